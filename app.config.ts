@@ -17,12 +17,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'velmora',
     version: '1.0.0',
     orientation: 'portrait',
-    icon: './images/logo.png',
     userInterfaceStyle: 'light',
     backgroundColor: '#000000',
     android: {
       package: androidPackage,
-      adaptiveIcon: { foregroundImage: './images/logo.png', backgroundColor: '#000000' },
     },
     web: {
       name: 'velmora',

@@ -1,0 +1,37 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startCatalogue } from '../tools/sample-catalogue/server';
+// eslint-disable-next-line import/no-unresolved
+import { buildWeb } from '../scripts/build-web.mjs';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+export default async function globalSetup() {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const webRoot = mkdtempSync(path.join(tmpdir(), 'velmora-web-'));
+  buildWeb(webRoot, {
+    EXPO_PUBLIC_BASE_URL: origin,
+    EXPO_PUBLIC_PLACEHOLDER_URL: `${origin}/150/000000/000000`,
+  });
+  const catalogue = await startCatalogue({ port, webRoot, quiet: true });
+  process.env.VELMORA_E2E_ORIGIN = catalogue.url;
+  return async () => {
+    await catalogue.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  };
+}

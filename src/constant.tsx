@@ -1,0 +1,56 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { kPlaceHolderUrl } from './config';
+import { kTheme } from './theme';
+
+const kStrokeWidth = 4;
+const kDiameter = 36;
+
+/** An indeterminate circular progress indicator: a spinning arc of the theme's primary colour. */
+function LoadingIndicator() {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View style={styles.centre} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <Animated.View style={[styles.arc, { transform: [{ rotate }] }]} />
+    </View>
+  );
+}
+
+/** What every screen shares: the loading indicator and the placeholder picture. */
+export class Constant {
+  private constructor() {}
+
+  /** The address of the placeholder shown while a picture loads: a plain black square. */
+  static readonly kPlaceHolder: string = kPlaceHolderUrl;
+
+  /** A new loading indicator, centred in whatever space it is given. */
+  static buildLoading() {
+    return <LoadingIndicator />;
+  }
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  arc: {
+    width: kDiameter,
+    height: kDiameter,
+    borderRadius: kDiameter / 2,
+    borderWidth: kStrokeWidth,
+    borderColor: kTheme.primary,
+    borderTopColor: 'transparent',
+  },
+});
