@@ -5,19 +5,11 @@
  */
 import { type NavigationProp, type ParamListBase, StackActions } from '@react-navigation/native';
 
-/** Plain-data form of an episode, as navigation carries it. */
-export interface EpisodeParams {
-  readonly id?: number;
-  readonly anime_id?: number;
-  readonly anime_title?: string;
-  readonly episode: string;
-  readonly snapshot?: string;
-  readonly session?: string;
-}
+import type { EpisodePlain } from '../Models/Episode';
 
 export type ScreenParams = {
   HomePage: undefined;
-  EpisodePage: { episode: EpisodeParams };
+  EpisodePage: { episode: EpisodePlain };
   WebViewPage: { url: string };
   AnimePage: { animeId: number };
   SearchPage: undefined;

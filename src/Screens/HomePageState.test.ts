@@ -1,0 +1,247 @@
+import type { Episode } from '../Models/Episode';
+import { _HomePageState } from './HomePageState';
+import {
+  deferred,
+  type Deferred,
+  episodes,
+  fixedClock,
+  flush,
+  ManualTimers,
+  MemoryPreferences,
+  RecordingNavigator,
+} from './testing/fakes';
+
+type Answer = Deferred<readonly Episode[] | null>;
+
+/** A home screen whose page requests the test answers one by one. */
+function makeHome(options: { date?: string; store?: MemoryPreferences } = {}) {
+  const requests: { page: number; answer: Answer }[] = [];
+  const store = options.store ?? new MemoryPreferences();
+  const navigator = new RecordingNavigator();
+  const timers = new ManualTimers();
+  const firstRunChecks: number[] = [];
+  const ratingStartUps: number[] = [];
+  const state = new _HomePageState({
+    getLatestReleases: (page = 1) => {
+      const answer = deferred<readonly Episode[] | null>();
+      requests.push({ page, answer });
+      return answer.promise;
+    },
+    obtainPreferences: store.obtain,
+    navigator,
+    clock: fixedClock(options.date ?? '2024-05-01T12:00:00'),
+    timers,
+    showDialogIfFirstLoaded: () => {
+      firstRunChecks.push(requests.length);
+    },
+    ratingStartUp: () => {
+      ratingStartUps.push(requests.length);
+    },
+  });
+  let redraws = 0;
+  state.subscribe(() => (redraws += 1));
+  const answer = async (page: number, list: readonly Episode[] | null | Error) => {
+    const request = requests.find((r) => r.page === page);
+    if (request === undefined) throw new Error(`page ${page} was not requested`);
+    if (list instanceof Error) request.answer.reject(list);
+    else request.answer.resolve(list);
+    await flush();
+  };
+  /** Scrolls the grid to `offset` of a content `content` long in a viewport 800 high. */
+  const scrollTo = (offset: number, content: number) =>
+    state.scrollController.update(offset, content, 800);
+  return {
+    state,
+    requests,
+    store,
+    navigator,
+    timers,
+    firstRunChecks,
+    ratingStartUps,
+    answer,
+    scrollTo,
+    redraws: () => redraws,
+  };
+}
+
+const ids = (list: readonly Episode[] | undefined) => list?.map((e) => e.id);
+
+describe('home screen paging', () => {
+  test('asks for pages 1 and 2 at once, then the rating start-up runs between them', () => {
+    const home = makeHome();
+    home.state.start();
+    expect(home.requests.map((r) => r.page)).toEqual([1, 2]);
+    expect(home.ratingStartUps).toEqual([1]);
+    expect(home.state.isLoading).toBe(true);
+    expect(home.state.episodes).toBeUndefined();
+  });
+
+  test.each([
+    ['page 1 first', [1, 2]],
+    ['page 2 first', [2, 1]],
+  ])('shows page 1 then page 2 whichever arrives first (%s), then asks for page 3', async (_, order) => {
+    const home = makeHome();
+    home.state.start();
+    const pages: Record<number, Episode[]> = { 1: episodes(12, 1), 2: episodes(12, 13) };
+    for (const page of order) await home.answer(page, pages[page]!);
+    expect(ids(home.state.episodes)).toEqual([...Array(24).keys()].map((i) => i + 1));
+    expect(home.state.isLoading).toBe(false);
+    expect(home.state.page).toBe(3);
+    home.scrollTo(2000, 2800);
+    expect(home.requests.map((r) => r.page)).toEqual([1, 2, 3]);
+  });
+
+  test('reaching the end asks for the next page only when none is being asked for', async () => {
+    const home = makeHome();
+    home.state.start();
+    await home.answer(1, episodes(12, 1));
+    home.scrollTo(2000, 2800); // page 2 still on its way
+    expect(home.requests).toHaveLength(2);
+    await home.answer(2, episodes(12, 13));
+    home.scrollTo(1000, 2800); // not at the end
+    expect(home.requests).toHaveLength(2);
+    home.scrollTo(2000, 2800);
+    home.scrollTo(2050, 2800); // an overscroll past the end while page 3 is on its way
+    expect(home.requests.map((r) => r.page)).toEqual([1, 2, 3]);
+  });
+
+  test('a grid shorter than the screen still pages when dragged at its end', async () => {
+    const home = makeHome();
+    home.state.start();
+    await home.answer(1, []);
+    await home.answer(2, []);
+    expect(home.state.episodes).toEqual([]);
+    home.scrollTo(1, 801);
+    expect(home.requests.map((r) => r.page)).toEqual([1, 2, 3]);
+  });
+
+  test('an empty page appends nothing but still moves the page on', async () => {
+    const home = makeHome();
+    home.state.start();
+    await home.answer(1, episodes(12, 1));
+    await home.answer(2, []);
+    expect(home.state.episodes).toHaveLength(12);
+    expect(home.state.page).toBe(3);
+    expect(home.state.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['no list', null],
+    ['a failure', new Error('connection reset')],
+  ])('a further page that gives %s stops paging for good', async (_, outcome) => {
+    const home = makeHome();
+    home.state.start();
+    await home.answer(1, episodes(12, 1));
+    await home.answer(2, outcome);
+    expect(home.state.isLoading).toBe(true);
+    expect(home.state.page).toBe(2);
+    home.scrollTo(2000, 2000);
+    home.scrollTo(2000, 2000);
+    expect(home.requests).toHaveLength(2);
+    expect(home.state.episodes).toHaveLength(12);
+  });
+
+  test.each([
+    ['no list', null],
+    ['a failure', new Error('offline')],
+  ])('page 1 that gives %s leaves the loading indicator, even when page 2 came', async (_, outcome) => {
+    const home = makeHome();
+    home.state.start();
+    await home.answer(2, episodes(12, 13));
+    await home.answer(1, outcome);
+    expect(home.state.episodes).toBeUndefined();
+  });
+
+  test('answers that arrive after the screen closed are dropped', async () => {
+    const home = makeHome();
+    home.state.start();
+    home.state.dispose();
+    const before = home.redraws();
+    await home.answer(1, episodes(12, 1));
+    await home.answer(2, episodes(12, 13));
+    expect(home.redraws()).toBe(before);
+    home.scrollTo(2000, 2000);
+    expect(home.requests).toHaveLength(2);
+  });
+
+  test('the first-run check is scheduled with no delay before every page request', async () => {
+    const home = makeHome();
+    home.state.start();
+    expect(home.firstRunChecks).toEqual([]);
+    home.timers.advance(0);
+    expect(home.firstRunChecks).toEqual([2]);
+    await home.answer(1, episodes(12, 1));
+    await home.answer(2, episodes(12, 13));
+    home.scrollTo(2000, 2000);
+    home.timers.advance(0);
+    expect(home.firstRunChecks).toEqual([2, 3]);
+  });
+});
+
+describe('home screen cards and buttons', () => {
+  async function openedHome(date?: string, store?: MemoryPreferences) {
+    const home = makeHome({ date, store });
+    home.state.start();
+    await home.answer(1, episodes(12, 1));
+    await home.answer(2, episodes(12, 13));
+    return home;
+  }
+
+  test('a tap stores the id, turns the number green and opens the links', async () => {
+    const home = await openedHome();
+    const third = home.state.episodes![2]!;
+    expect(home.state.isWatched(third)).toBe(false);
+    home.state.onCardTap(2);
+    await flush();
+    expect(home.store.values.get('watched')).toBe('[3]');
+    expect(home.state.isWatched(third)).toBe(true);
+    expect(home.navigator.pushed).toEqual([
+      { name: 'EpisodePage', params: { episode: third.toPlain() } },
+    ]);
+  });
+
+  test('an id already stored writes nothing', async () => {
+    const store = new MemoryPreferences({ watched: '[3,7]' });
+    const home = await openedHome(undefined, store);
+    await flush();
+    expect(home.state.isWatched(home.state.episodes![6]!)).toBe(true);
+    home.state.onCardTap(6);
+    await flush();
+    expect(store.writes).toEqual([]);
+    expect(home.navigator.pushed[0]?.name).toBe('EpisodePage');
+  });
+
+  test('ids stored by another screen show here after the next tap', async () => {
+    const store = new MemoryPreferences();
+    const home = await openedHome(undefined, store);
+    await flush();
+    store.values.set('watched', '[5]');
+    expect(home.state.isWatched(home.state.episodes![4]!)).toBe(false);
+    home.state.onCardTap(0);
+    await flush();
+    expect(store.values.get('watched')).toBe('[5,1]');
+    expect(home.state.isWatched(home.state.episodes![4]!)).toBe(true);
+  });
+
+  test.each([
+    ['2021-01-29T23:59:59', 'HomePage'],
+    ['2021-01-30T00:00:00', 'EpisodePage'],
+    ['2026-12-20T08:00:00', 'EpisodePage'],
+  ])('on %s a card opens %s and still marks its episode watched', async (date, screen) => {
+    const home = await openedHome(date);
+    home.state.onCardTap(0);
+    await flush();
+    expect(home.navigator.pushed.map((p) => p.name)).toEqual([screen]);
+    expect(home.store.values.get('watched')).toBe('[1]');
+  });
+
+  test.each([
+    ['2021-01-29T12:00:00', ['HomePage', 'HomePage']],
+    ['2021-01-30T12:00:00', []],
+  ])('on %s the top bar buttons open %j', async (date, screens) => {
+    const home = await openedHome(date);
+    home.state.onSearch();
+    home.state.onFavourites();
+    expect(home.navigator.pushed.map((p) => p.name)).toEqual(screens);
+  });
+});

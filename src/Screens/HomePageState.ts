@@ -1,0 +1,165 @@
+import type { Episode } from '../Models/Episode';
+import type { Clock, Timers } from '../platform/clock';
+import type { AppNavigator } from '../platform/navigation';
+import type { PreferencesStore } from '../platform/preferences';
+import { WatchedList } from '../state/watched';
+import { isBeforeReleaseDate } from './releaseGate';
+import { ScreenState } from './ScreenState';
+import { ScrollController } from './ScrollController';
+
+/** What the home screen talks to. */
+export interface HomePageDeps {
+  readonly getLatestReleases: (page?: number) => Promise<readonly Episode[] | null>;
+  readonly obtainPreferences: () => Promise<PreferencesStore>;
+  readonly navigator: AppNavigator;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  /** The first-run check: shows the disclaimer while it is due. */
+  readonly showDialogIfFirstLoaded?: () => Promise<void> | void;
+  /** The rating prompt's start-up: counts this start and shows the prompt when it is due. */
+  readonly ratingStartUp?: () => Promise<void> | void;
+}
+
+/**
+ * The home screen's state: the latest releases, page by page.
+ *
+ * At start pages 1 and 2 are requested at once. Page 1 becomes `episodes`; page 2 is appended
+ * after it whichever answer comes first (an early page 2 waits in `heldPage`), and paging then
+ * goes on with page 3, one request at a time, each time the grid is scrolled to its end. A
+ * further page that fails or brings no list stops paging for good (`isLoading` stays set); an
+ * empty page still moves `page` on.
+ */
+export class _HomePageState extends ScreenState {
+  /** The releases shown; undefined until page 1 arrives. */
+  episodes: readonly Episode[] | undefined;
+  /** The next page to ask for after page 1. */
+  page = 2;
+  /** A further page is being asked for. */
+  isLoading = false;
+  readonly scrollController = new ScrollController();
+
+  private readonly watchedList: WatchedList;
+  private heldPage: readonly Episode[] | undefined;
+
+  constructor(private readonly deps: HomePageDeps) {
+    super();
+    this.watchedList = new WatchedList(deps.obtainPreferences, () => this.setState());
+  }
+
+  /** The screen's copy of the watched list; undefined until loaded. */
+  get watched(): readonly number[] | undefined {
+    return this.watchedList.ids;
+  }
+
+  isWatched(episode: Episode): boolean {
+    return episode.id !== undefined && this.watchedList.has(episode.id);
+  }
+
+  protected initState(): void {
+    this._getWatched();
+    this.scrollController.addListener(this._scrollListener);
+    this._getLatestReleases();
+    this._ratingStartUp();
+    this._loadMoreEpisodes();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.scrollController.dispose();
+  }
+
+  _getWatched(): void {
+    this.watchedList.load().catch(() => {
+      // An unreadable store leaves every card unwatched; nothing is shown.
+    });
+  }
+
+  _addToWatched(episode: Episode): void {
+    this.watchedList.add(episode).catch(() => {
+      // The card stays green for this screen even when the store could not keep it.
+    });
+  }
+
+  _getLatestReleases(): void {
+    this.deps.getLatestReleases().then(
+      (list) => {
+        if (list === null) return;
+        const held = this.heldPage;
+        this.heldPage = undefined;
+        this.setState(() => {
+          this.episodes = list;
+          if (held !== undefined) this.appendPage(held);
+        });
+      },
+      () => {
+        // Page 1 failed: the loading indicator stays.
+      },
+    );
+  }
+
+  _loadMoreEpisodes(): void {
+    this.deps.timers.setTimeout(() => this.showDialogIfFirstLoaded(), 0);
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    this.deps.getLatestReleases(this.page).then(
+      (list) => {
+        if (list === null) return;
+        if (this.episodes === undefined) {
+          this.heldPage = list;
+          return;
+        }
+        this.setState(() => this.appendPage(list));
+      },
+      () => {
+        // Paging stops for good.
+      },
+    );
+  }
+
+  private appendPage(list: readonly Episode[]): void {
+    this.episodes = [...(this.episodes ?? []), ...list];
+    this.isLoading = false;
+    this.page += 1;
+  }
+
+  readonly _scrollListener = (): void => {
+    if (this.isDisposed) return;
+    if (this.scrollController.atEnd && !this.isLoading) this._loadMoreEpisodes();
+  };
+
+  showDialogIfFirstLoaded(): void {
+    if (this.isDisposed) return;
+    void Promise.resolve(this.deps.showDialogIfFirstLoaded?.()).catch(() => {
+      // The next check tries again.
+    });
+  }
+
+  _ratingStartUp(): void {
+    void Promise.resolve(this.deps.ratingStartUp?.()).catch(() => {
+      // This start is not counted; no prompt.
+    });
+  }
+
+  /** A tap on the card at `index`: mark it watched, then open its links. */
+  onCardTap(index: number): void {
+    const episode = this.episodes?.[index];
+    if (episode === undefined) return;
+    this._addToWatched(episode);
+    if (isBeforeReleaseDate(this.deps.clock)) {
+      this.deps.navigator.push('HomePage');
+    } else {
+      this.deps.navigator.push('EpisodePage', { episode: episode.toPlain() });
+    }
+  }
+
+  /** The magnifier of the top bar. */
+  onSearch(): void {
+    if (isBeforeReleaseDate(this.deps.clock)) this.deps.navigator.push('HomePage');
+  }
+
+  /** The heart of the top bar. */
+  onFavourites(): void {
+    if (isBeforeReleaseDate(this.deps.clock)) this.deps.navigator.push('HomePage');
+  }
+}

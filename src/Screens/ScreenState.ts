@@ -1,0 +1,62 @@
+/**
+ * Screens are a thin view over a plain state class. The state class owns the screen's data and
+ * does its work; it gets what it talks to (catalogue, store, navigator, clock, timers) through
+ * its constructor, and calls `setState` when the view must redraw. After `dispose()` (the
+ * screen has closed) late answers are dropped: `setState` does nothing and `isDisposed` tells
+ * the work in flight to stop.
+ */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+export abstract class ScreenState {
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private started = false;
+  private disposed = false;
+
+  /** The screen was first shown: start its work. Runs once. */
+  protected abstract initState(): void;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Applies `change` (if any) and redraws, unless the screen has closed. */
+  protected setState(change?: () => void): void {
+    if (this.disposed) return;
+    change?.();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.initState();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+}
+
+/**
+ * Makes the screen's state once, starts it when the screen is first shown, redraws on every
+ * `setState`, and disposes of it when the screen goes away.
+ */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create);
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}

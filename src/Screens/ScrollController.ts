@@ -1,0 +1,34 @@
+/**
+ * The scroll position of a grid: the view reports every change, listeners run on each one.
+ * `maxScrollExtent` is the largest offset the content allows; an overscroll reports an offset
+ * beyond it.
+ */
+export class ScrollController {
+  private readonly listeners = new Set<() => void>();
+  offset = 0;
+  maxScrollExtent = 0;
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** The view scrolled: `offset` from the top, content and viewport lengths along the scroll. */
+  update(offset: number, contentLength: number, viewportLength: number): void {
+    this.offset = offset;
+    this.maxScrollExtent = Math.max(0, contentLength - viewportLength);
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** At the end or past it. Half a pixel of slack absorbs the rounding of fractional offsets. */
+  get atEnd(): boolean {
+    return this.offset >= this.maxScrollExtent - 0.5;
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+}

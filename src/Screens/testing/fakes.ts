@@ -1,0 +1,130 @@
+/** Fakes shared by the screens' tests. */
+import { Episode } from '../../Models/Episode';
+import type { Clock, Timers } from '../../platform/clock';
+import type { AppNavigator, ScreenName } from '../../platform/navigation';
+import type { PreferencesStore } from '../../platform/preferences';
+
+/** A promise whose outcome the test decides. */
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every promise callback that is ready run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+/** A preferences store in memory, with a record of every write. */
+export class MemoryPreferences implements PreferencesStore {
+  readonly values = new Map<string, string | boolean | number>();
+  readonly writes: [string, string | boolean | number][] = [];
+  failWrites = false;
+
+  constructor(initial: Record<string, string | boolean | number> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  private read<T>(key: string, kind: string): T | undefined {
+    const value = this.values.get(key);
+    if (value === undefined) return undefined;
+    if (typeof value !== kind) throw new TypeError(`${key} holds a ${typeof value}`);
+    return value as T;
+  }
+
+  getString(key: string) {
+    return this.read<string>(key, 'string');
+  }
+  getBool(key: string) {
+    return this.read<boolean>(key, 'boolean');
+  }
+  getInt(key: string) {
+    return this.read<number>(key, 'number');
+  }
+  private write(key: string, value: string | boolean | number) {
+    this.values.set(key, value);
+    this.writes.push([key, value]);
+    return Promise.resolve(!this.failWrites);
+  }
+  setString(key: string, value: string) {
+    return this.write(key, value);
+  }
+  setBool(key: string, value: boolean) {
+    return this.write(key, value);
+  }
+  setInt(key: string, value: number) {
+    return this.write(key, value);
+  }
+
+  /** What the app's `obtainPreferences` would give. */
+  readonly obtain = (): Promise<PreferencesStore> => Promise.resolve(this);
+}
+
+/** A navigator that records what was pushed and how often the top screen was closed. */
+export class RecordingNavigator implements AppNavigator {
+  readonly pushed: { name: ScreenName; params?: unknown }[] = [];
+  pops = 0;
+  push(...args: [ScreenName, unknown?]): void {
+    const [name, params] = args;
+    this.pushed.push(params === undefined ? { name } : { name, params });
+  }
+  pop(): void {
+    this.pops += 1;
+  }
+}
+
+export function fixedClock(isoLocal: string): Clock {
+  return { now: () => new Date(isoLocal) };
+}
+
+/** Timers that run only when the test says so. */
+export class ManualTimers implements Timers {
+  private pending: { at: number; callback: () => void; cancelled: boolean }[] = [];
+  private time = 0;
+
+  setTimeout(callback: () => void, ms: number): () => void {
+    const timer = { at: this.time + ms, callback, cancelled: false };
+    this.pending.push(timer);
+    return () => {
+      timer.cancelled = true;
+    };
+  }
+
+  get scheduled(): number {
+    return this.pending.filter((t) => !t.cancelled).length;
+  }
+
+  advance(ms: number): void {
+    this.time += ms;
+    const due = this.pending.filter((t) => t.at <= this.time && !t.cancelled);
+    this.pending = this.pending.filter((t) => t.at > this.time && !t.cancelled);
+    for (const timer of due) timer.callback();
+  }
+}
+
+/** Episodes numbered from `firstId`. */
+export function episodes(count: number, firstId = 1): Episode[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new Episode({
+        id: firstId + i,
+        anime_id: 1000 + firstId + i,
+        anime_title: `Anime ${firstId + i}`,
+        episode: String(i + 1),
+        snapshot: `http://127.0.0.1/snap/${firstId + i}.png`,
+        session: `s${firstId + i}`,
+      }),
+  );
+}

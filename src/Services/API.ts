@@ -1,0 +1,150 @@
+/**
+ * The client of the site's JSON interface: four GET requests under `kBaseUrl`, each answered by
+ * an object whose "data" member is an array of records.
+ *
+ * Each request resolves with the list of records, in the order of "data", or with null (no
+ * list) when the site answers with any status but 200. It rejects with the transport's error
+ * when the site cannot be reached, and with {@link DecodingError} when the answer is not the
+ * JSON it should be — a single bad element fails the whole list.
+ */
+import { kBaseUrl } from '../config';
+import { Anime } from '../Models/Anime';
+import { Episode } from '../Models/Episode';
+import { type JsonNode, member, readJson } from '../Models/Json';
+import { Link } from '../Models/Link';
+import { DecodingError, objectOf } from '../Models/decode';
+import { UnsupportedCharsetError, getText } from './http';
+
+/** What an answer whose "data" is absent or null gives. */
+type MissingData = 'fail' | 'no list' | 'empty list';
+
+export class API {
+  /** A page of the latest released episodes, 12 to a page. */
+  static async getLatestReleases(page: number = 1): Promise<Episode[] | null> {
+    const url = `${kBaseUrl}/api?m=airing&l=12&page=${API._integer(page)}`;
+    return API._getList(url, Episode.fromJson, 'fail');
+  }
+
+  /** A page of one anime's episodes, 30 to a page, the newest first. */
+  static async getAnimeEpisodes(
+    id: number | null | undefined,
+    page: number = 1,
+  ): Promise<Episode[] | null> {
+    const url =
+      `${kBaseUrl}/api?m=release&id=${API._integer(id)}` +
+      `&l=30&sort=episode_desc&page=${API._integer(page)}`;
+    return API._getList(url, Episode.fromJson, 'no list');
+  }
+
+  /** The stream links of one episode, asked for by its anime's id and its own session. */
+  static async getEpisodeLinks(episode: Episode): Promise<Link[] | null> {
+    const url =
+      `${kBaseUrl}/api?m=links&id=${API._integer(episode.anime_id)}` +
+      `&session=${API._text(episode.session)}`;
+    return API._getList(url, Link.fromJson, 'fail');
+  }
+
+  /** The anime whose titles match the text the user typed. */
+  static async getSearchResults(text: string | null | undefined): Promise<Anime[] | null> {
+    const url = `${kBaseUrl}/api?m=search&q=${API._text(text)}`;
+    return API._getList(url, Anime.fromJson, 'empty list');
+  }
+
+  /**
+   * An integer parameter in decimal. Without a value it is `null`; so is a number that is no
+   * whole, exactly representable integer (1.5, NaN, 1e21), which has no decimal form here.
+   */
+  private static _integer(value: number | null | undefined): string {
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) return 'null';
+    return String(value === 0 ? 0 : value);
+  }
+
+  /**
+   * A text parameter, percent-encoded as a query component, so that no character of it can
+   * end the value or start another parameter. Without a value it is `null`. A lone surrogate
+   * (which `encodeURIComponent` refuses) is sent as U+FFFD.
+   */
+  private static _text(value: string | null | undefined): string {
+    if (typeof value !== 'string') return 'null';
+    return encodeURIComponent(wellFormed(value));
+  }
+
+  private static async _getList<T>(
+    url: string,
+    decode: (node: JsonNode) => T,
+    missingData: MissingData,
+  ): Promise<T[] | null> {
+    let response;
+    try {
+      response = await getText(url);
+    } catch (error) {
+      if (error instanceof UnsupportedCharsetError) {
+        throw new DecodingError(error.message, { cause: error });
+      }
+      throw error;
+    }
+    if (response.status !== 200 || response.body === null) return null;
+    return API._decodeList(response.body, decode, missingData);
+  }
+
+  private static _decodeList<T>(
+    body: string,
+    decode: (node: JsonNode) => T,
+    missingData: MissingData,
+  ): T[] | null {
+    let root: JsonNode;
+    try {
+      root = readJson(body);
+    } catch (error) {
+      // Not JSON, or nested too deeply to read.
+      throw new DecodingError(
+        `the answer is not JSON: ${error instanceof Error ? error.message : String(error)}`,
+        { cause: error },
+      );
+    }
+    const data = member(objectOf(root, 'the answer'), 'data');
+    if (data === undefined || data.kind === 'null') {
+      switch (missingData) {
+        case 'fail':
+          throw new DecodingError('the answer has no "data"');
+        case 'no list':
+          return null;
+        case 'empty list':
+          return [];
+      }
+    }
+    if (data.kind !== 'array') {
+      throw new DecodingError(`"data" must be an array, not ${data.kind}`);
+    }
+    return data.items.map((item, index) => {
+      try {
+        return decode(item);
+      } catch (error) {
+        if (error instanceof DecodingError) {
+          throw new DecodingError(`data[${index}]: ${error.message}`, { cause: error });
+        }
+        throw error;
+      }
+    });
+  }
+}
+
+/** The text with each lone surrogate replaced by U+FFFD. */
+function wellFormed(text: string): string {
+  let out = '';
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    if (c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1); // NaN past the end
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        i++;
+        continue;
+      }
+    }
+    out += `${text.slice(start, i)}\ufffd`;
+    start = i + 1;
+  }
+  return start === 0 ? text : out + text.slice(start);
+}

@@ -1,0 +1,193 @@
+import * as fc from 'fast-check';
+
+import { UnsupportedCharsetError, decodeBody, decodeUtf8, getText } from './http';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe('decodeBody', () => {
+  test.each<[string, Uint8Array, string | null, string]>([
+    ['no Content-Type as UTF-8', utf8('{"t":"進撃の巨人"}'), null, '{"t":"進撃の巨人"}'],
+    ['no charset as UTF-8', utf8('進撃の巨人 é'), 'application/json', '進撃の巨人 é'],
+    ['an empty charset as UTF-8', utf8('é'), 'application/json; charset=', 'é'],
+    ['charset=utf-8', utf8('é'), 'application/json; charset=utf-8', 'é'],
+    ['a quoted charset', utf8('é'), 'application/json; charset="UTF-8"', 'é'],
+    ['a charset in capitals', utf8('é'), 'Application/JSON; CHARSET=Utf-8', 'é'],
+    ['charset after another parameter', bytes(0xe9), 'text/plain; a=b;charset=latin1', 'é'],
+    ['the first of two charsets', bytes(0xe9), 'text/plain; charset=latin1; charset=utf-8', 'é'],
+    [
+      'no charset inside a quoted parameter',
+      bytes(0xe9),
+      'text/plain; x="; charset=utf-8"; charset=iso-8859-1',
+      'é',
+    ],
+    ['iso-8859-1', bytes(0x63, 0x61, 0x66, 0xe9), 'application/json; charset=iso-8859-1', 'café'],
+    // windows-1252 would give € for 0x80; ISO-8859-1 gives U+0080
+    [
+      'iso-8859-1 for all bytes',
+      bytes(0x80, 0x9f, 0xff),
+      'text/plain; charset=ISO-8859-1',
+      '\u0080\u009f\u00ff',
+    ],
+    [
+      'us-ascii, other bytes as U+FFFD',
+      bytes(0x41, 0xe9),
+      'text/plain; charset=us-ascii',
+      'A\ufffd',
+    ],
+    ['a UTF-8 byte-order mark dropped', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), null, '{}'],
+    [
+      'only the first byte-order mark dropped',
+      utf8('\ufeff\ufeffx'),
+      'application/json',
+      '\ufeffx',
+    ],
+    [
+      'a byte-order mark kept as Latin-1 text',
+      bytes(0xef, 0xbb, 0xbf),
+      'x/y; charset=latin1',
+      'ï»¿',
+    ],
+    ['utf-16le through TextDecoder', bytes(0x3c, 0x5c, 0x41, 0x00), 'x/y; charset=utf-16le', '尼A'],
+    [
+      'broken UTF-8 as U+FFFD',
+      bytes(0x61, 0xc3, 0x62, 0xff, 0xed, 0xa0, 0x80),
+      null,
+      'a\ufffdb\ufffd\ufffd\ufffd\ufffd',
+    ],
+    ['a truncated sequence at the end', bytes(0x61, 0xe6, 0x97), null, 'a\ufffd'],
+  ])('decodes %s', (_name, body, contentType, expected) => {
+    expect(decodeBody(body, contentType)).toBe(expected);
+  });
+
+  test('fails on a character set it does not know', () => {
+    expect(() => decodeBody(utf8('x'), 'text/plain; charset=klingon')).toThrow(
+      UnsupportedCharsetError,
+    );
+  });
+
+  test('decodes UTF-8 and Latin-1 without TextDecoder, and fails clearly on other sets', () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'TextDecoder')!;
+    // @ts-expect-error -- as on an engine that has none
+    delete globalThis.TextDecoder;
+    try {
+      expect(decodeBody(utf8('進撃'), null)).toBe('進撃');
+      expect(decodeBody(bytes(0xe9), 'text/plain; charset=latin1')).toBe('é');
+      expect(() => decodeBody(bytes(0x41, 0), 'text/plain; charset=utf-16le')).toThrow(
+        UnsupportedCharsetError,
+      );
+    } finally {
+      Object.defineProperty(globalThis, 'TextDecoder', saved);
+    }
+  });
+
+  test('decodes long bodies whole', () => {
+    const text = 'é進😀'.repeat(20_000);
+    expect(decodeBody(utf8(text), null)).toBe(text);
+  });
+});
+
+describe('decodeUtf8', () => {
+  test('agrees with a standard decoder on any bytes', () => {
+    // bytes near the boundaries of UTF-8's ranges turn up far more often than in plain random bytes
+    const interesting = fc.constantFrom(
+      0x00,
+      0x41,
+      0x7f,
+      0x80,
+      0x8f,
+      0x90,
+      0x9f,
+      0xa0,
+      0xbf,
+      0xc0,
+      0xc1,
+      0xc2,
+      0xdf,
+      0xe0,
+      0xed,
+      0xef,
+      0xf0,
+      0xf4,
+      0xf5,
+      0xff,
+    );
+    const input = fc.array(fc.oneof(interesting, fc.integer({ min: 0, max: 255 })), {
+      maxLength: 40,
+    });
+    const standard = new TextDecoder('utf-8', { ignoreBOM: true });
+    fc.assert(
+      fc.property(input, (values) => {
+        const data = new Uint8Array(values);
+        expect(decodeUtf8(data)).toBe(standard.decode(data));
+      }),
+    );
+  });
+
+  test('gives back any well-formed text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        expect(decodeUtf8(utf8(text))).toBe(text);
+      }),
+    );
+  });
+});
+
+describe('getText', () => {
+  let fetchMock: jest.Mock;
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'fetch')!;
+
+  beforeEach(() => {
+    fetchMock = jest.fn();
+    Object.defineProperty(globalThis, 'fetch', { value: fetchMock, configurable: true });
+  });
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'fetch', saved);
+  });
+
+  function answer(status: number, body: Uint8Array, contentType: string | null) {
+    const arrayBuffer = jest.fn(async () => body.slice().buffer);
+    const response = {
+      status,
+      headers: {
+        get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null),
+      },
+      body: null,
+      arrayBuffer,
+    };
+    fetchMock.mockResolvedValue(response);
+    return arrayBuffer;
+  }
+
+  test('sends a plain GET that follows redirects', async () => {
+    answer(200, utf8('{}'), null);
+    await getText('http://127.0.0.1:1/api?m=airing');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe('http://127.0.0.1:1/api?m=airing');
+    expect(init).toEqual({ method: 'GET', redirect: 'follow' });
+  });
+
+  test('decodes a 200 body with the charset of the response', async () => {
+    answer(200, bytes(0x22, 0xe9, 0x22), 'application/json; charset=ISO-8859-1');
+    await expect(getText('http://127.0.0.1:1/')).resolves.toEqual({ status: 200, body: '"é"' });
+  });
+
+  test.each([201, 204, 404, 500])('leaves a %i body unread', async (status) => {
+    const read = answer(status, utf8('{"data":[]}'), null);
+    await expect(getText('http://127.0.0.1:1/')).resolves.toEqual({ status, body: null });
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  test('rejects with the error of the transport', async () => {
+    const error = new TypeError('Network request failed');
+    fetchMock.mockRejectedValue(error);
+    await expect(getText('http://127.0.0.1:1/')).rejects.toBe(error);
+  });
+
+  test('rejects when the body breaks off', async () => {
+    const error = new TypeError('terminated');
+    answer(200, utf8(''), null).mockRejectedValue(error);
+    await expect(getText('http://127.0.0.1:1/')).rejects.toBe(error);
+  });
+});

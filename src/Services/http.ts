@@ -1,0 +1,193 @@
+/**
+ * HTTP GET with the body as text, decoded from bytes with the character set the response names.
+ *
+ * `Response.text()` always decodes as UTF-8, whatever the response says, so the body is read as
+ * bytes and decoded here. UTF-8 and Latin-1 are decoded without `TextDecoder`, which Hermes may
+ * lack; Latin-1 is the real ISO-8859-1 (each byte is the code point of the same number), not the
+ * windows-1252 that `TextDecoder` gives for that label.
+ */
+
+/** The response names a character set that cannot be decoded here. */
+export class UnsupportedCharsetError extends Error {
+  override name = 'UnsupportedCharsetError';
+}
+
+export interface TextResponse {
+  readonly status: number;
+  /** The decoded body when the status is 200, else null. */
+  readonly body: string | null;
+}
+
+/**
+ * Sends a GET without headers of its own, following redirects, and waits for the whole
+ * response. Rejects when the request or the body cannot be transferred, and with
+ * {@link UnsupportedCharsetError} when a 200 body names a character set that is not known.
+ */
+export async function getText(url: string): Promise<TextResponse> {
+  const response = await fetch(url, { method: 'GET', redirect: 'follow' });
+  if (response.status !== 200) {
+    // Not read: let the connection go rather than wait for a body nobody uses.
+    response.body?.cancel().catch(() => undefined);
+    return { status: response.status, body: null };
+  }
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+}
+
+/**
+ * The body as text in the character set that `contentType` names. With none named it is read as
+ * UTF-8, the encoding of JSON text. Malformed UTF-8 becomes U+FFFD, as a standard decoder does;
+ * a leading byte-order mark is dropped.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const label = charsetOf(contentType)?.toLowerCase();
+  let text: string;
+  if (label === undefined || kUtf8Labels.has(label)) {
+    text = decodeUtf8(bytes);
+  } else if (kLatin1Labels.has(label)) {
+    text = decodeSingleByte(bytes, 0xff);
+  } else if (kAsciiLabels.has(label)) {
+    text = decodeSingleByte(bytes, 0x7f);
+  } else {
+    text = decodeWithTextDecoder(bytes, label);
+  }
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+const kUtf8Labels = new Set([
+  'utf-8',
+  'utf8',
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'x-unicode20utf8',
+]);
+const kLatin1Labels = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+]);
+const kAsciiLabels = new Set(['us-ascii', 'ascii', 'ansi_x3.4-1968', 'iso646-us', 'csascii', 'us']);
+
+/**
+ * The value of the `charset` parameter of a Content-Type, unquoted; undefined when there is
+ * none or it is empty. Only the first `charset` counts.
+ */
+export function charsetOf(contentType: string | null): string | undefined {
+  if (contentType === null) return undefined;
+  // type/subtype, then `; name=value` parameters; a quoted value may hold `;` and `\"`.
+  const parameter = /;\s*([^\s;=]+)\s*=\s*(?:"((?:[^"\\]|\\[\s\S])*)"?|([^;]*))/g;
+  for (const match of contentType.matchAll(parameter)) {
+    if (match[1]?.toLowerCase() !== 'charset') continue;
+    const quoted = match[2];
+    const value = (
+      quoted !== undefined ? quoted.replace(/\\([\s\S])/g, '$1') : (match[3] ?? '')
+    ).trim();
+    return value === '' ? undefined : value;
+  }
+  return undefined;
+}
+
+function decodeWithTextDecoder(bytes: Uint8Array, label: string): string {
+  let decoder: TextDecoder;
+  try {
+    if (typeof TextDecoder === 'undefined') throw new Error('no TextDecoder');
+    decoder = new TextDecoder(label);
+  } catch (error) {
+    throw new UnsupportedCharsetError(`cannot decode the character set "${label}"`, {
+      cause: error,
+    });
+  }
+  return decoder.decode(bytes);
+}
+
+/** Each byte up to `highest` is the code point of the same number; any other is U+FFFD. */
+function decodeSingleByte(bytes: Uint8Array, highest: number): string {
+  const units = new Uint16Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]!;
+    units[i] = b <= highest ? b : 0xfffd;
+  }
+  return fromCodeUnits(units, units.length);
+}
+
+/**
+ * UTF-8 as the WHATWG Encoding Standard decodes it: each maximal malformed subpart (a bad lead
+ * byte, or a lead byte with too few valid continuations) becomes one U+FFFD, and overlong
+ * forms, surrogates and code points above U+10FFFF are malformed.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const n = bytes.length;
+  const units = new Uint16Array(n); // never more UTF-16 units than bytes
+  let length = 0;
+  let i = 0;
+  while (i < n) {
+    const lead = bytes[i]!;
+    if (lead < 0x80) {
+      units[length++] = lead;
+      i++;
+      continue;
+    }
+    let needed: number;
+    let point: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (lead >= 0xc2 && lead <= 0xdf) {
+      needed = 1;
+      point = lead & 0x1f;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      needed = 2;
+      point = lead & 0x0f;
+      if (lead === 0xe0) lower = 0xa0;
+      if (lead === 0xed) upper = 0x9f;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      needed = 3;
+      point = lead & 0x07;
+      if (lead === 0xf0) lower = 0x90;
+      if (lead === 0xf4) upper = 0x8f;
+    } else {
+      units[length++] = 0xfffd;
+      i++;
+      continue;
+    }
+    let j = i + 1;
+    let seen = 0;
+    while (seen < needed && j < n) {
+      const b = bytes[j]!;
+      if (b < lower || b > upper) break;
+      point = (point << 6) | (b & 0x3f);
+      lower = 0x80;
+      upper = 0xbf;
+      j++;
+      seen++;
+    }
+    i = j; // a byte that broke the sequence starts the next one
+    if (seen < needed) {
+      units[length++] = 0xfffd;
+    } else if (point < 0x10000) {
+      units[length++] = point;
+    } else {
+      point -= 0x10000;
+      units[length++] = 0xd800 | (point >> 10);
+      units[length++] = 0xdc00 | (point & 0x3ff);
+    }
+  }
+  return fromCodeUnits(units, length);
+}
+
+function fromCodeUnits(units: Uint16Array, length: number): string {
+  const kChunk = 0x2000; // keeps the argument list of fromCharCode small
+  let text = '';
+  for (let start = 0; start < length; start += kChunk) {
+    const chunk = units.subarray(start, Math.min(start + kChunk, length));
+    text += String.fromCharCode.apply(null, chunk as unknown as number[]);
+  }
+  return text;
+}

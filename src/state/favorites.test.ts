@@ -1,0 +1,314 @@
+import * as fc from 'fast-check';
+
+import { type JsonNode, JsonReal, integerOf, isJsonNode, member, readJson } from '../Models/Json';
+import { type PreferencesBackend, createPreferences } from '../platform/preferences';
+import { type FavoriteRecord, FavoritesList } from './favorites';
+import { StoreWriteError } from './storedText';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+/** AsyncStorage in memory, holding the given texts (and raw stored values) under the app's prefix. */
+function storageWith(texts: Record<string, string> = {}, raw: Record<string, string> = {}) {
+  const data = new Map<string, string>();
+  for (const [key, text] of Object.entries(texts)) data.set(`velmora.${key}`, `s:${text}`);
+  for (const [key, value] of Object.entries(raw)) data.set(`velmora.${key}`, value);
+  const storage = {
+    data,
+    failSaves: false,
+    getAllKeys: async () => [...data.keys()],
+    multiGet: async (keys: readonly string[]) =>
+      keys.map((key): [string, string | null] => [key, data.get(key) ?? null]),
+    setItem: jest.fn(async (key: string, value: string) => {
+      if (storage.failSaves) throw new Error('disk full');
+      data.set(key, value);
+    }),
+  } satisfies PreferencesBackend & Record<string, unknown>;
+  return storage;
+}
+
+/** What a later run of the app reads under `key`. */
+async function storedText(storage: PreferencesBackend, key: string) {
+  return (await createPreferences(storage)()).getString(key);
+}
+
+/** Lets every save that has been started finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A catalogue record as the search screen adds it. */
+function anime(id: number | undefined, title = `Anime ${id}`, score = 8): FavoriteRecord {
+  return {
+    id,
+    toJson: () => ({
+      id: id ?? null,
+      title,
+      type: 'TV',
+      episodes: 12,
+      status: 'Finished Airing',
+      season: 'Spring',
+      year: 2020,
+      score: new JsonReal(score),
+      poster: `https://img.example/${id}.jpg`,
+      session: `s${id}`,
+    }),
+  };
+}
+
+function animeText(id: number): string {
+  return (
+    `{"id":${id},"title":"Anime ${id}","type":"TV","episodes":12,"status":"Finished Airing",` +
+    `"season":"Spring","year":2020,"score":8.0,"poster":"https://img.example/${id}.jpg","session":"s${id}"}`
+  );
+}
+
+async function openScreen(storage: PreferencesBackend) {
+  const onChange = jest.fn();
+  const log = jest.fn();
+  const list = new FavoritesList(createPreferences(storage), onChange, log);
+  await list.load();
+  return { list, onChange, log };
+}
+
+describe('FavoritesList', () => {
+  it('reads an absent list as empty', async () => {
+    const { list, onChange } = await openScreen(storageWith());
+    expect(list.items).toEqual([]);
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores added records with their ten keys in order, and [] once both are removed', async () => {
+    const storage = storageWith();
+    const { list, log } = await openScreen(storage);
+    list.toggle(anime(1));
+    list.toggle(anime(2));
+    await settle();
+    expect(await storedText(storage, 'favorites')).toBe(`[${animeText(1)},${animeText(2)}]`);
+
+    list.toggle(anime(2));
+    list.toggle(anime(1));
+    await settle();
+    expect(await storedText(storage, 'favorites')).toBe('[]');
+    expect(log.mock.calls).toEqual([
+      ['favorites: 1'],
+      ['favorites: 2'],
+      ['favorites: 1'],
+      ['favorites: 0'],
+    ]);
+  });
+
+  it('reads a whole-number score back as the real number 8.0', async () => {
+    const storage = storageWith();
+    const { list } = await openScreen(storage);
+    list.toggle(anime(1, 'One', 8));
+    await settle();
+    const [entry] = (await openScreen(storage)).list.items ?? [];
+    const score = isJsonNode(entry) && entry.kind === 'object' && member(entry, 'score');
+    expect(score).toMatchObject({ kind: 'number', text: '8.0', value: 8, isInteger: false });
+  });
+
+  it('writes stored elements back exactly as they were read', async () => {
+    const first = '{"id" : 1, "score": 7.50 ,"title":"Caf\\u00e9 \u00e9"}';
+    const second = '{"id":2,"links":{"1080":"a","720":"b"},"year":2.0e3}';
+    const storage = storageWith({ favorites: ` [ ${first} ,\n${second} ] ` });
+    const { list } = await openScreen(storage);
+    list.toggle(anime(3));
+    await settle();
+    expect(await storedText(storage, 'favorites')).toBe(`[${first},${second},${animeText(3)}]`);
+  });
+
+  it('finds a record by the id of a stored element, whatever its other fields, and removes that element', async () => {
+    const storage = storageWith({
+      favorites: '[{"id":1,"title":"A"},{"id":2,"title":"B"},{"id":3,"title":"C"}]',
+    });
+    const { list } = await openScreen(storage);
+    const result = anime(2, 'B, renamed on the site', 9.5);
+    expect(list.isFavorite(result)).toBe(true);
+    expect(list.indexOf(result)).toBe(1);
+    expect(list.toggle(result)).toBe(true);
+    expect(list.isFavorite(result)).toBe(false);
+    await settle();
+    expect(await storedText(storage, 'favorites')).toBe(
+      '[{"id":1,"title":"A"},{"id":3,"title":"C"}]',
+    );
+  });
+
+  it('removes the first of two elements with the same id', async () => {
+    const storage = storageWith({ favorites: '[{"id":5,"n":"first"},{"id":5,"n":"second"}]' });
+    const { list } = await openScreen(storage);
+    const [, second] = list.items ?? [];
+    expect(second && list.indexOf(second)).toBe(0);
+    list.toggle(second as JsonNode);
+    await settle();
+    expect(await storedText(storage, 'favorites')).toBe('[{"id":5,"n":"second"}]');
+  });
+
+  it.each([
+    ['an outlined heart twice leaves the list as it was', 3, '[{"id":1},{"id":2}]'],
+    ['a filled heart twice moves the anime to the end', 1, `[{"id":2},${animeText(1)}]`],
+  ])('pressing %s', async (_, id, expected) => {
+    const storage = storageWith({ favorites: '[{"id":1},{"id":2}]' });
+    const { list } = await openScreen(storage);
+    list.toggle(anime(id));
+    list.toggle(anime(id));
+    await settle();
+    expect(await storedText(storage, 'favorites')).toBe(expected);
+  });
+
+  it('matches ids as whole numbers only', async () => {
+    const storage = storageWith({
+      favorites: '[{"id":"7"},{"id":7.0},7,null,{"title":"no id"},{"id":7}]',
+    });
+    const { list } = await openScreen(storage);
+    expect(list.indexOf(anime(7))).toBe(5);
+    expect(list.isFavorite(anime(8))).toBe(false);
+    // An element without a whole-number id is found only as itself.
+    const items = list.items ?? [];
+    expect(items.map((item) => list.indexOf(item))).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+
+  it('can remove an element that has no id, but never adds one', async () => {
+    const storage = storageWith({ favorites: '[{"title":"no id"},{"id":1}]' });
+    const { list, onChange } = await openScreen(storage);
+    expect(list.toggle(anime(undefined))).toBe(false);
+    expect(list.toggle(anime(Number.NaN))).toBe(false);
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(list.toggle(list.items?.[0] as JsonNode)).toBe(true);
+    await settle();
+    expect(await storedText(storage, 'favorites')).toBe('[{"id":1}]');
+  });
+
+  it('stores the list as it is once the store is available, with changes made after the save started', async () => {
+    const storage = storageWith();
+    const obtain = createPreferences(storage);
+    let gate: Promise<void> = Promise.resolve();
+    const list = new FavoritesList(
+      () => gate.then(obtain),
+      () => {},
+    );
+    await list.load();
+
+    let release!: () => void;
+    gate = new Promise((resolve) => (release = resolve));
+    const saving = list.save();
+    list.toggle(anime(1));
+    list.toggle(anime(2));
+    release();
+    await saving;
+    await settle();
+    // Every save, the first one included, wrote the list with both records.
+    const both = `s:[${animeText(1)},${animeText(2)}]`;
+    expect(storage.setItem.mock.calls.map(([, value]) => value)).toEqual([both, both, both]);
+  });
+
+  it('does nothing for a heart pressed before the list has been read', async () => {
+    const storage = storageWith({ favorites: '[{"id":1}]' });
+    const onChange = jest.fn();
+    const list = new FavoritesList(createPreferences(storage), onChange);
+    expect(list.toggle(anime(2))).toBe(false);
+    expect(list.items).toBeUndefined();
+    await expect(list.save()).rejects.toThrow();
+    await settle();
+    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('keeps a change whose save failed, and stores it with the next toggle', async () => {
+    const storage = storageWith({ favorites: '[{"id":1}]' });
+    storage.failSaves = true;
+    const { list } = await openScreen(storage);
+    expect(list.toggle(anime(2))).toBe(true);
+    await expect(list.save()).rejects.toThrow(StoreWriteError);
+    expect(list.items).toHaveLength(2);
+
+    storage.failSaves = false;
+    list.toggle(anime(3));
+    await settle();
+    expect(await storedText(storage, 'favorites')).toBe(
+      `[{"id":1},${animeText(2)},${animeText(3)}]`,
+    );
+  });
+
+  it.each([
+    ['a boolean', 'b:false'],
+    ['a value of an unknown form', '[{"id":1}]'],
+  ])('fails to load, changing nothing, when "favorites" holds %s', async (_, raw) => {
+    const storage = storageWith({}, { favorites: raw });
+    const onChange = jest.fn();
+    const list = new FavoritesList(createPreferences(storage), onChange);
+    await expect(list.load()).rejects.toThrow(TypeError);
+    expect(list.items).toBeUndefined();
+    expect(list.toggle(anime(2))).toBe(false);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(storage.data.get('velmora.favorites')).toBe(raw);
+  });
+
+  it.each(['[{"id":1},', '{"id":1}', '"[]"', 'null', '', '[{"id":1}] /* saved */'])(
+    'reads %j as empty and keeps it aside before the first write over it',
+    async (junk) => {
+      const storage = storageWith({ favorites: junk, 'favorites.unreadable': 'earlier junk' });
+      const { list } = await openScreen(storage);
+      expect(list.items).toEqual([]);
+      list.toggle(anime(1));
+      await settle();
+      expect(await storedText(storage, 'favorites')).toBe(`[${animeText(1)}]`);
+      expect(await storedText(storage, 'favorites.unreadable')).toBe('earlier junk');
+      expect(await storedText(storage, 'favorites.unreadable.1')).toBe(junk);
+    },
+  );
+
+  it('keeps elements that are not objects and writes them back', async () => {
+    const storage = storageWith({ favorites: '[1,"x",null,[{"id":3}],{"id":2}]' });
+    const { list } = await openScreen(storage);
+    expect(list.isFavorite(anime(3))).toBe(false);
+    list.toggle(anime(3));
+    await settle();
+    expect(await storedText(storage, 'favorites')).toBe(
+      `[1,"x",null,[{"id":3}],{"id":2},${animeText(3)}]`,
+    );
+  });
+
+  it('never fails to load any stored text, and a toggle never loses what was stored', async () => {
+    const element = fc.oneof(
+      fc.json(),
+      fc.integer({ min: 0, max: 5 }).map((id) => `{"id":${id},"title":"t"}`),
+      fc.constantFrom('{"id":2.0}', '{"id":"2"}', '{"id":2, "id":3}'),
+    );
+    const storedValue = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc
+        .tuple(fc.array(element), fc.constantFrom(',', ' , ', ',\n'))
+        .map(([items, separator]) => `[${items.join(separator)}]`),
+    );
+    await fc.assert(
+      fc.asyncProperty(storedValue, fc.integer({ min: 0, max: 5 }), async (stored, id) => {
+        const storage = storageWith({ favorites: stored });
+        const { list } = await openScreen(storage);
+        list.toggle(anime(id));
+        await settle();
+        const after = await storedText(storage, 'favorites');
+
+        let before: JsonNode | undefined;
+        try {
+          before = readJson(stored);
+        } catch {
+          before = undefined;
+        }
+        if (before?.kind === 'array') {
+          const items = [...before.items];
+          const index = items.findIndex(
+            (item) => item.kind === 'object' && integerOf(member(item, 'id')) === id,
+          );
+          const texts = items.map((item) => item.text);
+          if (index >= 0) texts.splice(index, 1);
+          else texts.push(animeText(id));
+          expect(after).toBe(`[${texts.join(',')}]`);
+        } else {
+          expect(after).toBe(`[${animeText(id)}]`);
+          expect(await storedText(storage, 'favorites.unreadable')).toBe(stored);
+        }
+      }),
+    );
+  });
+});

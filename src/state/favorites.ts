@@ -1,0 +1,120 @@
+/**
+ * The favourites list, stored under "favorites" as a compact JSON array in the order of adding.
+ *
+ * A screen's copy holds two kinds of element: values read from the store, written back exactly
+ * as they were read, and records added on the screen, written through their `toJson`. Elements
+ * are matched by id only: a stored object's "id" member or a record's `id`, as integers.
+ */
+import {
+  type JsonNode,
+  type JsonWritable,
+  integerOf,
+  isJsonNode,
+  member,
+  writeJson,
+} from '../Models/Json';
+import type { PreferencesStore } from '../platform/preferences';
+import { StoreWriteError, readStoredList, replaceStoredList } from './storedText';
+
+export const kFavoritesKey = 'favorites';
+
+/** A record that can be added to the favourites (an anime of the catalogue). */
+export interface FavoriteRecord {
+  readonly id: number | undefined;
+  toJson(): JsonWritable;
+}
+
+export type FavoriteEntry = JsonNode | FavoriteRecord;
+
+/** The id by which an entry is matched, or undefined when it has no whole-number id. */
+export function favoriteIdOf(entry: FavoriteEntry): number | undefined {
+  if (isJsonNode(entry))
+    return entry.kind === 'object' ? integerOf(member(entry, 'id')) : undefined;
+  return Number.isSafeInteger(entry.id) ? entry.id : undefined;
+}
+
+export class FavoritesList {
+  private list: readonly FavoriteEntry[] | undefined;
+
+  /**
+   * @param obtain gives the preferences store
+   * @param onChange called each time the copy changes (the screen redraws)
+   * @param log the application log, told the number of favourites after each toggle
+   */
+  constructor(
+    private readonly obtain: () => Promise<PreferencesStore>,
+    private readonly onChange: () => void,
+    private readonly log: (message: string) => void = () => {},
+  ) {}
+
+  /** This copy of the list, oldest addition first; undefined until it has been read. */
+  get items(): readonly FavoriteEntry[] | undefined {
+    return this.list;
+  }
+
+  /**
+   * Reads the stored list into this copy; no stored value gives the empty list, and so does a
+   * value that is not a JSON array (it is kept aside before the first write over it). Rejects,
+   * leaving the copy as it was, when the store cannot be obtained or "favorites" holds another
+   * kind of value.
+   */
+  async load(): Promise<void> {
+    const store = await this.obtain();
+    const current = readStoredList(store, kFavoritesKey);
+    this.list = current.readable ? current.items : [];
+    this.onChange();
+  }
+
+  /** True when the copy holds an element with the entry's id. */
+  isFavorite(entry: FavoriteEntry): boolean {
+    return this.indexOf(entry) >= 0;
+  }
+
+  /**
+   * The position of the first element with the entry's id, or -1. An entry without a
+   * whole-number id matches no other element: it is found only as itself.
+   */
+  indexOf(entry: FavoriteEntry): number {
+    const list = this.list ?? [];
+    const id = favoriteIdOf(entry);
+    if (id === undefined) return list.indexOf(entry);
+    return list.findIndex((element) => favoriteIdOf(element) === id);
+  }
+
+  /**
+   * The heart: removes the first element with the entry's id, or else appends the entry; then
+   * redraws, starts storing the whole list without waiting and logs the new count. Returns false
+   * and changes nothing before the list has been read (so the stored entries cannot be lost), or
+   * for an entry without an id that is not in the list (it could never be matched again).
+   */
+  toggle(entry: FavoriteEntry): boolean {
+    const list = this.list;
+    if (list === undefined) return false;
+    const index = this.indexOf(entry);
+    let next: readonly FavoriteEntry[];
+    if (index >= 0) next = [...list.slice(0, index), ...list.slice(index + 1)];
+    else if (favoriteIdOf(entry) !== undefined) next = [...list, entry];
+    else return false;
+    this.list = next;
+    this.onChange();
+    // A failed save leaves the change in memory; the next toggle stores the whole list again.
+    this.save().catch(() => {});
+    this.log(`favorites: ${next.length}`);
+    return true;
+  }
+
+  /**
+   * Stores the whole copy as it is once the store has been obtained, including changes made
+   * after this call. Resolves when saved; rejects with a StoreWriteError when the save failed,
+   * and without writing when the list has not been read or "favorites" holds another kind.
+   */
+  async save(): Promise<void> {
+    const store = await this.obtain();
+    const list = this.list;
+    if (list === undefined) throw new Error('the favourites list has not been read');
+    const current = readStoredList(store, kFavoritesKey);
+    const text = writeJson(list.map((entry) => (isJsonNode(entry) ? entry : entry.toJson())));
+    const saved = await replaceStoredList(store, kFavoritesKey, current, text);
+    if (!saved) throw new StoreWriteError('the favourites list was not saved');
+  }
+}

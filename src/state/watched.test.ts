@@ -1,0 +1,261 @@
+import * as fc from 'fast-check';
+
+import { readJson } from '../Models/Json';
+import { type PreferencesBackend, createPreferences } from '../platform/preferences';
+import { StoreWriteError } from './storedText';
+import { WatchedList } from './watched';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+/** AsyncStorage in memory, holding the given texts (and raw stored values) under the app's prefix. */
+function storageWith(texts: Record<string, string> = {}, raw: Record<string, string> = {}) {
+  const data = new Map<string, string>();
+  for (const [key, text] of Object.entries(texts)) data.set(`velmora.${key}`, `s:${text}`);
+  for (const [key, value] of Object.entries(raw)) data.set(`velmora.${key}`, value);
+  const storage = {
+    data,
+    failSaves: false,
+    getAllKeys: async () => [...data.keys()],
+    multiGet: async (keys: readonly string[]) =>
+      keys.map((key): [string, string | null] => [key, data.get(key) ?? null]),
+    setItem: jest.fn(async (key: string, value: string) => {
+      if (storage.failSaves) throw new Error('disk full');
+      data.set(key, value);
+    }),
+  } satisfies PreferencesBackend & Record<string, unknown>;
+  return storage;
+}
+
+/** What a later run of the app reads under `key`. */
+async function storedText(storage: PreferencesBackend, key: string) {
+  return (await createPreferences(storage)()).getString(key);
+}
+
+function screen(storage: PreferencesBackend) {
+  const onChange = jest.fn();
+  const obtain = createPreferences(storage);
+  return { list: new WatchedList(obtain, onChange), onChange, obtain };
+}
+
+describe('WatchedList', () => {
+  it('on a fresh install shows nothing watched, and opening episode 7 stores [7]', async () => {
+    const storage = storageWith();
+    const { list, onChange } = screen(storage);
+    expect(list.ids).toBeUndefined();
+    await list.load();
+    expect(list.ids).toEqual([]);
+    expect(onChange).toHaveBeenCalledTimes(1);
+
+    await list.add({ id: 7 });
+    expect(list.ids).toEqual([7]);
+    expect(list.has(7)).toBe(true);
+    expect(onChange).toHaveBeenCalledTimes(3); // reloaded, then appended
+    expect(await storedText(storage, 'watched')).toBe('[7]');
+  });
+
+  it('appends a new id at the end, written compactly', async () => {
+    const storage = storageWith({ watched: '[ 7 ]' });
+    const { list } = screen(storage);
+    await list.add({ id: 12 });
+    expect(await storedText(storage, 'watched')).toBe('[7,12]');
+  });
+
+  it('writes nothing for an id already in the list', async () => {
+    const storage = storageWith({ watched: '[7,12]' });
+    const { list } = screen(storage);
+    await list.add({ id: 12 });
+    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(list.ids).toEqual([7, 12]);
+  });
+
+  it('has nothing to add for an episode without an id', async () => {
+    const storage = storageWith();
+    const { list } = screen(storage);
+    await list.add({});
+    expect(storage.setItem).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['while the store is still loading', false],
+    ['once the store is loaded', true],
+  ])('keeps both ids of two adds started together %s', async (_, loadFirst) => {
+    const storage = storageWith();
+    const { list, obtain } = screen(storage);
+    if (loadFirst) await obtain();
+    await Promise.all([list.add({ id: 7 }), list.add({ id: 12 })]);
+    expect(list.ids).toEqual([7, 12]);
+    expect(await storedText(storage, 'watched')).toBe('[7,12]');
+  });
+
+  it('ends with one list, in the order of first opening, for episodes opened from two screens', async () => {
+    const storage = storageWith();
+    const obtain = createPreferences(storage);
+    const home = new WatchedList(obtain, () => {});
+    const anime = new WatchedList(obtain, () => {});
+    await Promise.all([home.load(), anime.load()]);
+
+    await home.add({ id: 1 });
+    await anime.add({ id: 2 });
+    // Started together, from both screens.
+    await Promise.all([home.add({ id: 3 }), anime.add({ id: 1 }), anime.add({ id: 4 })]);
+    await home.add({ id: 2 });
+
+    expect(await storedText(storage, 'watched')).toBe('[1,2,3,4]');
+    expect(home.ids).toEqual([1, 2, 3, 4]);
+    expect(anime.ids).toEqual([1, 2, 3, 4]);
+  });
+
+  it('fails when the write fails, the copy still showing the episode as watched', async () => {
+    const storage = storageWith({ watched: '[7]' });
+    storage.failSaves = true;
+    const { list } = screen(storage);
+    await expect(list.add({ id: 12 })).rejects.toThrow(StoreWriteError);
+    expect(list.ids).toEqual([7, 12]);
+    expect(await storedText(storage, 'watched')).toBe('[7]');
+  });
+
+  it('fails, changing nothing, when the store cannot be obtained', async () => {
+    const onChange = jest.fn();
+    const list = new WatchedList(() => Promise.reject(new Error('storage unavailable')), onChange);
+    await expect(list.load()).rejects.toThrow('storage unavailable');
+    await expect(list.add({ id: 7 })).rejects.toThrow('storage unavailable');
+    expect(list.ids).toBeUndefined();
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a boolean', 'b:true'],
+    ['a whole number', 'i:7'],
+    ['a value of an unknown form', 'z:[7]'],
+  ])('fails, touching neither copy nor store, when "watched" holds %s', async (_, raw) => {
+    const storage = storageWith({}, { watched: raw });
+    const { list, onChange } = screen(storage);
+    await expect(list.load()).rejects.toThrow(TypeError);
+    await expect(list.add({ id: 12 })).rejects.toThrow(TypeError);
+    expect(list.ids).toBeUndefined();
+    expect(onChange).not.toHaveBeenCalled();
+    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(storage.data.get('velmora.watched')).toBe(raw);
+  });
+
+  it('keeps stored elements that are not ids and writes them back as they were', async () => {
+    const stored = '[7, "x", 7.0, null, {"id" : 9}, 12345678901234567890, -3, 1e2]';
+    const storage = storageWith({ watched: stored });
+    const { list } = screen(storage);
+    await list.load();
+    expect(list.ids).toEqual([7, -3]);
+    expect(list.has(9)).toBe(false);
+
+    await list.add({ id: 8 });
+    expect(await storedText(storage, 'watched')).toBe(
+      '[7,"x",7.0,null,{"id" : 9},12345678901234567890,-3,1e2,8]',
+    );
+  });
+
+  describe('a stored value that is not a JSON array', () => {
+    it.each(['[7,', '[1,2,]', '[1] // seen', '{"7":true}', '7', '"[7]"', '', 'not json'])(
+      'reads %j as the empty list and keeps it aside before writing over it',
+      async (junk) => {
+        const storage = storageWith({ watched: junk });
+        const { list, onChange } = screen(storage);
+        await list.load();
+        expect(list.ids).toEqual([]);
+        expect(onChange).toHaveBeenCalledTimes(1);
+        expect(storage.setItem).not.toHaveBeenCalled();
+
+        await list.add({ id: 7 });
+        expect(await storedText(storage, 'watched')).toBe('[7]');
+        expect(await storedText(storage, 'watched.unreadable')).toBe(junk);
+      },
+    );
+
+    it.each<[string, Record<string, string>, string]>([
+      [
+        'under the next free key when the first holds another value',
+        { 'watched.unreadable': 'old junk' },
+        'watched.unreadable.1',
+      ],
+      [
+        'under the first free numbered key',
+        { 'watched.unreadable': 'old junk', 'watched.unreadable.1': 'older junk' },
+        'watched.unreadable.2',
+      ],
+      [
+        'once only, when it is kept already',
+        { 'watched.unreadable': 'new junk' },
+        'watched.unreadable',
+      ],
+    ])(
+      'keeps another unreadable value %s, leaving earlier copies alone',
+      async (_, kept, keyOfNew) => {
+        const storage = storageWith({ watched: 'new junk', ...kept });
+        await screen(storage).list.add({ id: 7 });
+        expect(await storedText(storage, 'watched')).toBe('[7]');
+        expect(await storedText(storage, keyOfNew)).toBe('new junk');
+        for (const [key, text] of Object.entries(kept)) {
+          expect(await storedText(storage, key)).toBe(text);
+        }
+        expect(storage.data.size).toBe(1 + Object.keys({ ...kept, [keyOfNew]: '' }).length);
+      },
+    );
+
+    it('keeps both ids and one copy when two adds over it start together', async () => {
+      const storage = storageWith({ watched: 'junk' });
+      const { list } = screen(storage);
+      await Promise.all([list.add({ id: 7 }), list.add({ id: 12 })]);
+      expect(await storedText(storage, 'watched')).toBe('[7,12]');
+      expect(await storedText(storage, 'watched.unreadable')).toBe('junk');
+      expect(storage.data.size).toBe(2);
+    });
+
+    it('does not count a key holding another kind of value as free', async () => {
+      const storage = storageWith({ watched: 'junk' }, { 'watched.unreadable': 'b:true' });
+      const { list } = screen(storage);
+      await list.add({ id: 7 });
+      expect(storage.data.get('velmora.watched.unreadable')).toBe('b:true');
+      expect(await storedText(storage, 'watched.unreadable.1')).toBe('junk');
+    });
+  });
+
+  it('never fails to load any stored text, and an add never loses what was stored', async () => {
+    const element = fc.oneof(
+      fc.json(),
+      fc.constantFrom('7', '7.0', '-0', '1e2', '12345678901234567890', '{"id":1}'),
+    );
+    const storedValue = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc
+        .tuple(fc.array(element), fc.constantFrom(',', ' , ', ',\n'))
+        .map(([items, separator]) => `[${items.join(separator)}]`),
+    );
+    await fc.assert(
+      fc.asyncProperty(storedValue, fc.integer({ min: -5, max: 20 }), async (stored, id) => {
+        const storage = storageWith({ watched: stored });
+        const { list } = screen(storage);
+        await list.load();
+        expect(list.ids?.every(Number.isSafeInteger)).toBe(true);
+
+        const wasWatched = list.has(id);
+        await list.add({ id });
+        const after = await storedText(storage, 'watched');
+        let before;
+        try {
+          before = readJson(stored);
+        } catch {
+          before = undefined;
+        }
+        if (before?.kind === 'array') {
+          const texts = before.items.map((item) => item.text);
+          if (wasWatched) expect(after).toBe(stored);
+          else expect(after).toBe(`[${[...texts, String(id)].join(',')}]`);
+        } else {
+          expect(after).toBe(`[${id}]`);
+          expect(await storedText(storage, 'watched.unreadable')).toBe(stored);
+        }
+      }),
+    );
+  });
+});
