@@ -1,0 +1,79 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Constant } from '../constant';
+import type { Episode } from '../Models/Episode';
+import { kFontFamily, kTheme } from '../theme';
+import { FadeInImage } from './FadeInImage';
+
+interface ReleaseCardProps {
+  readonly episode: Episode;
+  readonly watched: boolean;
+  readonly width: number;
+  readonly height: number;
+  /** The widest the title may be: 40 % of the screen's width. */
+  readonly titleWidth: number;
+  readonly onPress: () => void;
+}
+
+/**
+ * One released episode: its snapshot over the placeholder, a shade rising from the bottom,
+ * the anime's title at the bottom left and the episode's number at the bottom right, green
+ * once watched.
+ */
+export const ReleaseCard = memo(function ReleaseCard({
+  episode,
+  watched,
+  width,
+  height,
+  titleWidth,
+  onPress,
+}: ReleaseCardProps) {
+  const title = episode.anime_title ?? '';
+  return (
+    <Pressable
+      onPress={onPress}
+      style={{ width, height }}
+      android_ripple={{ color: 'rgba(241,250,238,0.25)', foreground: true }}
+      accessibilityRole="button"
+      accessibilityLabel={`${title} episode ${episode.episode}`}
+    >
+      <FadeInImage
+        placeholder={Constant.kPlaceHolder}
+        source={episode.snapshot}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        contentPosition="top left"
+      />
+      <LinearGradient
+        colors={['rgba(0,0,0,0)', '#000000']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <Text style={[styles.title, { maxWidth: titleWidth }]} numberOfLines={1} ellipsizeMode="tail">
+        {title}
+      </Text>
+      <Text
+        style={[styles.number, { color: watched ? kTheme.watched : kTheme.text }]}
+        testID="episode-number"
+      >
+        {episode.episode}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  title: {
+    position: 'absolute',
+    left: 2,
+    bottom: 2,
+    fontFamily: kFontFamily,
+    fontSize: 14,
+    color: kTheme.text,
+  },
+  number: { position: 'absolute', right: 2, bottom: 2, fontFamily: kFontFamily, fontSize: 14 },
+});

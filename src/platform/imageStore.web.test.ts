@@ -1,0 +1,105 @@
+import { kWebImageCacheSize, ObjectUrlImageStore } from './imageStore.web';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+function setUp(capacity?: number) {
+  let made = 0;
+  const blobs = new Map<string, Blob>();
+  const revoked: string[] = [];
+  const store = new ObjectUrlImageStore({
+    capacity,
+    createObjectURL: (blob) => {
+      const uri = `blob:test/${++made}`;
+      blobs.set(uri, blob);
+      return uri;
+    },
+    revokeObjectURL: (uri) => {
+      revoked.push(uri);
+    },
+  });
+  return { store, blobs, revoked };
+}
+
+describe('ObjectUrlImageStore', () => {
+  test('keeps the bytes and their type behind an object URL', async () => {
+    const { store, blobs } = setUp();
+
+    const uri = await store.put('https://a/1', bytes('png!'), 'image/png');
+
+    expect(store.get('https://a/1')).toBe(uri);
+    const blob = blobs.get(uri);
+    expect(blob?.type).toBe('image/png');
+    expect(await blob?.text()).toBe('png!');
+    expect(store.get('https://a/2')).toBeUndefined();
+  });
+
+  test('past its capacity it drops the least recently used picture and revokes its URL', async () => {
+    const { store, revoked } = setUp(2);
+    const one = await store.put('https://a/1', bytes('1'), undefined);
+    const two = await store.put('https://a/2', bytes('2'), undefined);
+
+    store.get('https://a/1'); // 2 is now the least recently used
+    const three = await store.put('https://a/3', bytes('3'), undefined);
+
+    expect(revoked).toEqual([two]);
+    expect(store.size).toBe(2);
+    expect(store.get('https://a/2')).toBeUndefined();
+    expect(store.get('https://a/1')).toBe(one);
+    expect(store.get('https://a/3')).toBe(three);
+  });
+
+  test('stays bounded however many pictures pass through', async () => {
+    const { store, revoked } = setUp(3);
+
+    for (let i = 0; i < 50; i++) {
+      await store.put(`https://a/${i}`, bytes(String(i)), undefined);
+    }
+
+    expect(store.size).toBe(3);
+    expect(revoked).toHaveLength(47);
+    expect(new Set(revoked).size).toBe(47);
+    expect(store.get('https://a/49')).toBeDefined();
+  });
+
+  test('storing an address again replaces and revokes its old URL', async () => {
+    const { store, revoked } = setUp(2);
+    const old = await store.put('https://a/1', bytes('old'), undefined);
+
+    const fresh = await store.put('https://a/1', bytes('new'), undefined);
+
+    expect(revoked).toEqual([old]);
+    expect(store.get('https://a/1')).toBe(fresh);
+    expect(store.size).toBe(1);
+  });
+
+  test.each([
+    [0, 1],
+    [-5, 1],
+    [2.7, 2],
+    [Number.NaN, kWebImageCacheSize],
+  ])('a capacity of %p keeps at most %i pictures', async (capacity, kept) => {
+    const { store } = setUp(capacity);
+
+    for (let i = 0; i < kWebImageCacheSize + 1; i++) {
+      await store.put(`https://a/${i}`, bytes('x'), undefined);
+    }
+
+    expect(store.size).toBe(kept);
+  });
+
+  test('a URL that cannot be revoked still leaves the store', async () => {
+    let made = 0;
+    const store = new ObjectUrlImageStore({
+      capacity: 1,
+      createObjectURL: () => `blob:${++made}`,
+      revokeObjectURL: () => {
+        throw new Error('revoked twice');
+      },
+    });
+    await store.put('https://a/1', bytes('1'), undefined);
+
+    await expect(store.put('https://a/2', bytes('2'), undefined)).resolves.toBeDefined();
+    expect(store.size).toBe(1);
+    expect(store.get('https://a/1')).toBeUndefined();
+  });
+});

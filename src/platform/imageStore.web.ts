@@ -1,0 +1,84 @@
+/**
+ * Pictures in the browser: each is kept as a Blob behind an object URL. The number of pictures is
+ * bounded: past the limit the least recently used one is dropped and its URL revoked, which frees
+ * its bytes; asking for it again loads it again. An image element that has already decoded a
+ * revoked URL keeps showing it; only a new image element would need the address reloaded, and a
+ * new view asks the loader, which then loads it again.
+ */
+import type { ImageStore } from './imageLoader';
+
+/** How many pictures the browser keeps at most (about 300 × 50–100 KB of snapshots). */
+export const kWebImageCacheSize = 300;
+
+export interface ObjectUrlStoreOptions {
+  /** The most pictures kept; at least 1. Defaults to kWebImageCacheSize. */
+  capacity?: number;
+  createObjectURL?: (blob: Blob) => string;
+  revokeObjectURL?: (uri: string) => void;
+}
+
+export class ObjectUrlImageStore implements ImageStore {
+  private readonly capacity: number;
+  private readonly createObjectURL: (blob: Blob) => string;
+  private readonly revokeObjectURL: (uri: string) => void;
+  /** Address → object URL, least recently used first (a Map keeps insertion order). */
+  private readonly entries = new Map<string, string>();
+
+  constructor(options: ObjectUrlStoreOptions = {}) {
+    const capacity = options.capacity ?? kWebImageCacheSize;
+    this.capacity = Number.isFinite(capacity)
+      ? Math.max(1, Math.floor(capacity))
+      : kWebImageCacheSize;
+    this.createObjectURL = options.createObjectURL ?? ((blob) => URL.createObjectURL(blob));
+    this.revokeObjectURL = options.revokeObjectURL ?? ((uri) => URL.revokeObjectURL(uri));
+  }
+
+  /** How many pictures are kept now. */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(url: string): string | undefined {
+    const uri = this.entries.get(url);
+    if (uri !== undefined) {
+      this.entries.delete(url);
+      this.entries.set(url, uri);
+    }
+    return uri;
+  }
+
+  async put(
+    url: string,
+    bytes: Uint8Array<ArrayBuffer>,
+    contentType: string | undefined,
+  ): Promise<string> {
+    const uri = this.createObjectURL(new Blob([bytes], { type: contentType ?? '' }));
+    const previous = this.entries.get(url);
+    if (previous !== undefined) {
+      this.entries.delete(url);
+      this.revoke(previous);
+    }
+    this.entries.set(url, uri);
+    while (this.entries.size > this.capacity) {
+      const oldest = this.entries.entries().next().value;
+      if (oldest === undefined) {
+        break;
+      }
+      this.entries.delete(oldest[0]);
+      this.revoke(oldest[1]);
+    }
+    return uri;
+  }
+
+  private revoke(uri: string): void {
+    try {
+      this.revokeObjectURL(uri);
+    } catch {
+      // The entry is gone either way; a URL that cannot be revoked only costs memory.
+    }
+  }
+}
+
+export function createImageStore(): ImageStore {
+  return new ObjectUrlImageStore();
+}
