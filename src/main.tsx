@@ -8,8 +8,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ScreenParams } from './platform/navigation';
+import { EpisodePage } from './Screens/EpisodePage';
 import { HomePage } from './Screens/HomePage';
 import { Logo } from './Screens/TopBar';
+import { WebViewPage } from './Screens/WebViewPage';
 import { kLocale, kTheme } from './theme';
 
 /** The name under which the system lists the running app (and the browser tab's title). */
@@ -55,6 +57,12 @@ export function MyApp() {
           }}
         >
           <Stack.Screen name="HomePage" component={HomePage} />
+          <Stack.Screen name="EpisodePage" component={EpisodePage} />
+          <Stack.Screen
+            name="WebViewPage"
+            component={WebViewPage}
+            options={{ headerShown: false, gestureEnabled: false }}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -1,0 +1,250 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Episode, type EpisodePlain } from '../Models/Episode';
+import { Link, type LinkFields } from '../Models/Link';
+import type { ScreenParams } from '../platform/navigation';
+import { UnsupportedError } from '../Services/AdManager';
+import { API } from '../Services/API';
+import { _EpisodePageState, EpisodePage } from './EpisodePage';
+import { deferred, type Deferred, flush, RecordingNavigator } from './testing/fakes';
+
+const episode = new Episode({ id: 9, anime_id: 42, episode: '3', session: 'abc' });
+
+const link = (fields: Partial<LinkFields> = {}) =>
+  new Link({ quality: '1080', fansub: 'SubsPlease', kwik: 'https://kwik.example/e/1', ...fields });
+
+/** Links numbered 1…count, each with its own group, quality and player page. */
+const numberedLinks = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    link({ fansub: `Group ${i + 1}`, quality: String(360 * (i + 1)), kwik: `https://k/${i + 1}` }),
+  );
+
+describe('_EpisodePageState', () => {
+  /** A links screen whose advertisement and links requests are recorded in one list. */
+  function open(options: { showInterstitial?: () => void; episode?: Episode | undefined } = {}) {
+    const calls: string[] = [];
+    const answers: Deferred<readonly Link[] | null>[] = [];
+    const state = new _EpisodePageState('episode' in options ? options.episode : episode, {
+      showInterstitial: () => {
+        calls.push('advertisement');
+        options.showInterstitial?.();
+      },
+      getEpisodeLinks: (asked) => {
+        calls.push(`links of ${asked.id}`);
+        const answer = deferred<readonly Link[] | null>();
+        answers.push(answer);
+        return answer.promise;
+      },
+      navigator: new RecordingNavigator(),
+    });
+    let redraws = 0;
+    state.subscribe(() => (redraws += 1));
+    state.start();
+    return { state, calls, answers, redraws: () => redraws };
+  }
+
+  test('every opening asks for an advertisement first, then once for the links', () => {
+    const first = open();
+    const second = open();
+
+    expect(first.calls).toEqual(['advertisement', 'links of 9']);
+    expect(second.calls).toEqual(['advertisement', 'links of 9']);
+    // Starting again (the view re-subscribing) asks for nothing more.
+    first.state.start();
+    expect(first.calls).toHaveLength(2);
+  });
+
+  test('where advertisements are unsupported the links are still asked for and listed', async () => {
+    const { state, calls, answers } = open({
+      showInterstitial: () => {
+        throw new UnsupportedError('Unsupported platform');
+      },
+    });
+    expect(calls).toEqual(['advertisement', 'links of 9']);
+
+    const links = numberedLinks(2);
+    answers[0]!.resolve(links);
+    await flush();
+
+    expect(state.links).toEqual(links);
+  });
+
+  test('a list arriving after the screen closed is dropped', async () => {
+    const { state, answers, redraws } = open();
+    state.dispose();
+
+    answers[0]!.resolve(numberedLinks(2));
+    await flush();
+
+    expect(state.links).toBeUndefined();
+    expect(redraws()).toBe(0);
+  });
+
+  test('without a readable episode it shows the advertisement and asks for no links', async () => {
+    const { state, calls } = open({ episode: undefined });
+    await flush();
+
+    expect(calls).toEqual(['advertisement']);
+    expect(state.links).toBeUndefined();
+  });
+});
+
+describe('EpisodePage', () => {
+  const Stack = createNativeStackNavigator<ScreenParams>();
+  const kMetrics = {
+    frame: { x: 0, y: 0, width: 400, height: 800 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+
+  /** Stands in for the player: shows the address it was opened on. */
+  function PlayerStub({ route }: NativeStackScreenProps<ScreenParams, 'WebViewPage'>) {
+    return <Text testID="player-url">{route.params.url}</Text>;
+  }
+
+  let answer: Deferred<Link[] | null>;
+  let getEpisodeLinks: jest.SpiedFunction<typeof API.getEpisodeLinks>;
+
+  beforeEach(() => {
+    answer = deferred<Link[] | null>();
+    getEpisodeLinks = jest.spyOn(API, 'getEpisodeLinks').mockReturnValue(answer.promise);
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  /**
+   * The links screen on a stack of its own, with the advertisement service as it is here:
+   * Jest runs off Android, where there is no advertisement unit.
+   */
+  async function renderScreen(params: EpisodePlain = episode.toPlain()) {
+    await render(
+      <SafeAreaProvider initialMetrics={kMetrics}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen
+              name="EpisodePage"
+              component={EpisodePage}
+              initialParams={{ episode: params }}
+            />
+            <Stack.Screen name="WebViewPage" component={PlayerStub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+  }
+
+  async function answerWith(value: Link[] | null | Error) {
+    await act(async () => {
+      if (value instanceof Error) answer.reject(value);
+      else answer.resolve(value);
+      await flush();
+    });
+  }
+
+  const rows = () => screen.queryAllByTestId('link-row');
+  const dividers = () => screen.queryAllByTestId('link-divider');
+  const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+  test('asks for the links of the episode it was opened with, and waits for them', async () => {
+    await renderScreen();
+
+    expect(getEpisodeLinks).toHaveBeenCalledTimes(1);
+    expect(getEpisodeLinks.mock.calls[0]![0]).toEqual(episode);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['no list', null],
+    ['a failed request', new Error('offline')],
+  ])('keeps waiting after %s', async (_case, value) => {
+    await renderScreen();
+    await answerWith(value);
+
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(rows()).toHaveLength(0);
+  });
+
+  test.each([
+    [1, 0],
+    [2, 1],
+    [4, 3],
+  ])('%i links make as many rows, in order, with %i dividers between them', async (count, gaps) => {
+    await renderScreen();
+    await answerWith(numberedLinks(count));
+
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(
+      numberedLinks(count).map((l) => `${l.fansub} ${l.quality}`),
+    );
+    expect(dividers()).toHaveLength(gaps);
+  });
+
+  test('an empty list shows nothing at all', async () => {
+    await renderScreen();
+    await answerWith([]);
+
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+    expect(rows()).toHaveLength(0);
+    expect(dividers()).toHaveLength(0);
+  });
+
+  test.each([
+    { group: 'a group', fansub: 'SubsPlease', title: '[ SubsPlease ] ' },
+    { group: 'an empty group', fansub: '', title: '[  ] ' },
+    { group: 'no group', fansub: undefined, title: '[ null ] ' },
+  ])('a link with $group is titled $title', async ({ fansub, title }) => {
+    await renderScreen();
+    await answerWith([link({ fansub, quality: '720' })]);
+
+    const row = rows()[0]!;
+    expect(within(row).getByText(title, exactly)).toBeOnTheScreen();
+    expect(within(row).getByText('720', exactly)).toBeOnTheScreen();
+  });
+
+  test('a row is a button named by its group and quality', async () => {
+    await renderScreen();
+    await answerWith([link({ fansub: 'SubsPlease', quality: '1080' })]);
+
+    expect(screen.getByRole('button', { name: 'SubsPlease 1080' })).toBeOnTheScreen();
+  });
+
+  test('tapping the third row opens the player on the third link', async () => {
+    await renderScreen();
+    await answerWith(numberedLinks(4));
+
+    await fireEvent.press(rows()[2]!);
+
+    expect(screen.getByTestId('player-url')).toHaveTextContent('https://k/3');
+  });
+
+  test('a link without a player page opens an empty player', async () => {
+    await renderScreen();
+    await answerWith([link({ kwik: undefined })]);
+
+    await fireEvent.press(rows()[0]!);
+
+    expect(screen.getByTestId('player-url')).toHaveTextContent('');
+  });
+
+  test('parameters without an episode leave the screen waiting, asking for nothing', async () => {
+    await renderScreen({ episode: 7 } as unknown as EpisodePlain);
+
+    expect(getEpisodeLinks).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,328 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { BackHandler, Linking, Pressable, Text } from 'react-native';
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { kBaseUrl } from '../config';
+import type { ScreenParams } from '../platform/navigation';
+import type { OrientationControl } from '../platform/orientation';
+import { PlayerWebView, shouldStartLoad } from '../platform/webview.native';
+import { RecordingNavigator } from './testing/fakes';
+import { _WebViewPageState, type BackRegistration, WebViewPage, webAddress } from './WebViewPage';
+
+jest.mock('expo-screen-orientation', () => ({
+  ...jest.requireActual('expo-screen-orientation'),
+  lockAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
+const { LANDSCAPE, PORTRAIT } = ScreenOrientation.OrientationLock;
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  lockAsync.mockImplementation(() => Promise.resolve());
+});
+
+/** Addresses that must never reach the web view. */
+const kUnsafe = [
+  'javascript:alert(1)',
+  'file:///data/data/app/secret.xml',
+  'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+  'data:text/html,<script>alert(1)</script>',
+  '',
+  'not a url',
+  'ftp://files.example/e.mp4',
+  ' https://kwik.example/e/1',
+  'https://kwik.example/e/1\n',
+  'https://',
+  'https://user@kwik.example/e/1',
+  'https://kwik.example:99999/e/1',
+  'https:\\\\kwik.example/e/1',
+  '//kwik.example/e/1',
+];
+
+const kSafe = [
+  'https://kwik.example/e/AbC123?x=1#t',
+  'http://127.0.0.1:8642/player/7',
+  'HTTPS://KWIK.EXAMPLE',
+  'http://[::1]:8642/p',
+];
+
+describe('_WebViewPageState', () => {
+  function open(url = 'https://kwik.example/e/1') {
+    const log: string[] = [];
+    const navigator = new RecordingNavigator();
+    const originalPop = navigator.pop.bind(navigator);
+    navigator.pop = () => {
+      log.push('pop');
+      originalPop();
+    };
+    const orientation: OrientationControl = {
+      lockLandscape: () => log.push('landscape'),
+      lockPortrait: () => log.push('portrait'),
+    };
+    const registered: (() => boolean)[] = [];
+    let unregistered = 0;
+    const registerBack: BackRegistration = (handler) => {
+      registered.push(handler);
+      return () => (unregistered += 1);
+    };
+    const state = new _WebViewPageState(url, navigator, orientation, registerBack);
+    return { state, log, navigator, registered, unregistered: () => unregistered };
+  }
+
+  test('turns to landscape when it opens and listens for the system back', () => {
+    const { state, log, registered } = open();
+    expect(log).toEqual([]);
+
+    state.start();
+
+    expect(log).toEqual(['landscape']);
+    expect(registered).toEqual([state._onBackPressed]);
+  });
+
+  test('leaving turns to portrait, then closes this screen only, and tells the platform to do nothing', () => {
+    const { state, log, navigator } = open();
+    state.start();
+
+    expect(state._onBackPressed()).toBe(true);
+    expect(log).toEqual(['landscape', 'portrait', 'pop']);
+
+    // A second back request while the screen is going away closes nothing more.
+    expect(state._onBackPressed()).toBe(true);
+    expect(navigator.pops).toBe(1);
+  });
+
+  test('removed by the stack some other way, it still turns to portrait, once', () => {
+    const { state, log, navigator } = open();
+    state.start();
+
+    state._onRemoved();
+    state._onBackPressed();
+
+    expect(log).toEqual(['landscape', 'portrait']);
+    expect(navigator.pops).toBe(0);
+  });
+
+  test('a removal after leaving by its own button asks for portrait only once', () => {
+    const { state, log } = open();
+    state.start();
+
+    state._onBackPressed();
+    state._onRemoved();
+
+    expect(log).toEqual(['landscape', 'portrait', 'pop']);
+  });
+
+  test('stops listening for the system back when it goes away', () => {
+    const { state, unregistered } = open();
+    state.start();
+
+    state.dispose();
+
+    expect(unregistered()).toBe(1);
+  });
+
+  test.each(kUnsafe)('does not load %j', (url) => {
+    expect(webAddress(url)).toBeUndefined();
+    expect(open(url).state.playerUrl).toBeUndefined();
+  });
+
+  test.each(kSafe)('loads %j', (url) => {
+    expect(open(url).state.playerUrl).toBe(url);
+  });
+
+  test.each([undefined, null, 42, {}])('takes no address from %p', (value) => {
+    expect(webAddress(value)).toBeUndefined();
+  });
+});
+
+describe('the web view', () => {
+  test.each([
+    ['https://kwik.example/e/2', true],
+    ['http://127.0.0.1:8642/player/7', true],
+    ['about:blank', true],
+    ['intent://play#Intent;package=com.other;end', false],
+    ['market://details?id=com.other', false],
+    ['javascript:alert(1)', false],
+    ['file:///sdcard/x.html', false],
+    ['data:text/html,hi', false],
+    ['tel:123', false],
+    ['mailto:a@b.c', false],
+    ['ftp://files.example/x', false],
+    ['blob:https://kwik.example/1', false],
+    ['', false],
+  ])('follows a navigation to %j: %p', (url, allowed) => {
+    expect(shouldStartLoad({ url })).toBe(allowed);
+  });
+
+  test('refuses a foreign scheme itself instead of handing it to another app', async () => {
+    await render(<PlayerWebView url="https://kwik.example/e/1" />);
+    const props = screen.getByTestId('player-web-view').props;
+    const openURL = jest.spyOn(Linking, 'openURL');
+    const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+    const decisions: [boolean, string][] = [];
+
+    // The library's own handling of a navigation request, fed the view's settings.
+    const onRequest = createOnShouldStartLoadWithRequest(
+      (start, url) => decisions.push([start, url]),
+      props.originWhitelist,
+      props.onShouldStartLoadWithRequest,
+    );
+    for (const url of ['intent://play#Intent;end', 'https://kwik.example/e/2']) {
+      onRequest({ nativeEvent: { url, lockIdentifier: 1 } } as never);
+    }
+
+    expect(decisions).toEqual([
+      [false, 'intent://play#Intent;end'],
+      [true, 'https://kwik.example/e/2'],
+    ]);
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('WebViewPage', () => {
+  const Stack = createNativeStackNavigator<ScreenParams>();
+  const kMetrics = {
+    frame: { x: 0, y: 0, width: 800, height: 400 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+
+  function HomeStub() {
+    return <Text>home</Text>;
+  }
+
+  /** Stands in for the links screen: one button opens the player on the test's address. */
+  function LinksStub({ navigation }: NativeStackScreenProps<ScreenParams, 'EpisodePage'>) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Play"
+        onPress={() => navigation.push('WebViewPage', { url: playerUrl })}
+      >
+        <Text>links</Text>
+      </Pressable>
+    );
+  }
+
+  let playerUrl = '';
+  type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+  let backHandlers: BackListener[];
+
+  beforeEach(() => {
+    backHandlers = [];
+    // Android's dispatch of the system back: the last handler registered answers first.
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return {
+        remove: () => {
+          backHandlers = backHandlers.filter((h) => h !== handler);
+        },
+      };
+    });
+  });
+
+  async function pressSystemBack() {
+    await act(async () => {
+      for (const handler of [...backHandlers].reverse())
+        if (handler({ type: 'hardwareBackPress', timeStamp: 0 })) return;
+    });
+  }
+
+  /** Home, the links screen above it, and the player opened from the links screen on `url`. */
+  async function openPlayer(url: string) {
+    playerUrl = url;
+    const ref = createNavigationContainerRef<ScreenParams>();
+    await render(
+      <SafeAreaProvider initialMetrics={kMetrics}>
+        <NavigationContainer
+          ref={ref}
+          initialState={{
+            index: 1,
+            routes: [
+              { name: 'HomePage' },
+              { name: 'EpisodePage', params: { episode: { episode: '1' } } },
+            ],
+          }}
+        >
+          <Stack.Navigator>
+            <Stack.Screen name="HomePage" component={HomeStub} />
+            <Stack.Screen name="EpisodePage" component={LinksStub} />
+            <Stack.Screen name="WebViewPage" component={WebViewPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    return { screens: () => ref.getRootState()?.routes.map((route) => route.name) };
+  }
+
+  test('loads the page with the site as Referer, in landscape', async () => {
+    const { screens } = await openPlayer('https://kwik.example/e/1');
+
+    expect(screens()).toEqual(['HomePage', 'EpisodePage', 'WebViewPage']);
+    const view = screen.getByTestId('player-web-view');
+    expect(view.props.source).toEqual({
+      uri: 'https://kwik.example/e/1',
+      headers: { Referer: kBaseUrl },
+    });
+    expect(view.props.onShouldStartLoadWithRequest).toBe(shouldStartLoad);
+    expect(lockAsync.mock.calls).toEqual([[LANDSCAPE]]);
+  });
+
+  test.each([
+    ['its round button', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+    ['the system back', () => pressSystemBack()],
+  ])('leaving by %s turns to portrait and closes the player only', async (_way, leave) => {
+    const { screens } = await openPlayer('https://kwik.example/e/1');
+
+    await leave();
+
+    expect(screens()).toEqual(['HomePage', 'EpisodePage']);
+    expect(screen.getByText('links')).toBeOnTheScreen();
+    expect(lockAsync.mock.calls).toEqual([[LANDSCAPE], [PORTRAIT]]);
+  });
+
+  test('after leaving, the system back is the links screen’s again', async () => {
+    const { screens } = await openPlayer('https://kwik.example/e/1');
+    await pressSystemBack();
+
+    await pressSystemBack();
+
+    expect(screens()).toEqual(['HomePage']);
+    expect(lockAsync).toHaveBeenCalledTimes(2);
+  });
+
+  test.each(kUnsafe.slice(0, 7))('%j opens an empty player that can still be left', async (url) => {
+    const { screens } = await openPlayer(url);
+
+    expect(screen.queryByTestId('player-web-view')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('empty-player')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screens()).toEqual(['HomePage', 'EpisodePage']);
+  });
+
+  test('opens and closes where the display refuses to turn', async () => {
+    lockAsync.mockImplementation(() => Promise.reject(new Error('not supported')));
+    const { screens } = await openPlayer('https://kwik.example/e/1');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    expect(screens()).toEqual(['HomePage', 'EpisodePage']);
+  });
+
+  test('has no top bar', async () => {
+    await openPlayer('https://kwik.example/e/1');
+
+    expect(screen.queryByText('WebViewPage')).not.toBeOnTheScreen();
+  });
+});

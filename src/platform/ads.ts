@@ -1,0 +1,23 @@
+/**
+ * Interstitial advertisements where the advertisement service does not run (the browser build).
+ * The service's library cannot even be bundled for the web, so nothing here imports it; the
+ * Android build uses `ads.native.ts` instead.
+ */
+
+/** An interstitial advertisement. Neither call blocks, throws or rejects. */
+export interface Interstitial {
+  /** Asks the service to fetch the advertisement. */
+  load(): void;
+  /** Asks the service to show the advertisement over the current screen. */
+  show(): void;
+}
+
+/** Whether the app runs on Android, the one platform with an advertisement unit. */
+export function isAndroid(): boolean {
+  return false;
+}
+
+/** There is no advertisement service here: nothing can be created. */
+export function createInterstitial(unitId: string): Interstitial {
+  throw new Error(`No advertisement service on this platform for unit ${unitId}`);
+}

@@ -1,0 +1,62 @@
+/**
+ * The player's in-app web view (Android): loads the player page with the site as its Referer.
+ * The browser build uses `webview.tsx`, an iframe.
+ */
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { kBaseUrl, kIsDevelopment } from '../config';
+import type { PlayerWebViewProps } from './webview';
+
+export type { PlayerWebViewProps } from './webview';
+
+/** Documents that load nothing and belong to no other app: empty frames. */
+const kInertDocuments = new Set(['about:blank', 'about:srcdoc']);
+
+/**
+ * Whether the view may follow a navigation: http: and https: only (and the empty frames
+ * above). Every other scheme (intent:, market:, tel:, javascript:, file:, data: …) is
+ * refused here rather than handed to another app.
+ */
+export function shouldStartLoad(request: { readonly url: string }): boolean {
+  const url = request.url;
+  if (typeof url !== 'string') return false;
+  if (kInertDocuments.has(url)) return true;
+  return /^https?:\/\//i.test(url);
+}
+
+/**
+ * Every origin passes the library's own list, so that each navigation reaches
+ * {@link shouldStartLoad}: an address outside that list would be handed to another app.
+ */
+const kAllOrigins = ['*'];
+
+export function PlayerWebView({ url }: PlayerWebViewProps) {
+  return (
+    <WebView
+      testID="player-web-view"
+      style={styles.view}
+      containerStyle={styles.view}
+      source={{ uri: url, headers: { Referer: kBaseUrl } }}
+      originWhitelist={kAllOrigins}
+      onShouldStartLoadWithRequest={shouldStartLoad}
+      javaScriptEnabled
+      domStorageEnabled
+      cacheEnabled
+      thirdPartyCookiesEnabled
+      mediaPlaybackRequiresUserAction
+      setSupportMultipleWindows={false}
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      textZoom={100}
+      incognito={false}
+      allowFileAccess={false}
+      webviewDebuggingEnabled={kIsDevelopment}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: '#000000' },
+});
