@@ -3,14 +3,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The advertisement service's public Android test application id, used unless a release sets its own.
 const kTestAdsAppId = 'ca-app-pub-3940256099942544~3347511713';
 
-function setting(name: string, fallback: string): string {
-  const value = process.env[name];
+function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const androidPackage = setting('EXPO_PUBLIC_STORE_LISTING_ID', 'app.velmora.android');
-  const adsAppId = setting('EXPO_PUBLIC_ADS_APP_ID', kTestAdsAppId);
+  const androidPackage = setting(process.env.EXPO_PUBLIC_STORE_LISTING_ID, 'app.velmora.android');
+  const adsAppId = setting(process.env.EXPO_PUBLIC_ADS_APP_ID, kTestAdsAppId);
   return {
     ...config,
     name: 'velmora',

@@ -19,11 +19,10 @@ class MockInterstitialAd {
   private readonly listeners = new Map<string, Set<(payload?: unknown) => void>>();
 
   readonly load = jest.fn((): void => undefined);
-  readonly show = jest.fn(
-    (): Promise<void> =>
-      this.loaded
-        ? Promise.resolve()
-        : Promise.reject(new Error('InterstitialAd.show() The requested ad has not loaded.')),
+  readonly show = jest.fn((): Promise<void> =>
+    this.loaded
+      ? Promise.resolve()
+      : Promise.reject(new Error('InterstitialAd.show() The requested ad has not loaded.')),
   );
   readonly addAdEventListener = jest.fn((type: string, listener: (payload?: unknown) => void) => {
     const set = this.listeners.get(type) ?? new Set();

@@ -32,10 +32,10 @@ export async function setFaults(rules: unknown[]): Promise<void> {
 
 /** Each test starts with a clean request log and no faults. */
 export const test = base.extend<{ app: Page }>({
-  app: async ({ page }, use) => {
+  app: async ({ page }, provide) => {
     await fetch(`${origin()}/__log`, { method: 'DELETE' });
     await fetch(`${origin()}/__faults`, { method: 'DELETE' });
-    await use(page);
+    await provide(page);
   },
 });
 

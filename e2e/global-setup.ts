@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startCatalogue } from '../tools/sample-catalogue/server';
-// eslint-disable-next-line import/no-unresolved
 import { buildWeb } from '../scripts/build-web.mjs';
 
 function freePort(): Promise<number> {
@@ -14,7 +13,9 @@ function freePort(): Promise<number> {
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
       probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
       );
     });
   });

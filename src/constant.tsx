@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { kPlaceHolderUrl } from './config';
@@ -9,7 +9,7 @@ const kDiameter = 36;
 
 /** An indeterminate circular progress indicator: a spinning arc of the theme's primary colour. */
 function LoadingIndicator() {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {

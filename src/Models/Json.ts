@@ -8,7 +8,12 @@
  *
  * Comments, trailing commas and anything else outside strict JSON fail the read.
  */
-import { type Node as TreeNode, type ParseError, parseTree, printParseErrorCode } from 'jsonc-parser';
+import {
+  type Node as TreeNode,
+  type ParseError,
+  parseTree,
+  printParseErrorCode,
+} from 'jsonc-parser';
 
 export type JsonNode = JsonNull | JsonBoolean | JsonNumber | JsonString | JsonArray | JsonObject;
 
@@ -57,7 +62,11 @@ export class JsonSyntaxError extends Error {
   override name = 'JsonSyntaxError';
 }
 
-const parseOptions = { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false };
+const parseOptions = {
+  disallowComments: true,
+  allowTrailingComma: false,
+  allowEmptyContent: false,
+};
 
 /** Reads one JSON text. Throws {@link JsonSyntaxError} on anything that is not strict JSON. */
 export function readJson(text: string): JsonNode {

@@ -65,8 +65,8 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
   const [viewportHeight, setViewportHeight] = useState(0);
   const cellWidth = Math.max(0, (screenWidth - 2 * kGap - kGap) / 2);
   const cellHeight = cellWidth / (16 / 9);
-  const episodes = state.episodes ?? [];
-  const data = useMemo<Cell[]>(() => [...episodes, ...kLoadingCells], [episodes]);
+  const { episodes } = state;
+  const data = useMemo<Cell[]>(() => [...(episodes ?? []), ...kLoadingCells], [episodes]);
 
   // The grid can always be dragged: content shorter than the screen gets room to scroll by.
   const rows = Math.ceil(data.length / 2);

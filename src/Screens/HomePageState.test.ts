@@ -79,17 +79,20 @@ describe('home screen paging', () => {
   test.each([
     ['page 1 first', [1, 2]],
     ['page 2 first', [2, 1]],
-  ])('shows page 1 then page 2 whichever arrives first (%s), then asks for page 3', async (_, order) => {
-    const home = makeHome();
-    home.state.start();
-    const pages: Record<number, Episode[]> = { 1: episodes(12, 1), 2: episodes(12, 13) };
-    for (const page of order) await home.answer(page, pages[page]!);
-    expect(ids(home.state.episodes)).toEqual([...Array(24).keys()].map((i) => i + 1));
-    expect(home.state.isLoading).toBe(false);
-    expect(home.state.page).toBe(3);
-    home.scrollTo(2000, 2800);
-    expect(home.requests.map((r) => r.page)).toEqual([1, 2, 3]);
-  });
+  ])(
+    'shows page 1 then page 2 whichever arrives first (%s), then asks for page 3',
+    async (_, order) => {
+      const home = makeHome();
+      home.state.start();
+      const pages: Record<number, Episode[]> = { 1: episodes(12, 1), 2: episodes(12, 13) };
+      for (const page of order) await home.answer(page, pages[page]!);
+      expect(ids(home.state.episodes)).toEqual([...Array(24).keys()].map((i) => i + 1));
+      expect(home.state.isLoading).toBe(false);
+      expect(home.state.page).toBe(3);
+      home.scrollTo(2000, 2800);
+      expect(home.requests.map((r) => r.page)).toEqual([1, 2, 3]);
+    },
+  );
 
   test('reaching the end asks for the next page only when none is being asked for', async () => {
     const home = makeHome();
@@ -144,13 +147,16 @@ describe('home screen paging', () => {
   test.each([
     ['no list', null],
     ['a failure', new Error('offline')],
-  ])('page 1 that gives %s leaves the loading indicator, even when page 2 came', async (_, outcome) => {
-    const home = makeHome();
-    home.state.start();
-    await home.answer(2, episodes(12, 13));
-    await home.answer(1, outcome);
-    expect(home.state.episodes).toBeUndefined();
-  });
+  ])(
+    'page 1 that gives %s leaves the loading indicator, even when page 2 came',
+    async (_, outcome) => {
+      const home = makeHome();
+      home.state.start();
+      await home.answer(2, episodes(12, 13));
+      await home.answer(1, outcome);
+      expect(home.state.episodes).toBeUndefined();
+    },
+  );
 
   test('answers that arrive after the screen closed are dropped', async () => {
     const home = makeHome();
