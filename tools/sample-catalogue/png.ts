@@ -1,0 +1,224 @@
+/**
+ * A tiny PNG encoder (8-bit RGB, no interlace) and the pictures the sample catalogue draws:
+ * 16:9 episode snapshots, 2:3 posters and plain placeholders. Every picture is derived from its
+ * id alone, so the same id always gives the same bytes and different ids give different
+ * pictures.
+ */
+import { deflateSync } from 'node:zlib';
+
+import { hash32, seededRandom } from './data';
+
+export const kSnapshotSize = { width: 320, height: 180 } as const;
+export const kPosterSize = { width: 200, height: 300 } as const;
+
+export type Rgb = readonly [number, number, number];
+
+/** An RGB picture held as rows of bytes. */
+export class Picture {
+  readonly pixels: Uint8Array;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    background: Rgb = [0, 0, 0],
+  ) {
+    this.pixels = new Uint8Array(width * height * 3);
+    this.fill(() => background);
+  }
+
+  /** Sets every pixel to `colour(x, y)`. */
+  fill(colour: (x: number, y: number) => Rgb): void {
+    const pixels = this.pixels;
+    for (let y = 0, at = 0; y < this.height; y++) {
+      for (let x = 0; x < this.width; x++, at += 3) {
+        const c = colour(x, y);
+        pixels[at] = c[0];
+        pixels[at + 1] = c[1];
+        pixels[at + 2] = c[2];
+      }
+    }
+  }
+
+  /** Blends `colour` over the pixels for which `inside(x, y)` holds, `alpha` from 0 to 1. */
+  paint(inside: (x: number, y: number) => boolean, colour: Rgb, alpha = 1): void {
+    const pixels = this.pixels;
+    for (let y = 0, at = 0; y < this.height; y++) {
+      for (let x = 0; x < this.width; x++, at += 3) {
+        if (!inside(x, y)) continue;
+        for (let k = 0; k < 3; k++) {
+          const old = pixels[at + k] as number;
+          pixels[at + k] = roundByte(old + ((colour[k] as number) - old) * alpha);
+        }
+      }
+    }
+  }
+}
+
+/**
+ * Rounds a channel value from 0 to 255. Plain arithmetic rather than `Math.round`: it runs for
+ * every pixel, and looking up `Math` on a sandboxed global (as under Jest) is slow.
+ */
+function roundByte(value: number): number {
+  return (value + 0.5) | 0;
+}
+
+export function mix(a: Rgb, b: Rgb, t: number): Rgb {
+  return [
+    roundByte(a[0] + (b[0] - a[0]) * t),
+    roundByte(a[1] + (b[1] - a[1]) * t),
+    roundByte(a[2] + (b[2] - a[2]) * t),
+  ];
+}
+
+/** Hue in degrees, saturation and lightness from 0 to 1. */
+export function hsl(hue: number, saturation: number, lightness: number): Rgb {
+  const c = (1 - Math.abs(2 * lightness - 1)) * saturation;
+  const h = (((hue % 360) + 360) % 360) / 60;
+  const x = c * (1 - Math.abs((h % 2) - 1));
+  const [r, g, b] =
+    h < 1
+      ? [c, x, 0]
+      : h < 2
+        ? [x, c, 0]
+        : h < 3
+          ? [0, c, x]
+          : h < 4
+            ? [0, x, c]
+            : h < 5
+              ? [x, 0, c]
+              : [c, 0, x];
+  const m = lightness - c / 2;
+  return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Encoding
+
+const kCrcTable: Uint32Array = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+export function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = (kCrcTable[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'ascii');
+  out.set(data, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+const kSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+export function encodePng(picture: Picture): Buffer {
+  const { width, height, pixels } = picture;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per sample
+  header[9] = 2; // colour type: RGB
+  header[10] = 0; // deflate
+  header[11] = 0; // adaptive filtering
+  header[12] = 0; // no interlace
+  const rowBytes = width * 3;
+  const raw = Buffer.alloc((rowBytes + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (rowBytes + 1)] = 0; // filter: none
+    raw.set(pixels.subarray(y * rowBytes, (y + 1) * rowBytes), y * (rowBytes + 1) + 1);
+  }
+  return Buffer.concat([
+    kSignature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+/** Width and height from a PNG's header, or undefined when the bytes are not a PNG. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (buffer.length < 33 || !buffer.subarray(0, 8).equals(kSignature)) return undefined;
+  if (buffer.toString('ascii', 12, 16) !== 'IHDR') return undefined;
+  return { width: buffer.readUInt32BE(16), height: buffer.readUInt32BE(20) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pictures
+
+/** An episode still: a sky gradient, a sun or moon, and two rows of hills. */
+export function drawSnapshot(episodeId: number): Picture {
+  const random = seededRandom(hash32(`snapshot:${episodeId}`));
+  const { width, height } = kSnapshotSize;
+  const hue = random() * 360;
+  const top = hsl(hue, 0.55, 0.25 + random() * 0.2);
+  const bottom = hsl(hue + 40 + random() * 80, 0.6, 0.55 + random() * 0.15);
+  const picture = new Picture(width, height);
+  picture.fill((x, y) => mix(top, bottom, (y / height) * 0.8 + (x / width) * 0.2));
+
+  const sunX = width * (0.15 + random() * 0.7);
+  const sunY = height * (0.15 + random() * 0.3);
+  const sunRadius = 14 + random() * 22;
+  picture.paint(
+    (x, y) => (x - sunX) ** 2 + (y - sunY) ** 2 <= sunRadius ** 2,
+    hsl(hue + 180, 0.8, 0.8),
+  );
+
+  for (const [level, lightness] of [
+    [0.62, 0.3],
+    [0.78, 0.18],
+  ] as const) {
+    const amplitude = 6 + random() * 14;
+    const wave = 1 + random() * 3;
+    const phase = random() * Math.PI * 2;
+    const hills = hsl(hue + 120 + random() * 60, 0.45, lightness);
+    picture.paint(
+      (x, y) =>
+        y >= height * level + amplitude * Math.sin((x / width) * wave * Math.PI * 2 + phase),
+      hills,
+    );
+  }
+  return picture;
+}
+
+/** A poster: a vertical gradient, a large disc, diagonal stripes and a dark title band. */
+export function drawPoster(animeId: number): Picture {
+  const random = seededRandom(hash32(`poster:${animeId}`));
+  const { width, height } = kPosterSize;
+  const hue = random() * 360;
+  const top = hsl(hue, 0.65, 0.45 + random() * 0.15);
+  const bottom = hsl(hue + 150 + random() * 60, 0.55, 0.15 + random() * 0.1);
+  const picture = new Picture(width, height);
+  picture.fill((_x, y) => mix(top, bottom, y / height));
+
+  const discX = width * (0.3 + random() * 0.4);
+  const discY = height * (0.25 + random() * 0.25);
+  const discRadius = width * (0.2 + random() * 0.15);
+  picture.paint(
+    (x, y) => (x - discX) ** 2 + (y - discY) ** 2 <= discRadius ** 2,
+    hsl(hue + 60, 0.7, 0.7),
+    0.85,
+  );
+
+  const stripe = 10 + Math.floor(random() * 14);
+  const slant = random() < 0.5 ? 1 : -1;
+  picture.paint((x, y) => ((x + slant * y + 4 * height) / stripe) % 2 < 1, [255, 255, 255], 0.08);
+
+  picture.paint((_x, y) => y >= height * 0.78, [0, 0, 0], 0.55);
+  return picture;
+}
+
+/** A plain rectangle of one colour. */
+export function drawPlain(width: number, height: number, colour: Rgb): Picture {
+  return new Picture(width, height, colour);
+}
