@@ -53,6 +53,7 @@ export function MyApp() {
             headerTintColor: kTheme.text,
             headerShadowVisible: false,
             headerBackButtonDisplayMode: 'minimal',
+            headerBackTitle: 'Back',
             contentStyle: { backgroundColor: kTheme.background },
           }}
         >
