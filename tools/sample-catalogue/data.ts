@@ -118,7 +118,7 @@ const kRows: readonly AnimeRow[] = [
 const kAiringIds: readonly number[] = [1187, 2303, 7001, 3150, 3377, 5021, 6188, 4242, 8410];
 
 /** Number of entries in the latest-releases feed. */
-export const kLatestCount = 80;
+export const kLatestCount = 200;
 
 function sha256(text: string): Buffer {
   return createHash('sha256').update(text).digest();

@@ -150,23 +150,23 @@ describe('latest releases', () => {
   test.each([
     [1, 12],
     [2, 12],
-    [6, 12],
-    [7, 8],
-    [8, 0],
+    [16, 12],
+    [17, 8],
+    [18, 0],
     [50, 0],
-  ])('page %i holds %i episodes; the envelope names 7 pages', async (page, count) => {
+  ])('page %i holds %i episodes; the envelope names 17 pages', async (page, count) => {
     const { value } = await getJson(`/api?m=airing&l=12&page=${page}`);
-    expect(value).toMatchObject({ total: 80, per_page: 12, current_page: page, last_page: 7 });
+    expect(value).toMatchObject({ total: 200, per_page: 12, current_page: page, last_page: 17 });
     expect(value.data).toHaveLength(count);
     expect(value).toEqual(JSON.parse(answerText(latestPage(page, base))));
   });
 
   test('the pages hold each release once, every member typed as the app reads it', async () => {
     const episodes: any[] = [];
-    for (let page = 1; page <= 7; page++)
+    for (let page = 1; page <= 17; page++)
       episodes.push(...(await getJson(`/api?m=airing&l=12&page=${page}`)).value.data);
 
-    expect(new Set(episodes.map((e) => e.id)).size).toBe(80);
+    expect(new Set(episodes.map((e) => e.id)).size).toBe(200);
     for (const episode of episodes) {
       expect(Object.keys(episode)).toEqual(kEpisodeKeys);
       expect(Number.isInteger(episode.id) && Number.isInteger(episode.anime_id)).toBe(true);

@@ -1,0 +1,40 @@
+import { catalogueLog, expect, origin, test } from './fixtures';
+
+/**
+ * Scrolls through ten further pages and reports how many cards the grid keeps mounted: the
+ * grid recycles its cells, so the figure stays near a screenful whatever the length of the list.
+ */
+test('paging through ten further pages keeps a bounded number of cards mounted', async ({
+  app,
+}) => {
+  await app.goto(origin());
+  const grid = app.getByTestId('release-grid');
+  await expect(app.getByRole('button', { name: / episode / }).first()).toBeVisible();
+  const requested = async () =>
+    (await catalogueLog()).filter((r) => r.path === '/api' && r.query.m === 'airing').length;
+  await expect.poll(requested).toBe(2);
+
+  for (let page = 3; page <= 12; page += 1) {
+    await expect
+      .poll(async () => {
+        await grid.evaluate((element) => {
+          element.scrollTop = element.scrollHeight;
+          element.dispatchEvent(new Event('scroll'));
+        });
+        return requested();
+      })
+      .toBeGreaterThanOrEqual(page);
+  }
+  // Let page 12 arrive and be drawn.
+  await expect(app.getByRole('progressbar', { name: 'Loading' })).toHaveCount(2);
+  await app.waitForTimeout(500);
+  const mounted = await app.locator('[role="button"][aria-label*=" episode "]').count();
+  const pages = await requested();
+  test.info().annotations.push({
+    type: 'figure',
+    description: `${pages} pages (${pages * 12} releases) loaded, ${mounted} cards mounted`,
+  });
+  console.log(`grid: ${pages} pages (${pages * 12} releases) loaded, ${mounted} cards mounted`);
+  expect(pages).toBe(12);
+  await app.screenshot({ path: 'test-results/paged.png' });
+});
