@@ -3,35 +3,8 @@ import * as fc from 'fast-check';
 import { readJson } from '../Models/Json';
 import { type PreferencesBackend, createPreferences } from '../platform/preferences';
 import { StoreWriteError } from './storedText';
+import { storageWith, storedText } from './testing/storage';
 import { WatchedList } from './watched';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-/** AsyncStorage in memory, holding the given texts (and raw stored values) under the app's prefix. */
-function storageWith(texts: Record<string, string> = {}, raw: Record<string, string> = {}) {
-  const data = new Map<string, string>();
-  for (const [key, text] of Object.entries(texts)) data.set(`velmora.${key}`, `s:${text}`);
-  for (const [key, value] of Object.entries(raw)) data.set(`velmora.${key}`, value);
-  const storage = {
-    data,
-    failSaves: false,
-    getAllKeys: async () => [...data.keys()],
-    multiGet: async (keys: readonly string[]) =>
-      keys.map((key): [string, string | null] => [key, data.get(key) ?? null]),
-    setItem: jest.fn(async (key: string, value: string) => {
-      if (storage.failSaves) throw new Error('disk full');
-      data.set(key, value);
-    }),
-  } satisfies PreferencesBackend & Record<string, unknown>;
-  return storage;
-}
-
-/** What a later run of the app reads under `key`. */
-async function storedText(storage: PreferencesBackend, key: string) {
-  return (await createPreferences(storage)()).getString(key);
-}
 
 function screen(storage: PreferencesBackend) {
   const onChange = jest.fn();
