@@ -1,0 +1,111 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Episode } from '../Models/Episode';
+import { ImageLoader, ImageLoaderContext } from '../platform/imageLoader';
+import type { ScreenParams } from '../platform/navigation';
+import { API } from '../Services/API';
+import { kTheme } from '../theme';
+import { HomePage } from './HomePage';
+import { deferred, type Deferred, episodes, flush } from './testing/fakes';
+
+const Stack = createNativeStackNavigator<ScreenParams>();
+const kMetrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function EpisodeStub() {
+  return <Text>links screen</Text>;
+}
+
+let pages: Map<number, Deferred<Episode[] | null>>;
+
+beforeEach(() => {
+  pages = new Map();
+  jest.spyOn(API, 'getLatestReleases').mockImplementation((page = 1) => {
+    const answer = deferred<Episode[] | null>();
+    pages.set(page, answer);
+    return answer.promise;
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function renderHome() {
+  // No picture is to be had here: the cards stay without them.
+  const loader = new ImageLoader({
+    store: { get: () => undefined, put: async () => 'file:///never' },
+    fetch: async () => ({ status: 404, arrayBuffer: async () => new ArrayBuffer(0) }),
+    logError: jest.fn(),
+  });
+  await render(
+    <SafeAreaProvider initialMetrics={kMetrics}>
+      <ImageLoaderContext value={loader}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="HomePage" component={HomePage} />
+            <Stack.Screen name="EpisodePage" component={EpisodeStub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ImageLoaderContext>
+    </SafeAreaProvider>,
+  );
+}
+
+async function answer(page: number, list: Episode[] | null) {
+  await act(async () => {
+    pages.get(page)?.resolve(list);
+    await flush();
+  });
+}
+
+const cards = () => screen.queryAllByRole('button', { name: / episode / });
+
+test('shows the loading indicator until page 1, then the cards and two loading cells', async () => {
+  await renderHome();
+  expect(screen.getAllByLabelText('Loading')).toHaveLength(1);
+  expect(screen.getByLabelText('Favourites')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Search')).toBeOnTheScreen();
+
+  await answer(2, episodes(2, 13));
+  expect(cards()).toHaveLength(0);
+  await answer(1, episodes(3, 1));
+  expect(cards().map((c) => c.props.accessibilityLabel)).toEqual([
+    'Anime 1 episode 1',
+    'Anime 2 episode 2',
+    'Anime 3 episode 3',
+    'Anime 13 episode 1',
+    'Anime 14 episode 2',
+  ]);
+  expect(screen.getAllByLabelText('Loading')).toHaveLength(2);
+});
+
+test('a card keeps its title to one line within 40 % of the screen', async () => {
+  await renderHome();
+  await answer(1, episodes(1, 1));
+  const title = screen.getByText('Anime 1');
+  expect(title.props.numberOfLines).toBe(1);
+  expect(title.props.ellipsizeMode).toBe('tail');
+  expect(StyleSheet.flatten(title.props.style).maxWidth).toBeCloseTo(0.4 * Dimensions.get('window').width);
+});
+
+test('a tap turns the number green and opens the links screen', async () => {
+  await renderHome();
+  await answer(1, episodes(2, 1));
+  const number = () =>
+    screen.getAllByTestId('episode-number', { includeHiddenElements: true })[1]!;
+  expect(StyleSheet.flatten(number().props.style).color).toBe(kTheme.text);
+
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Anime 2 episode 2' }));
+    await flush();
+  });
+  expect(screen.getByText('links screen')).toBeOnTheScreen();
+  expect(StyleSheet.flatten(number().props.style).color).toBe(kTheme.watched);
+});
