@@ -15,8 +15,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: 'velmora',
     slug: 'velmora',
     version: '1.0.0',
-    orientation: 'portrait',
-    userInterfaceStyle: 'light',
+    // Nothing fixes the orientation at start; the player turns the display to landscape and,
+    // on leaving, limits it to portrait.
+    orientation: 'default',
     backgroundColor: '#000000',
     android: {
       package: androidPackage,
