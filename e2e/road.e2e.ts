@@ -79,4 +79,13 @@ test('from the home grid to the player and back', async ({ app }) => {
   await expect(card(app, 0)).toBeVisible();
   await expect(number).toHaveCSS('color', kWatchedGreen);
   expect(await app.evaluate(() => localStorage.getItem('velmora.watched'))).toBe(`s:[${first.id}]`);
+  await expect(app).toHaveTitle('velmora');
+
+  // One download per picture: the placeholder once for all cards, no snapshot twice.
+  const pictures = (await catalogueLog())
+    .map((r) => r.path)
+    .filter((path) => path.startsWith('/images/') || path.startsWith('/150/'));
+  expect(pictures.filter((path) => path === '/150/000000/000000')).toHaveLength(1);
+  expect(pictures.length).toBeGreaterThan(1);
+  expect(new Set(pictures).size).toBe(pictures.length);
 });
