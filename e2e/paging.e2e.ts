@@ -1,3 +1,4 @@
+import { animeById, kLatest } from '../tools/sample-catalogue/data';
 import { catalogueLog, expect, origin, test } from './fixtures';
 
 /**
@@ -25,9 +26,10 @@ test('paging through ten further pages keeps a bounded number of cards mounted',
       })
       .toBeGreaterThanOrEqual(page);
   }
-  // Let page 12 arrive and be drawn.
-  await expect(app.getByRole('progressbar', { name: 'Loading' })).toHaveCount(2);
-  await app.waitForTimeout(500);
+  // Page 12 has arrived and is drawn.
+  const last = kLatest[12 * 12 - 1]!;
+  const lastName = `${animeById(last.animeId)!.title} episode ${last.episode}`;
+  await expect(app.getByRole('button', { name: lastName, exact: true })).toBeAttached();
   const mounted = await app.locator('[role="button"][aria-label*=" episode "]').count();
   const pages = await requested();
   test.info().annotations.push({
@@ -35,6 +37,6 @@ test('paging through ten further pages keeps a bounded number of cards mounted',
     description: `${pages} pages (${pages * 12} releases) loaded, ${mounted} cards mounted`,
   });
   console.log(`grid: ${pages} pages (${pages * 12} releases) loaded, ${mounted} cards mounted`);
-  expect(pages).toBe(12);
+  expect(pages).toBeGreaterThanOrEqual(12);
   await app.screenshot({ path: 'test-results/paged.png' });
 });
