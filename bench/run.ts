@@ -35,20 +35,15 @@ function episodePage(size: number): string {
 
 const page12 = episodePage(12);
 const page30 = episodePage(30);
-measure('read + decode a page of 12 releases', 2000, () => {
-  const root = readJson(page12);
+function decodePage(text: string): Episode[] {
+  const root = readJson(text);
   if (root.kind !== 'object') throw new Error('not an object');
   const data = root.members.find(([k]) => k === 'data')?.[1];
   if (data?.kind !== 'array') throw new Error('no data');
-  data.items.map((item) => Episode.fromJson(item));
-});
-measure('read + decode a page of 30 episodes', 1000, () => {
-  const root = readJson(page30);
-  if (root.kind !== 'object') throw new Error('not an object');
-  const data = root.members.find(([k]) => k === 'data')?.[1];
-  if (data?.kind !== 'array') throw new Error('no data');
-  data.items.map((item) => Episode.fromJson(item));
-});
+  return data.items.map((item) => Episode.fromJson(item));
+}
+measure('read + decode a page of 12 releases', 2000, () => decodePage(page12));
+measure('read + decode a page of 30 episodes', 1000, () => decodePage(page30));
 
 const favourites = Array.from(
   { length: 1000 },

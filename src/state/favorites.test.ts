@@ -4,7 +4,7 @@ import { type JsonNode, JsonReal, integerOf, isJsonNode, member, readJson } from
 import { type PreferencesBackend, createPreferences } from '../platform/preferences';
 import { type FavoriteRecord, FavoritesList } from './favorites';
 import { StoreWriteError } from './storedText';
-import { storageWith, storedText } from './testing/storage';
+import { storageWith, storedListText, storedText } from './testing/storage';
 
 /** Lets every save that has been started finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -247,13 +247,7 @@ describe('FavoritesList', () => {
       fc.integer({ min: 0, max: 5 }).map((id) => `{"id":${id},"title":"t"}`),
       fc.constantFrom('{"id":2.0}', '{"id":"2"}', '{"id":2, "id":3}'),
     );
-    const storedValue = fc.oneof(
-      fc.string(),
-      fc.json(),
-      fc
-        .tuple(fc.array(element), fc.constantFrom(',', ' , ', ',\n'))
-        .map(([items, separator]) => `[${items.join(separator)}]`),
-    );
+    const storedValue = storedListText(element);
     await fc.assert(
       fc.asyncProperty(storedValue, fc.integer({ min: 0, max: 5 }), async (stored, id) => {
         const storage = storageWith({ favorites: stored });

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { readJson } from '../Models/Json';
 import { type PreferencesBackend, createPreferences } from '../platform/preferences';
 import { StoreWriteError } from './storedText';
-import { storageWith, storedText } from './testing/storage';
+import { storageWith, storedListText, storedText } from './testing/storage';
 import { WatchedList } from './watched';
 
 function screen(storage: PreferencesBackend) {
@@ -197,13 +197,7 @@ describe('WatchedList', () => {
       fc.json(),
       fc.constantFrom('7', '7.0', '-0', '1e2', '12345678901234567890', '{"id":1}'),
     );
-    const storedValue = fc.oneof(
-      fc.string(),
-      fc.json(),
-      fc
-        .tuple(fc.array(element), fc.constantFrom(',', ' , ', ',\n'))
-        .map(([items, separator]) => `[${items.join(separator)}]`),
-    );
+    const storedValue = storedListText(element);
     await fc.assert(
       fc.asyncProperty(storedValue, fc.integer({ min: -5, max: 20 }), async (stored, id) => {
         const storage = storageWith({ watched: stored });

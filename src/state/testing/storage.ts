@@ -1,4 +1,6 @@
 /** AsyncStorage in memory for the stored-state tests. */
+import * as fc from 'fast-check';
+
 import { type PreferencesBackend, createPreferences } from '../../platform/preferences';
 
 /**
@@ -26,4 +28,15 @@ export function storageWith(texts: Record<string, string> = {}, raw: Record<stri
 /** What a later run of the app reads under `key`. */
 export async function storedText(storage: PreferencesBackend, key: string) {
   return (await createPreferences(storage)()).getString(key);
+}
+
+/** Stored texts of every kind: any text, any JSON, and arrays of `element` written with odd spacing. */
+export function storedListText(element: fc.Arbitrary<string>): fc.Arbitrary<string> {
+  return fc.oneof(
+    fc.string(),
+    fc.json(),
+    fc
+      .tuple(fc.array(element), fc.constantFrom(',', ' , ', ',\n'))
+      .map(([items, separator]) => `[${items.join(separator)}]`),
+  );
 }
