@@ -92,14 +92,15 @@ test('a card keeps its title to one line within 40 % of the screen', async () =>
   const title = screen.getByText('Anime 1');
   expect(title.props.numberOfLines).toBe(1);
   expect(title.props.ellipsizeMode).toBe('tail');
-  expect(StyleSheet.flatten(title.props.style).maxWidth).toBeCloseTo(0.4 * Dimensions.get('window').width);
+  expect(StyleSheet.flatten(title.props.style).maxWidth).toBeCloseTo(
+    0.4 * Dimensions.get('window').width,
+  );
 });
 
 test('a tap turns the number green and opens the links screen', async () => {
   await renderHome();
   await answer(1, episodes(2, 1));
-  const number = () =>
-    screen.getAllByTestId('episode-number', { includeHiddenElements: true })[1]!;
+  const number = () => screen.getAllByTestId('episode-number', { includeHiddenElements: true })[1]!;
   expect(StyleSheet.flatten(number().props.style).color).toBe(kTheme.text);
 
   await act(async () => {
