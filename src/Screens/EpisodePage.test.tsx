@@ -153,6 +153,8 @@ describe('EpisodePage', () => {
       if (value instanceof Error) answer.reject(value);
       else answer.resolve(value);
       await flush();
+      // The list reports itself drawn on a timer of its own.
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
 
