@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { Anime } from '../src/Models/Anime';
 import { Episode } from '../src/Models/Episode';
 import { readJson, writeJson } from '../src/Models/Json';
+import { decodeList } from '../src/Services/API';
 
 function measure(name: string, runs: number, work: () => void, unit = 'run'): void {
   for (let i = 0; i < Math.min(20, runs); i += 1) work(); // warm up
@@ -35,13 +36,8 @@ function episodePage(size: number): string {
 
 const page12 = episodePage(12);
 const page30 = episodePage(30);
-function decodePage(text: string): Episode[] {
-  const root = readJson(text);
-  if (root.kind !== 'object') throw new Error('not an object');
-  const data = root.members.find(([k]) => k === 'data')?.[1];
-  if (data?.kind !== 'array') throw new Error('no data');
-  return data.items.map((item) => Episode.fromJson(item));
-}
+/** Reads a page the way the catalogue client reads the latest releases. */
+const decodePage = (text: string) => decodeList(text, Episode.fromJson, 'fail');
 measure('read + decode a page of 12 releases', 2000, () => decodePage(page12));
 measure('read + decode a page of 30 episodes', 1000, () => decodePage(page30));
 

@@ -7,10 +7,10 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ScreenParams } from './platform/navigation';
+import type { ScreenParams } from './navigation';
 import { EpisodePage } from './Screens/EpisodePage';
 import { HomePage } from './Screens/HomePage';
-import { Logo } from './Screens/TopBar';
+import { Logo } from './Components/TopBar';
 import { WebViewPage } from './Screens/WebViewPage';
 import { kLocale, kTheme } from './theme';
 

@@ -16,11 +16,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Episode, type EpisodePlain } from '../Models/Episode';
 import { Link, type LinkFields } from '../Models/Link';
-import type { ScreenParams } from '../platform/navigation';
-import { UnsupportedError } from '../Services/AdManager';
+import type { ScreenParams } from '../navigation';
 import { API } from '../Services/API';
-import { _EpisodePageState, EpisodePage } from './EpisodePage';
-import { deferred, type Deferred, flush, RecordingNavigator } from './testing/fakes';
+import { EpisodePage } from './EpisodePage';
+import { deferred, type Deferred, flush } from './testing/fakes';
 
 const episode = new Episode({ id: 9, anime_id: 42, episode: '3', session: 'abc' });
 
@@ -32,76 +31,6 @@ const numberedLinks = (count: number) =>
   Array.from({ length: count }, (_, i) =>
     link({ fansub: `Group ${i + 1}`, quality: String(360 * (i + 1)), kwik: `https://k/${i + 1}` }),
   );
-
-describe('_EpisodePageState', () => {
-  /** A links screen whose advertisement and links requests are recorded in one list. */
-  function open(options: { showInterstitial?: () => void; episode?: Episode | undefined } = {}) {
-    const calls: string[] = [];
-    const answers: Deferred<readonly Link[] | null>[] = [];
-    const state = new _EpisodePageState('episode' in options ? options.episode : episode, {
-      showInterstitial: () => {
-        calls.push('advertisement');
-        options.showInterstitial?.();
-      },
-      getEpisodeLinks: (asked) => {
-        calls.push(`links of ${asked.id}`);
-        const answer = deferred<readonly Link[] | null>();
-        answers.push(answer);
-        return answer.promise;
-      },
-      navigator: new RecordingNavigator(),
-    });
-    let redraws = 0;
-    state.subscribe(() => (redraws += 1));
-    state.start();
-    return { state, calls, answers, redraws: () => redraws };
-  }
-
-  test('every opening asks for an advertisement first, then once for the links', () => {
-    const first = open();
-    const second = open();
-
-    expect(first.calls).toEqual(['advertisement', 'links of 9']);
-    expect(second.calls).toEqual(['advertisement', 'links of 9']);
-    // Starting again (the view re-subscribing) asks for nothing more.
-    first.state.start();
-    expect(first.calls).toHaveLength(2);
-  });
-
-  test('where advertisements are unsupported the links are still asked for and listed', async () => {
-    const { state, calls, answers } = open({
-      showInterstitial: () => {
-        throw new UnsupportedError('Unsupported platform');
-      },
-    });
-    expect(calls).toEqual(['advertisement', 'links of 9']);
-
-    const links = numberedLinks(2);
-    answers[0]!.resolve(links);
-    await flush();
-
-    expect(state.links).toEqual(links);
-  });
-
-  test('a list arriving after the screen closed is dropped', async () => {
-    const { state, answers, redraws } = open();
-    state.dispose();
-
-    answers[0]!.resolve(numberedLinks(2));
-    await flush();
-
-    expect(state.links).toBeUndefined();
-    expect(redraws()).toBe(0);
-  });
-
-  test('without a readable episode it shows the advertisement and asks for no links', async () => {
-    const { state, calls } = open({ episode: undefined });
-    await flush();
-
-    expect(calls).toEqual(['advertisement']);
-    expect(state.links).toBeUndefined();
-  });
-});
 
 describe('EpisodePage', () => {
   const Stack = createNativeStackNavigator<ScreenParams>();

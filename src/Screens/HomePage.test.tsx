@@ -5,8 +5,9 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Episode } from '../Models/Episode';
-import { ImageLoader, ImageLoaderContext } from '../platform/imageLoader';
-import type { ScreenParams } from '../platform/navigation';
+import { ImageLoader } from '../platform/imageLoader';
+import { ImageLoaderContext } from '../platform/networkImage';
+import type { ScreenParams } from '../navigation';
 import { API } from '../Services/API';
 import { kTheme } from '../theme';
 import { HomePage } from './HomePage';

@@ -14,13 +14,13 @@ import { Constant } from '../constant';
 import type { Episode } from '../Models/Episode';
 import { API } from '../Services/API';
 import { systemClock, systemTimers } from '../platform/clock';
-import { type ScreenParams, stackNavigator } from '../platform/navigation';
+import { type ScreenParams, stackNavigator } from '../navigation';
 import { obtainPreferences } from '../platform/preferences';
 import { kTheme } from '../theme';
 import { _HomePageState, type HomePageDeps } from './HomePageState';
-import { ReleaseCard } from './ReleaseCard';
+import { ReleaseCard } from '../Components/ReleaseCard';
 import { useScreenState } from './ScreenState';
-import { IconButton } from './TopBar';
+import { IconButton } from '../Components/TopBar';
 
 type Props = NativeStackScreenProps<ScreenParams, 'HomePage'>;
 
@@ -103,6 +103,7 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
       <View style={cellStyle}>
         <ReleaseCard
           episode={item}
+          placeholder={Constant.kPlaceHolder}
           watched={state.isWatched(item)}
           width={cellWidth}
           height={cellHeight}

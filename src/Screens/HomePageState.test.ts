@@ -94,20 +94,6 @@ describe('home screen paging', () => {
     },
   );
 
-  test('reaching the end asks for the next page only when none is being asked for', async () => {
-    const home = makeHome();
-    home.state.start();
-    await home.answer(1, episodes(12, 1));
-    home.scrollTo(2000, 2800); // page 2 still on its way
-    expect(home.requests).toHaveLength(2);
-    await home.answer(2, episodes(12, 13));
-    home.scrollTo(1000, 2800); // not at the end
-    expect(home.requests).toHaveLength(2);
-    home.scrollTo(2000, 2800);
-    home.scrollTo(2050, 2800); // an overscroll past the end while page 3 is on its way
-    expect(home.requests.map((r) => r.page)).toEqual([1, 2, 3]);
-  });
-
   test('a grid shorter than the screen still pages when dragged at its end', async () => {
     const home = makeHome();
     home.state.start();
@@ -116,32 +102,6 @@ describe('home screen paging', () => {
     expect(home.state.episodes).toEqual([]);
     home.scrollTo(1, 801);
     expect(home.requests.map((r) => r.page)).toEqual([1, 2, 3]);
-  });
-
-  test('an empty page appends nothing but still moves the page on', async () => {
-    const home = makeHome();
-    home.state.start();
-    await home.answer(1, episodes(12, 1));
-    await home.answer(2, []);
-    expect(home.state.episodes).toHaveLength(12);
-    expect(home.state.page).toBe(3);
-    expect(home.state.isLoading).toBe(false);
-  });
-
-  test.each([
-    ['no list', null],
-    ['a failure', new Error('connection reset')],
-  ])('a further page that gives %s stops paging for good', async (_, outcome) => {
-    const home = makeHome();
-    home.state.start();
-    await home.answer(1, episodes(12, 1));
-    await home.answer(2, outcome);
-    expect(home.state.isLoading).toBe(true);
-    expect(home.state.page).toBe(2);
-    home.scrollTo(2000, 2000);
-    home.scrollTo(2000, 2000);
-    expect(home.requests).toHaveLength(2);
-    expect(home.state.episodes).toHaveLength(12);
   });
 
   test.each([
@@ -157,18 +117,6 @@ describe('home screen paging', () => {
       expect(home.state.episodes).toBeUndefined();
     },
   );
-
-  test('answers that arrive after the screen closed are dropped', async () => {
-    const home = makeHome();
-    home.state.start();
-    home.state.dispose();
-    const before = home.redraws();
-    await home.answer(1, episodes(12, 1));
-    await home.answer(2, episodes(12, 13));
-    expect(home.redraws()).toBe(before);
-    home.scrollTo(2000, 2000);
-    expect(home.requests).toHaveLength(2);
-  });
 
   test('the first-run check is scheduled with no delay before every page request', async () => {
     const home = makeHome();

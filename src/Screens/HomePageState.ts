@@ -1,8 +1,9 @@
 import type { Episode } from '../Models/Episode';
 import type { Clock, Timers } from '../platform/clock';
-import type { AppNavigator } from '../platform/navigation';
+import type { AppNavigator } from '../navigation';
 import type { PreferencesStore } from '../platform/preferences';
 import { WatchedList } from '../state/watched';
+import { Paging } from './Paging';
 import { isBeforeReleaseDate } from './releaseGate';
 import { ScreenState } from './ScreenState';
 import { ScrollController } from './ScrollController';
@@ -32,18 +33,38 @@ export interface HomePageDeps {
 export class _HomePageState extends ScreenState {
   /** The releases shown; undefined until page 1 arrives. */
   episodes: readonly Episode[] | undefined;
-  /** The next page to ask for after page 1. */
-  page = 2;
-  /** A further page is being asked for. */
-  isLoading = false;
   readonly scrollController = new ScrollController();
 
   private readonly watchedList: WatchedList;
-  private heldPage: readonly Episode[] | undefined;
+  private readonly paging: Paging<Episode>;
+  /** Page 2, when it arrived before page 1: applied right after page 1. */
+  private heldPage: (() => void) | undefined;
 
   constructor(private readonly deps: HomePageDeps) {
     super();
     this.watchedList = new WatchedList(deps.obtainPreferences, () => this.setState());
+    this.paging = new Paging<Episode>({
+      fetchPage: (page) => deps.getLatestReleases(page),
+      append: (list) => {
+        this.episodes = [...(this.episodes ?? []), ...list];
+      },
+      setState: (change) => this.setState(change),
+      isDisposed: () => this.isDisposed,
+      arrive: (apply) => {
+        if (this.episodes === undefined) this.heldPage = apply;
+        else this.setState(apply);
+      },
+    });
+  }
+
+  /** The next page to ask for after page 1. */
+  get page(): number {
+    return this.paging.page;
+  }
+
+  /** A further page is being asked for (or paging has stopped for good). */
+  get isLoading(): boolean {
+    return this.paging.isLoading;
   }
 
   /** The screen's copy of the watched list; undefined until loaded. */
@@ -88,7 +109,7 @@ export class _HomePageState extends ScreenState {
         this.heldPage = undefined;
         this.setState(() => {
           this.episodes = list;
-          if (held !== undefined) this.appendPage(held);
+          held?.();
         });
       },
       () => {
@@ -99,33 +120,11 @@ export class _HomePageState extends ScreenState {
 
   _loadMoreEpisodes(): void {
     this.deps.timers.setTimeout(() => this.showDialogIfFirstLoaded(), 0);
-    this.setState(() => {
-      this.isLoading = true;
-    });
-    this.deps.getLatestReleases(this.page).then(
-      (list) => {
-        if (list === null) return;
-        if (this.episodes === undefined) {
-          this.heldPage = list;
-          return;
-        }
-        this.setState(() => this.appendPage(list));
-      },
-      () => {
-        // Paging stops for good.
-      },
-    );
-  }
-
-  private appendPage(list: readonly Episode[]): void {
-    this.episodes = [...(this.episodes ?? []), ...list];
-    this.isLoading = false;
-    this.page += 1;
+    this.paging.loadMore();
   }
 
   readonly _scrollListener = (): void => {
-    if (this.isDisposed) return;
-    if (this.scrollController.atEnd && !this.isLoading) this._loadMoreEpisodes();
+    if (this.paging.wantsMore(this.scrollController)) this._loadMoreEpisodes();
   };
 
   showDialogIfFirstLoaded(): void {

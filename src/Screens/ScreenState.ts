@@ -4,6 +4,11 @@
  * its constructor, and calls `setState` when the view must redraw. After `dispose()` (the
  * screen has closed) late answers are dropped: `setState` does nothing and `isDisposed` tells
  * the work in flight to stop.
+ *
+ * Each screen is a pair of files: `<Name>.tsx`, the view, which makes the state with
+ * `useScreenState` and only draws it, and `<Name>State.ts`, the state class, which takes exactly
+ * one `<Name>Deps` object (the catalogue calls, store, navigator, clock, timers and the screen's
+ * arguments). `EpisodePage.tsx` / `EpisodePageState.ts` is the smallest whole example.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 

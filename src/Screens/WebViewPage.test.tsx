@@ -10,11 +10,10 @@ import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/Web
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kBaseUrl } from '../config';
-import type { ScreenParams } from '../platform/navigation';
-import type { OrientationControl } from '../platform/orientation';
+import type { ScreenParams } from '../navigation';
 import { PlayerWebView, shouldStartLoad } from '../platform/webview.native';
-import { RecordingNavigator } from './testing/fakes';
-import { _WebViewPageState, type BackRegistration, WebViewPage, webAddress } from './WebViewPage';
+import { kUnsafe } from './testing/addresses';
+import { WebViewPage } from './WebViewPage';
 
 jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation'),
@@ -27,120 +26,6 @@ const { LANDSCAPE, PORTRAIT } = ScreenOrientation.OrientationLock;
 afterEach(() => {
   jest.restoreAllMocks();
   lockAsync.mockImplementation(() => Promise.resolve());
-});
-
-/** Addresses that must never reach the web view. */
-const kUnsafe = [
-  'javascript:alert(1)',
-  'file:///data/data/app/secret.xml',
-  'intent://scan/#Intent;scheme=zxing;package=com.example;end',
-  'data:text/html,<script>alert(1)</script>',
-  '',
-  'not a url',
-  'ftp://files.example/e.mp4',
-  ' https://kwik.example/e/1',
-  'https://kwik.example/e/1\n',
-  'https://',
-  'https://user@kwik.example/e/1',
-  'https://kwik.example:99999/e/1',
-  'https:\\\\kwik.example/e/1',
-  '//kwik.example/e/1',
-];
-
-const kSafe = [
-  'https://kwik.example/e/AbC123?x=1#t',
-  'http://127.0.0.1:8642/player/7',
-  'HTTPS://KWIK.EXAMPLE',
-  'http://[::1]:8642/p',
-];
-
-describe('_WebViewPageState', () => {
-  function open(url = 'https://kwik.example/e/1') {
-    const log: string[] = [];
-    const navigator = new RecordingNavigator();
-    const originalPop = navigator.pop.bind(navigator);
-    navigator.pop = () => {
-      log.push('pop');
-      originalPop();
-    };
-    const orientation: OrientationControl = {
-      lockLandscape: () => log.push('landscape'),
-      lockPortrait: () => log.push('portrait'),
-    };
-    const registered: (() => boolean)[] = [];
-    let unregistered = 0;
-    const registerBack: BackRegistration = (handler) => {
-      registered.push(handler);
-      return () => (unregistered += 1);
-    };
-    const state = new _WebViewPageState(url, navigator, orientation, registerBack);
-    return { state, log, navigator, registered, unregistered: () => unregistered };
-  }
-
-  test('turns to landscape when it opens and listens for the system back', () => {
-    const { state, log, registered } = open();
-    expect(log).toEqual([]);
-
-    state.start();
-
-    expect(log).toEqual(['landscape']);
-    expect(registered).toEqual([state._onBackPressed]);
-  });
-
-  test('leaving turns to portrait, then closes this screen only, and tells the platform to do nothing', () => {
-    const { state, log, navigator } = open();
-    state.start();
-
-    expect(state._onBackPressed()).toBe(true);
-    expect(log).toEqual(['landscape', 'portrait', 'pop']);
-
-    // A second back request while the screen is going away closes nothing more.
-    expect(state._onBackPressed()).toBe(true);
-    expect(navigator.pops).toBe(1);
-  });
-
-  test('removed by the stack some other way, it still turns to portrait, once', () => {
-    const { state, log, navigator } = open();
-    state.start();
-
-    state._onRemoved();
-    state._onBackPressed();
-
-    expect(log).toEqual(['landscape', 'portrait']);
-    expect(navigator.pops).toBe(0);
-  });
-
-  test('a removal after leaving by its own button asks for portrait only once', () => {
-    const { state, log } = open();
-    state.start();
-
-    state._onBackPressed();
-    state._onRemoved();
-
-    expect(log).toEqual(['landscape', 'portrait', 'pop']);
-  });
-
-  test('stops listening for the system back when it goes away', () => {
-    const { state, unregistered } = open();
-    state.start();
-
-    state.dispose();
-
-    expect(unregistered()).toBe(1);
-  });
-
-  test.each(kUnsafe)('does not load %j', (url) => {
-    expect(webAddress(url)).toBeUndefined();
-    expect(open(url).state.playerUrl).toBeUndefined();
-  });
-
-  test.each(kSafe)('loads %j', (url) => {
-    expect(open(url).state.playerUrl).toBe(url);
-  });
-
-  test.each([undefined, null, 42, {}])('takes no address from %p', (value) => {
-    expect(webAddress(value)).toBeUndefined();
-  });
 });
 
 describe('the web view', () => {

@@ -16,7 +16,7 @@ import { DecodingError, objectOf } from '../Models/decode';
 import { UnsupportedCharsetError, getText } from './http';
 
 /** What an answer whose "data" is absent or null gives. */
-type MissingData = 'fail' | 'no list' | 'empty list';
+export type MissingData = 'fail' | 'no list' | 'empty list';
 
 export class API {
   /** A page of the latest released episodes, 12 to a page. */
@@ -84,48 +84,7 @@ export class API {
       throw error;
     }
     if (response.status !== 200 || response.body === null) return null;
-    return API._decodeList(response.body, decode, missingData);
-  }
-
-  private static _decodeList<T>(
-    body: string,
-    decode: (node: JsonNode) => T,
-    missingData: MissingData,
-  ): T[] | null {
-    let root: JsonNode;
-    try {
-      root = readJson(body);
-    } catch (error) {
-      // Not JSON, or nested too deeply to read.
-      throw new DecodingError(
-        `the answer is not JSON: ${error instanceof Error ? error.message : String(error)}`,
-        { cause: error },
-      );
-    }
-    const data = member(objectOf(root, 'the answer'), 'data');
-    if (data === undefined || data.kind === 'null') {
-      switch (missingData) {
-        case 'fail':
-          throw new DecodingError('the answer has no "data"');
-        case 'no list':
-          return null;
-        case 'empty list':
-          return [];
-      }
-    }
-    if (data.kind !== 'array') {
-      throw new DecodingError(`"data" must be an array, not ${data.kind}`);
-    }
-    return data.items.map((item, index) => {
-      try {
-        return decode(item);
-      } catch (error) {
-        if (error instanceof DecodingError) {
-          throw new DecodingError(`data[${index}]: ${error.message}`, { cause: error });
-        }
-        throw error;
-      }
-    });
+    return decodeList(response.body, decode, missingData);
   }
 }
 
@@ -147,4 +106,49 @@ function wellFormed(text: string): string {
     start = i + 1;
   }
   return start === 0 ? text : out + text.slice(start);
+}
+
+/**
+ * Decodes the body of a 200 answer into its list of records, in the order of "data"; `missingData`
+ * says what an answer without "data" (or with null) gives. Throws DecodingError.
+ */
+export function decodeList<T>(
+  body: string,
+  decode: (node: JsonNode) => T,
+  missingData: MissingData,
+): T[] | null {
+  let root: JsonNode;
+  try {
+    root = readJson(body);
+  } catch (error) {
+    // Not JSON, or nested too deeply to read.
+    throw new DecodingError(
+      `the answer is not JSON: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
+    );
+  }
+  const data = member(objectOf(root, 'the answer'), 'data');
+  if (data === undefined || data.kind === 'null') {
+    switch (missingData) {
+      case 'fail':
+        throw new DecodingError('the answer has no "data"');
+      case 'no list':
+        return null;
+      case 'empty list':
+        return [];
+    }
+  }
+  if (data.kind !== 'array') {
+    throw new DecodingError(`"data" must be an array, not ${data.kind}`);
+  }
+  return data.items.map((item, index) => {
+    try {
+      return decode(item);
+    } catch (error) {
+      if (error instanceof DecodingError) {
+        throw new DecodingError(`data[${index}]: ${error.message}`, { cause: error });
+      }
+      throw error;
+    }
+  });
 }

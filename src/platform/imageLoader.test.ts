@@ -1,12 +1,5 @@
-import { act, renderHook } from '@testing-library/react-native';
-
-import {
-  type ImageFetch,
-  ImageLoader,
-  type ImageResponse,
-  type ImageStore,
-  useNetworkImage,
-} from './imageLoader';
+import { type ImageFetch, ImageLoader, type ImageResponse, type ImageStore } from './imageLoader';
+import { memoryStore, response } from './testing/images';
 import { ObjectUrlImageStore } from './imageStore.web';
 
 const kUrl = 'https://img.example/snapshot/1.jpg';
@@ -20,15 +13,6 @@ function abortError(): Error {
   const error = new Error('Aborted');
   error.name = 'AbortError';
   return error;
-}
-
-function response(status: number, body: string | Promise<never>): ImageResponse {
-  return {
-    status,
-    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'image/jpeg' : null) },
-    arrayBuffer: async () =>
-      typeof body === 'string' ? new TextEncoder().encode(body).buffer : await body,
-  };
 }
 
 const reply =
@@ -83,21 +67,6 @@ function scriptedFetch(...steps: Step[]) {
   /** The time between one call and the next. */
   const gaps = () => calledAt.slice(1).map((at, i) => at - (calledAt[i] ?? 0));
   return { fetch, urls, gaps };
-}
-
-function memoryStore(): ImageStore & { puts: string[] } {
-  const kept = new Map<string, string>();
-  const puts: string[] = [];
-  return {
-    puts,
-    get: (url) => kept.get(url),
-    put: async (url, bytes, contentType) => {
-      puts.push(url);
-      const uri = `mem://${puts.length}/${bytes.byteLength}/${contentType ?? '-'}`;
-      kept.set(url, uri);
-      return uri;
-    },
-  };
 }
 
 function setUp(...steps: Step[]) {
@@ -358,101 +327,5 @@ describe('ImageLoader keeps one image per address', () => {
     expect(await settle(loader.get('https://a/1'))).toBe('blob:3');
 
     expect(urls).toEqual(['https://a/1', 'https://a/2', 'https://a/1']);
-  });
-});
-
-describe('useNetworkImage', () => {
-  /** A fetch whose answers the test gives by hand, one address at a time. */
-  function manualFetch() {
-    const waiting = new Map<string, (response: ImageResponse) => void>();
-    const fetch: ImageFetch = (url) =>
-      new Promise((resolve) => {
-        waiting.set(url, resolve);
-      });
-    const answer = async (url: string, status = 200) => {
-      await act(async () => {
-        waiting.get(url)?.(response(status, 'jpeg'));
-      });
-    };
-    return { fetch, answer };
-  }
-
-  beforeEach(() => {
-    jest.useRealTimers();
-  });
-
-  test('undefined while loading, then the local URI', async () => {
-    const { fetch, answer } = manualFetch();
-    const loader = new ImageLoader({ store: memoryStore(), fetch, logError: jest.fn() });
-
-    const { result } = await renderHook(() => useNetworkImage(kUrl, loader));
-    expect(result.current).toBeUndefined();
-
-    await answer(kUrl);
-    expect(result.current).toBe('mem://1/4/image/jpeg');
-  });
-
-  test('a picture already loaded is there on the first render', async () => {
-    const { fetch, answer } = manualFetch();
-    const loader = new ImageLoader({ store: memoryStore(), fetch, logError: jest.fn() });
-    const first = loader.get(kUrl);
-    await answer(kUrl);
-    const uri = await first;
-
-    const seen: (string | undefined)[] = [];
-    await renderHook(() => {
-      const value = useNetworkImage(kUrl, loader);
-      seen.push(value);
-      return value;
-    });
-
-    expect(seen[0]).toBe(uri);
-  });
-
-  test('stays undefined when the picture never arrives', async () => {
-    const { fetch, answer } = manualFetch();
-    const loader = new ImageLoader({ store: memoryStore(), fetch, logError: jest.fn() });
-
-    const { result } = await renderHook(() => useNetworkImage(kUrl, loader));
-    await answer(kUrl, 404);
-
-    expect(result.current).toBeUndefined();
-  });
-
-  test('a new address drops the old picture at once and ignores its late answer', async () => {
-    const { fetch, answer } = manualFetch();
-    const loader = new ImageLoader({ store: memoryStore(), fetch, logError: jest.fn() });
-    const { result, rerender } = await renderHook(
-      ({ url }: { url: string | undefined }) => useNetworkImage(url, loader),
-      { initialProps: { url: 'https://a/1' } },
-    );
-    await answer('https://a/1');
-    expect(result.current).toBeDefined();
-
-    await rerender({ url: 'https://a/2' });
-    expect(result.current).toBeUndefined();
-    await rerender({ url: 'https://a/3' });
-    await answer('https://a/2');
-    expect(result.current).toBeUndefined();
-
-    await answer('https://a/3');
-    expect(result.current).toBe('mem://3/4/image/jpeg');
-
-    await rerender({ url: undefined });
-    expect(result.current).toBeUndefined();
-  });
-
-  test('an answer after unmount is ignored', async () => {
-    const { fetch, answer } = manualFetch();
-    const loader = new ImageLoader({ store: memoryStore(), fetch, logError: jest.fn() });
-    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { unmount } = await renderHook(() => useNetworkImage(kUrl, loader));
-
-    await unmount();
-    await answer(kUrl);
-
-    expect(consoleError).not.toHaveBeenCalled();
-    expect(loader.peek(kUrl)).toBeDefined(); // the download itself was not cancelled
-    consoleError.mockRestore();
   });
 });

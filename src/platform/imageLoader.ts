@@ -25,8 +25,6 @@
  *   get no image, and a view that asks later starts a fresh load. A grid scrolled while offline
  *   thus fills in once the connection is back, without anything retrying in the background.
  */
-import { createContext, useContext, useEffect, useState } from 'react';
-
 import {
   type AttemptFailure,
   describeFailure,
@@ -34,19 +32,9 @@ import {
   kAttemptWaitLimitMs,
   nextRetryDelay,
 } from './imageRetry';
-import { createImageStore } from './imageStore';
+import type { ImageStore } from './imageStoreTypes';
 
-/** Where loaded pictures are kept, and the URI under which each is displayed. */
-export interface ImageStore {
-  /** The URI of the stored picture of `url`, or undefined; counts as a use of it. */
-  get(url: string): string | undefined;
-  /** Keeps the bytes of the picture of `url` and resolves with the URI to display. */
-  put(
-    url: string,
-    bytes: Uint8Array<ArrayBuffer>,
-    contentType: string | undefined,
-  ): Promise<string>;
-}
+export type { ImageStore } from './imageStoreTypes';
 
 /** The part of a fetch response that the loader reads. */
 export interface ImageResponse {
@@ -136,7 +124,7 @@ function defaultNow(): number {
     : Date.now();
 }
 
-function isUsableAddress(url: unknown): url is string {
+export function isUsableAddress(url: unknown): url is string {
   return typeof url === 'string' && url.trim() !== '';
 }
 
@@ -266,64 +254,4 @@ export class ImageLoader {
       return undefined;
     }
   }
-}
-
-let appLoader: ImageLoader | undefined;
-
-/** The loader that the whole app shares: global fetch, the platform's store, console.error. */
-export function getImageLoader(): ImageLoader {
-  appLoader ??= new ImageLoader({ store: createImageStore() });
-  return appLoader;
-}
-
-/**
- * The loader that the images below use instead of the app-wide one: a screen's tests provide a
- * loader over a fake fetch here.
- */
-export const ImageLoaderContext = createContext<ImageLoader | null>(null);
-
-/** The loader given, else the one of the nearest ImageLoaderContext, else the app-wide one. */
-export function useImageLoader(loader?: ImageLoader): ImageLoader {
-  const provided = useContext(ImageLoaderContext);
-  return loader ?? provided ?? getImageLoader();
-}
-
-/**
- * The local URI of the picture of `url`, or undefined while it loads and when it never arrives.
- * A picture already at hand is returned on the first render. Nothing is cancelled on unmount;
- * a result that arrives after it is ignored.
- */
-export function useNetworkImage(url: string | undefined, given?: ImageLoader): string | undefined {
-  const loader = useImageLoader(given);
-  const address = isUsableAddress(url) ? url : undefined;
-  const [shown, setShown] = useState(() => ({
-    address,
-    uri: address === undefined ? undefined : loader.peek(address),
-  }));
-
-  let current = shown;
-  if (shown.address !== address) {
-    // A new address: drop the old picture in this very render rather than one frame later.
-    current = { address, uri: address === undefined ? undefined : loader.peek(address) };
-    setShown(current);
-  }
-
-  useEffect(() => {
-    if (address === undefined) {
-      return undefined;
-    }
-    let mounted = true;
-    void loader.get(address).then((uri) => {
-      if (mounted) {
-        setShown((previous) =>
-          previous.address === address && previous.uri === uri ? previous : { address, uri },
-        );
-      }
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [address, loader]);
-
-  return current.uri;
 }

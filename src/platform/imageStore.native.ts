@@ -9,7 +9,7 @@
  */
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { ImageStore } from './imageLoader';
+import type { CreateImageStore, ImageStore } from './imageStoreTypes';
 
 /** How many pictures the cache folder keeps from one run to the next. */
 export const kDiskImageCacheFiles = 2000;
@@ -102,6 +102,5 @@ export class DiskImageStore implements ImageStore {
   }
 }
 
-export function createImageStore(): ImageStore {
-  return new DiskImageStore();
-}
+/** The platform's picture store of the app. */
+export const createImageStore = (() => new DiskImageStore()) satisfies CreateImageStore;

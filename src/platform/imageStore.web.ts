@@ -5,7 +5,7 @@
  * revoked URL keeps showing it; only a new image element would need the address reloaded, and a
  * new view asks the loader, which then loads it again.
  */
-import type { ImageStore } from './imageLoader';
+import type { CreateImageStore, ImageStore } from './imageStoreTypes';
 
 /** How many pictures the browser keeps at most (about 300 × 50–100 KB of snapshots). */
 export const kWebImageCacheSize = 300;
@@ -79,6 +79,5 @@ export class ObjectUrlImageStore implements ImageStore {
   }
 }
 
-export function createImageStore(): ImageStore {
-  return new ObjectUrlImageStore();
-}
+/** The platform's picture store of the app. */
+export const createImageStore = (() => new ObjectUrlImageStore()) satisfies CreateImageStore;

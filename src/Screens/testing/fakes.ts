@@ -1,7 +1,7 @@
 /** Fakes shared by the screens' tests. */
 import { Episode } from '../../Models/Episode';
 import type { Clock, Timers } from '../../platform/clock';
-import type { AppNavigator, ScreenName } from '../../platform/navigation';
+import type { AppNavigator, ScreenName } from '../../navigation';
 import type { PreferencesStore } from '../../platform/preferences';
 
 /** A promise whose outcome the test decides. */

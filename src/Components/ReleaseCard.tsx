@@ -2,13 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Constant } from '../constant';
 import type { Episode } from '../Models/Episode';
 import { kFontFamily, kTheme } from '../theme';
 import { FadeInImage } from './FadeInImage';
 
 interface ReleaseCardProps {
   readonly episode: Episode;
+  /** The address of the picture shown until the snapshot has arrived. */
+  readonly placeholder: string;
   readonly watched: boolean;
   readonly width: number;
   readonly height: number;
@@ -24,6 +25,7 @@ interface ReleaseCardProps {
  */
 export const ReleaseCard = memo(function ReleaseCard({
   episode,
+  placeholder,
   watched,
   width,
   height,
@@ -40,7 +42,7 @@ export const ReleaseCard = memo(function ReleaseCard({
       accessibilityLabel={`${title} episode ${episode.episode}`}
     >
       <FadeInImage
-        placeholder={Constant.kPlaceHolder}
+        placeholder={placeholder}
         source={episode.snapshot}
         style={StyleSheet.absoluteFill}
         contentFit="contain"

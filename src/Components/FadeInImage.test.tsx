@@ -3,10 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import {
   type ImageFetch,
   ImageLoader,
-  ImageLoaderContext,
   type ImageResponse,
   type ImageStore,
 } from '../platform/imageLoader';
+import { ImageLoaderContext } from '../platform/networkImage';
 import { FadeInImage, kFadeInDurationMs } from './FadeInImage';
 
 const kPlaceholder = 'https://placehold.example/150/000000/000000';

@@ -14,7 +14,8 @@
 import { Image, type ImageContentPosition, type ImageStyle } from 'expo-image';
 import type { StyleProp } from 'react-native';
 
-import { type ImageLoader, useImageLoader, useNetworkImage } from '../platform/imageLoader';
+import type { ImageLoader } from '../platform/imageLoader';
+import { useImageLoader, useNetworkImage } from '../platform/networkImage';
 
 /** How long the picture takes to fade in over the placeholder. */
 export const kFadeInDurationMs = 300;

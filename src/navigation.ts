@@ -5,7 +5,7 @@
  */
 import { type NavigationProp, type ParamListBase, StackActions } from '@react-navigation/native';
 
-import type { EpisodePlain } from '../Models/Episode';
+import type { EpisodePlain } from './Models/Episode';
 
 export type ScreenParams = {
   HomePage: undefined;

@@ -1,0 +1,116 @@
+import { Paging } from './Paging';
+import { ScrollController } from './ScrollController';
+import { deferred, type Deferred, flush } from './testing/fakes';
+
+/**
+ * What the user and the site do, in order:
+ * - `end` scrolls the grid to its end (an overscroll past it counts too), `middle` away from it;
+ * - `list N` answers the oldest open request with N items, `empty` with none, `none` with no
+ *   list, `fail` with an error;
+ * - `close` closes the screen.
+ */
+type Step =
+  'end' | 'overscroll' | 'middle' | `list ${number}` | 'empty' | 'none' | 'fail' | 'close';
+
+interface Outcome {
+  /** The pages asked for, in order. */
+  readonly asked: readonly number[];
+  readonly items: number;
+  readonly page: number;
+  readonly isLoading: boolean;
+}
+
+async function play(steps: readonly Step[], firstPage?: number): Promise<Outcome> {
+  const open: Deferred<readonly number[] | null>[] = [];
+  const asked: number[] = [];
+  let items: number[] = [];
+  let disposed = false;
+  const paging = new Paging<number>({
+    fetchPage: (page) => {
+      asked.push(page);
+      const answer = deferred<readonly number[] | null>();
+      open.push(answer);
+      return answer.promise;
+    },
+    append: (list) => {
+      items = [...items, ...list];
+    },
+    setState: (change) => {
+      if (!disposed) change();
+    },
+    isDisposed: () => disposed,
+    ...(firstPage === undefined ? {} : { firstPage }),
+  });
+  const controller = new ScrollController();
+  controller.addListener(() => {
+    if (paging.wantsMore(controller)) paging.loadMore();
+  });
+  for (const step of steps) {
+    if (step === 'end') controller.update(1200, 2000, 800);
+    else if (step === 'overscroll') controller.update(1260, 2000, 800);
+    else if (step === 'middle') controller.update(300, 2000, 800);
+    else if (step === 'close') disposed = true;
+    else {
+      const answer = open.shift();
+      if (answer === undefined) throw new Error(`"${step}" answers no request`);
+      if (step === 'none') answer.resolve(null);
+      else if (step === 'fail') answer.reject(new Error('connection reset'));
+      else if (step === 'empty') answer.resolve([]);
+      else answer.resolve(Array.from({ length: Number(step.slice(5)) }, (_, i) => i));
+      await flush();
+    }
+  }
+  return { asked, items: items.length, page: paging.page, isLoading: paging.isLoading };
+}
+
+describe('paging', () => {
+  test.each<[string, readonly Step[], Outcome]>([
+    [
+      'nothing is asked for before the grid reaches its end',
+      ['middle'],
+      { asked: [], items: 0, page: 2, isLoading: false },
+    ],
+    ['the end asks for page 2', ['end'], { asked: [2], items: 0, page: 2, isLoading: true }],
+    [
+      'each page arrives, then the next end asks for the following one',
+      ['end', 'list 30', 'end', 'list 30', 'end'],
+      { asked: [2, 3, 4], items: 60, page: 4, isLoading: true },
+    ],
+    [
+      'the end reached again while a page is on its way asks for nothing more',
+      ['end', 'overscroll', 'end', 'middle', 'end'],
+      { asked: [2], items: 0, page: 2, isLoading: true },
+    ],
+    [
+      'an empty page appends nothing but moves the page on',
+      ['end', 'empty', 'end'],
+      { asked: [2, 3], items: 0, page: 3, isLoading: true },
+    ],
+    [
+      'a page with no list stops paging for good',
+      ['end', 'list 30', 'end', 'none', 'middle', 'end', 'overscroll'],
+      { asked: [2, 3], items: 30, page: 3, isLoading: true },
+    ],
+    [
+      'a failed page stops paging for good',
+      ['end', 'fail', 'middle', 'end'],
+      { asked: [2], items: 0, page: 2, isLoading: true },
+    ],
+    [
+      'an answer after the screen closed is dropped, and nothing more is asked for',
+      ['end', 'close', 'list 30', 'end'],
+      { asked: [2], items: 0, page: 2, isLoading: true },
+    ],
+  ])('%s', async (_, steps, outcome) => {
+    expect(await play(steps)).toEqual(outcome);
+  });
+
+  test('starts from the first page it is given', async () => {
+    expect(await play(['end', 'list 1', 'end'], 5)).toEqual({
+      asked: [5, 6],
+      items: 1,
+      page: 6,
+      isLoading: true,
+    });
+  });
+});

@@ -1,0 +1,69 @@
+/**
+ * Paging through a list that the site serves page by page, as the grids of the home screen and
+ * of an anime's episodes do. The screen asks for its first page itself; further pages come from
+ * here, each one only when the screen says so (its grid has reached the end), one at a time:
+ *
+ * - `page` is the number of the next page to ask for; `isLoading` is set while it is asked for.
+ * - A page that arrives as a list is appended (through the screen's `append`), `isLoading`
+ *   clears and `page` moves on by one — also for an empty list.
+ * - A page that arrives as no list, or fails, leaves `isLoading` set: no further page is ever
+ *   asked for on this screen.
+ * - Answers that arrive after the screen has closed are dropped.
+ */
+import type { ScrollController } from './ScrollController';
+
+export interface PagingDeps<T> {
+  /** Asks the site for page `page`: a list, or null when it answered with none. */
+  readonly fetchPage: (page: number) => Promise<readonly T[] | null>;
+  /** Appends an arrived page to the screen's list; runs inside `setState`. */
+  readonly append: (list: readonly T[]) => void;
+  /** The screen's `setState`: applies the change and redraws (nothing once it has closed). */
+  readonly setState: (change: () => void) => void;
+  /** Whether the screen has closed. */
+  readonly isDisposed: () => boolean;
+  /**
+   * Receives the change that applies an arrived page. By default it is applied at once; the home
+   * screen holds a page 2 that arrives before page 1 here, and applies it after page 1.
+   */
+  readonly arrive?: (apply: () => void) => void;
+  /** The first further page; 2 unless given. */
+  readonly firstPage?: number;
+}
+
+export class Paging<T> {
+  /** The number of the next page to ask for. */
+  page: number;
+  /** A further page is being asked for, or paging has stopped for good. */
+  isLoading = false;
+
+  constructor(private readonly deps: PagingDeps<T>) {
+    this.page = deps.firstPage ?? 2;
+  }
+
+  /** Whether the grid scrolled by `controller` wants the next page now. */
+  wantsMore(controller: ScrollController): boolean {
+    return !this.deps.isDisposed() && !this.isLoading && controller.atEnd;
+  }
+
+  /** Asks for the next page and appends it when it arrives as a list. */
+  loadMore(): void {
+    this.deps.setState(() => {
+      this.isLoading = true;
+    });
+    this.deps.fetchPage(this.page).then(
+      (list) => {
+        if (list === null || this.deps.isDisposed()) return;
+        const apply = () => {
+          this.deps.append(list);
+          this.isLoading = false;
+          this.page += 1;
+        };
+        if (this.deps.arrive !== undefined) this.deps.arrive(apply);
+        else this.deps.setState(apply);
+      },
+      () => {
+        // A failed page stops paging for good.
+      },
+    );
+  }
+}

@@ -1,0 +1,20 @@
+/**
+ * The shape of the picture store that the network image loader keeps its pictures in. Each
+ * platform has its own: object URLs in the browser (`imageStore.web.ts`), files in the cache
+ * directory on Android (`imageStore.native.ts`).
+ */
+
+/** Where loaded pictures are kept, and the URI under which each is displayed. */
+export interface ImageStore {
+  /** The URI of the stored picture of `url`, or undefined; counts as a use of it. */
+  get(url: string): string | undefined;
+  /** Keeps the bytes of the picture of `url` and resolves with the URI to display. */
+  put(
+    url: string,
+    bytes: Uint8Array<ArrayBuffer>,
+    contentType: string | undefined,
+  ): Promise<string>;
+}
+
+/** Makes the platform's store; each platform's variant of `imageStore` exports one. */
+export type CreateImageStore = () => ImageStore;
