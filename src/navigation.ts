@@ -28,10 +28,52 @@ export interface AppNavigator {
   pop(): void;
 }
 
+/**
+ * How long a push counts as under way when the stack never says that it is done (the new screen
+ * was refused, say). Taps meanwhile open nothing; after it they work again.
+ */
+export const kPushSettleMs = 1000;
+
+/**
+ * Lets one push through at a time: a tap while the screen it opens is still being pushed (a
+ * double tap on a card, a row or a button) opens nothing. The push is done once the screen that
+ * made it has lost the focus (the new screen is on top) or got it back, or after kPushSettleMs.
+ */
+export class PushGuard {
+  private busyUntil = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  /** True, and the push counts as under way, when no other push is; false otherwise. */
+  tryStart(): boolean {
+    const now = this.now();
+    if (now < this.busyUntil) return false;
+    this.busyUntil = now + kPushSettleMs;
+    return true;
+  }
+
+  /** The push is done. */
+  settle(): void {
+    this.busyUntil = Number.NEGATIVE_INFINITY;
+  }
+}
+
+/** The part of a React Navigation screen's `navigation` that the navigator uses. */
+type StackNavigation = Pick<
+  NavigationProp<ParamListBase>,
+  'dispatch' | 'canGoBack' | 'goBack' | 'addListener'
+>;
+
 /** The navigator of a screen mounted by React Navigation's stack. */
-export function stackNavigator(navigation: NavigationProp<ParamListBase>): AppNavigator {
+export function stackNavigator(
+  navigation: StackNavigation,
+  guard: PushGuard = new PushGuard(),
+): AppNavigator {
+  navigation.addListener('blur', () => guard.settle());
+  navigation.addListener('focus', () => guard.settle());
   return {
     push(...args: [ScreenName, object?]) {
+      if (!guard.tryStart()) return;
       const [name, params] = args;
       // Every screen is a new page on top, even one of a kind already on the stack.
       navigation.dispatch(StackActions.push(name, params));
