@@ -12,7 +12,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { inflateSync } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 
 import { type Node as TreeNode, parseTree } from 'jsonc-parser';
 
@@ -27,7 +27,6 @@ import {
   linksOf,
 } from './data';
 import { Members, writeJson } from './json';
-import { crc32, pngSize } from './png';
 import { type RunningCatalogue, isLoopback, startCatalogue } from './server';
 
 let catalogue: RunningCatalogue;
@@ -390,8 +389,9 @@ test.each([
 describe('pictures', () => {
   /** Checks every chunk's CRC and inflates the image data; returns the size and the raw rows. */
   function readPng(bytes: Buffer): { width: number; height: number; rows: Buffer } {
-    const size = pngSize(bytes);
-    if (size === undefined) throw new Error('not a PNG');
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'));
+    expect(bytes.toString('ascii', 12, 16)).toBe('IHDR');
+    const size = { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
     const data: Buffer[] = [];
     for (let at = 8; at < bytes.length;) {
       const length = bytes.readUInt32BE(at);
