@@ -4,8 +4,9 @@
  * order (the first whose `path` matches answers) and else `answerOther`: 404 for paths the
  * catalogue owns, then the web build when one is served, or the home page at "/".
  *
- * A new route is one entry in `kRoutes`, its answer in the module of its concern (api.ts,
- * images.ts, pages.ts, or a new one), and its row in README.md's route table.
+ * A new route is one entry in `kRoutes` (at the mark below), its answer in the module of its
+ * concern (api.ts, images.ts, pages.ts, or a new one), its tests beside that module, and its line
+ * in server.ts's list and README.md's route table.
  */
 import { answerApi } from './api';
 import { type Exchange, kText, send } from './exchange';
