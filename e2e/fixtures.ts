@@ -30,6 +30,10 @@ export async function setFaults(rules: unknown[]): Promise<void> {
   if (!response.ok) throw new Error(`faults refused: ${response.status}`);
 }
 
+export async function clearFaults(): Promise<void> {
+  await fetch(`${origin()}/__faults`, { method: 'DELETE' });
+}
+
 /** Each test starts with a clean request log and no faults. */
 export const test = base.extend<{ app: Page }>({
   app: async ({ page }, provide) => {

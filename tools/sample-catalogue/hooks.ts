@@ -303,7 +303,8 @@ export function parseFaultBody(text: string): { rules: FaultRule[]; replace: boo
   return { rules: parsed, replace: replace ?? false };
 }
 
-const kBodyLimit = 1_000_000;
+/** Large enough for a fault rule that answers with a body of several megabytes. */
+const kBodyLimit = 16_000_000;
 
 /** The body as text; empty when it is over `kBodyLimit` bytes (which no JSON parse accepts). */
 function readBody(req: http.IncomingMessage): Promise<string> {

@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+
+import {
+  animeById,
+  answerText,
+  kLatest,
+  latestPage,
+  linksAnswer,
+  linksOf,
+} from '../tools/sample-catalogue/data';
+import { clearFaults, expect, origin, setFaults, test } from './fixtures';
+
+/**
+ * What the site may do wrong with one request, and whether the screen then shows its list
+ * (`shown`) or stays as it was (`waiting`): the answers are applied as the screens' rules say,
+ * nothing crashes, and no error escapes to the console.
+ */
+interface Fault {
+  readonly name: string;
+  /** The fault rule's fields, apart from the path and query it applies to. */
+  readonly rule: (good: string) => Record<string, unknown>;
+  readonly ends: 'shown' | 'waiting';
+}
+
+const k5MB = 5 * 1024 * 1024;
+const kDelayMs = 10_000;
+
+/** The good answer with a 5 MB member in front of "data". */
+const padded = (good: string) => `{"padding":"${'x'.repeat(k5MB)}",${good.slice(1)}`;
+
+const kFaults: readonly Fault[] = [
+  { name: 'status 500', rule: () => ({ status: 500 }), ends: 'waiting' },
+  { name: 'status 204', rule: () => ({ status: 204 }), ends: 'waiting' },
+  {
+    name: 'a body that is not JSON',
+    rule: () => ({ body: '<html>busy</html>', contentType: 'text/html' }),
+    ends: 'waiting',
+  },
+  {
+    name: 'a value of the wrong type',
+    rule: (good) => ({ body: good.replace(/"id":(\d+)/, '"id":"$1"') }),
+    ends: 'waiting',
+  },
+  { name: 'a dropped connection', rule: () => ({ drop: true }), ends: 'waiting' },
+  { name: 'a 10 s delay', rule: () => ({ delayMs: kDelayMs }), ends: 'shown' },
+  { name: 'a 5 MB body', rule: (good) => ({ body: padded(good) }), ends: 'shown' },
+];
+
+/** Collects what reaches the console as an error, apart from the browser's own network lines. */
+function watchErrors(app: Page): string[] {
+  const errors: string[] = [];
+  app.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  app.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    if (/^Failed to load resource/.test(message.text())) return;
+    errors.push(message.text());
+  });
+  return errors;
+}
+
+async function storedLists(app: Page) {
+  return app.evaluate(() => ({
+    watched: localStorage.getItem('velmora.watched'),
+    favorites: localStorage.getItem('velmora.favorites'),
+  }));
+}
+
+const kStored = { watched: 's:[1,2,3]', favorites: 's:[]' };
+
+async function seedStore(app: Page) {
+  await app.addInitScript((stored) => {
+    if (sessionStorage.getItem('seeded') !== null) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('velmora.watched', stored.watched);
+    localStorage.setItem('velmora.favorites', stored.favorites);
+  }, kStored);
+}
+
+function releaseCard(app: Page, index: number) {
+  const episode = kLatest[index]!;
+  const title = animeById(episode.animeId)!.title;
+  return app.getByRole('button', { name: `${title} episode ${episode.episode}`, exact: true });
+}
+
+/** Waits until the screen has settled: the answer is in, or (for a delay) has had time to be. */
+async function settle(app: Page, fault: Fault) {
+  await app.waitForTimeout(fault.ends === 'shown' && fault.rule('{}').delayMs ? 500 : 1500);
+}
+
+test.describe('the latest releases, page 1', () => {
+  test.setTimeout(180_000);
+
+  test('each fault leaves the home screen as its rules say', async ({ app }) => {
+    const errors = watchErrors(app);
+    await seedStore(app);
+    const good = answerText(latestPage(1, origin()));
+    for (const fault of kFaults) {
+      await test.step(fault.name, async () => {
+        await setFaults([{ path: '/api', match: { m: 'airing', page: '1' }, ...fault.rule(good) }]);
+        await app.goto(origin());
+        await settle(app, fault);
+        if (fault.ends === 'shown') {
+          await expect(releaseCard(app, 0)).toBeVisible({ timeout: kDelayMs + 10_000 });
+        } else {
+          await expect(app.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
+          await expect(releaseCard(app, 0)).toHaveCount(0);
+        }
+        expect(await storedLists(app)).toEqual(kStored);
+        await clearFaults();
+      });
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('the links of an episode', () => {
+  test.setTimeout(180_000);
+
+  test('each fault leaves the links screen as its rules say', async ({ app }) => {
+    const errors = watchErrors(app);
+    await seedStore(app);
+    const episode = kLatest[0]!;
+    const links = linksOf(episode.id);
+    const good = answerText(linksAnswer(episode.animeId, episode.session, origin())!);
+    const firstRow = app.getByRole('button', {
+      name: `${links[0]!.fansub} ${links[0]!.quality}`,
+      exact: true,
+    });
+    await app.goto(origin());
+    for (const fault of kFaults) {
+      await test.step(fault.name, async () => {
+        await setFaults([{ path: '/api', match: { m: 'links' }, ...fault.rule(good) }]);
+        await releaseCard(app, 0).click();
+        await settle(app, fault);
+        if (fault.ends === 'shown') {
+          await expect(firstRow).toBeVisible({ timeout: kDelayMs + 10_000 });
+        } else {
+          await expect(app.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
+          await expect(firstRow).toHaveCount(0);
+        }
+        // The tap marked the episode watched; nothing else of the user's changed.
+        const stored = await storedLists(app);
+        expect(stored.favorites).toBe(kStored.favorites);
+        expect(stored.watched).toBe(`s:[1,2,3,${episode.id}]`);
+        await app.getByRole('link', { name: 'Go back' }).click();
+        await expect(releaseCard(app, 0)).toBeVisible();
+        await clearFaults();
+      });
+    }
+    expect(errors).toEqual([]);
+  });
+});
