@@ -9,7 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ScreenParams } from './navigation';
 import { EpisodePage } from './Screens/EpisodePage';
+import { FavoritePage } from './Screens/FavoritePage';
 import { HomePage } from './Screens/HomePage';
+import { SearchPage } from './Screens/SearchPage';
 import { Logo } from './Components/TopBar';
 import { WebViewPage } from './Screens/WebViewPage';
 import { kLocale, kTheme } from './theme';
@@ -59,6 +61,8 @@ export function MyApp() {
         >
           <Stack.Screen name="HomePage" component={HomePage} />
           <Stack.Screen name="EpisodePage" component={EpisodePage} />
+          <Stack.Screen name="SearchPage" component={SearchPage} />
+          <Stack.Screen name="FavoritePage" component={FavoritePage} />
           <Stack.Screen
             name="WebViewPage"
             component={WebViewPage}
