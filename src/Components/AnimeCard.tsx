@@ -74,6 +74,7 @@ export function AnimeCard({
             end={{ x: 0, y: 1 }}
             style={StyleSheet.absoluteFill}
             pointerEvents="none"
+            testID="anime-gradient"
           />
           <View style={{ width: bandHeight + 16 }} />
           <View style={styles.lines}>

@@ -39,7 +39,7 @@ function FavoriteScroll({ state }: { readonly state: _FavoritePageState }) {
       testID="favorite-page"
     >
       {state.content === 'empty' ? (
-        <View style={[styles.empty, { width, height: 0.7 * height }]}>
+        <View style={[styles.empty, { width, height: 0.7 * height }]} testID="no-anime">
           <Text style={styles.text}>No Anime Saved</Text>
         </View>
       ) : null}

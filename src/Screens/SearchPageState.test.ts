@@ -13,7 +13,9 @@ import {
 const anime = (id: number, title = `Anime ${id}`) =>
   new Anime({ id, title, type: 'TV', episodes: 12, season: 'Spring', year: 2020, score: 8 });
 
-function open(options: { store?: MemoryPreferences; obtain?: () => Promise<PreferencesStore> } = {}) {
+function open(
+  options: { store?: MemoryPreferences; obtain?: () => Promise<PreferencesStore> } = {},
+) {
   const store = options.store ?? new MemoryPreferences();
   const timers = new ManualTimers();
   const navigator = new RecordingNavigator();
@@ -49,7 +51,19 @@ function open(options: { store?: MemoryPreferences; obtain?: () => Promise<Prefe
     await flush();
   };
   const ids = () => state.results.map((a) => a.id);
-  return { state, store, timers, navigator, sent, answers, answer, type, ids, info, redraws: () => redraws };
+  return {
+    state,
+    store,
+    timers,
+    navigator,
+    sent,
+    answers,
+    answer,
+    type,
+    ids,
+    info,
+    redraws: () => redraws,
+  };
 }
 
 describe('searching after a pause in typing', () => {
