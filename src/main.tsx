@@ -7,7 +7,9 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appLinking } from './linking';
 import type { ScreenParams } from './navigation';
+import { AnimePage } from './Screens/AnimePage';
 import { EpisodePage } from './Screens/EpisodePage';
 import { FavoritePage } from './Screens/FavoritePage';
 import { HomePage } from './Screens/HomePage';
@@ -37,6 +39,9 @@ const navigationTheme: Theme = {
 
 const documentTitle = { formatter: () => kAppTitle };
 
+/** In the browser, `/anime/<id>` opens an anime's episodes; the home screen stays at `/`. */
+const linking = appLinking(Platform.OS === 'web');
+
 /** The application root: one window, a stack of screens, the home screen first. */
 export function MyApp() {
   const [fontsLoaded] = useFonts({ Raleway_400Regular });
@@ -44,7 +49,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider style={styles.ground}>
       <StatusBar style="light" />
-      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={linking}>
         <Stack.Navigator
           initialRouteName="HomePage"
           screenOptions={{
@@ -61,6 +66,7 @@ export function MyApp() {
         >
           <Stack.Screen name="HomePage" component={HomePage} />
           <Stack.Screen name="EpisodePage" component={EpisodePage} />
+          <Stack.Screen name="AnimePage" component={AnimePage} />
           <Stack.Screen name="SearchPage" component={SearchPage} />
           <Stack.Screen name="FavoritePage" component={FavoritePage} />
           <Stack.Screen

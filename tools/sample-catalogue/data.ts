@@ -111,6 +111,7 @@ const kRows: readonly AnimeRow[] = [
   { id: 4243, title: 'Steel Horizon: Rust Requiem', type: 'Movie', episodes: 1, status: 'Finished Airing', season: 'Fall', year: 2024, score: 8.5, released: 1 },
   { id: 5150, title: 'Night Shift Familiars: Holiday Special', type: 'Special', episodes: 1, status: 'Finished Airing', season: 'Winter', year: 2023, score: 7.33, released: 1 },
   { id: 6060, title: 'ÉCOLE DES ÉTOILES', type: 'TV', episodes: 12, status: 'Finished Airing', season: 'Fall', year: 2021, score: 7.45, released: 12 },
+  { id: 5075, title: 'Tidewater Postal Service', type: 'TV', episodes: 75, status: 'Finished Airing', season: 'Fall', year: 2016, score: 7.72, released: 75 },
   { id: 9000, title: 'ラーメン屋台の逆襲', type: 'TV', episodes: 12, status: 'Finished Airing', season: 'Summer', year: 2020, score: 7.95, released: 12 },
 ];
 
@@ -159,6 +160,8 @@ export const kFixtures = {
   longRunning: 1187,
   /** 64 released episodes. */
   sixtyFour: 4242,
+  /** 75 released episodes: two full pages of an episode list and one half page. */
+  seventyFive: 5075,
   /** Exactly 30 released episodes: one full page of an episode list. */
   thirty: 5021,
   /** 3 released episodes. */

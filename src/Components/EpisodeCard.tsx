@@ -1,0 +1,72 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import type { Episode } from '../Models/Episode';
+import { kFontFamily, kTheme } from '../theme';
+import { FadeInImage } from './FadeInImage';
+
+interface EpisodeCardProps {
+  readonly episode: Episode;
+  /** The address of the picture shown until the snapshot has arrived. */
+  readonly placeholder: string;
+  readonly watched: boolean;
+  readonly width: number;
+  readonly height: number;
+  readonly onPress: () => void;
+}
+
+/** What a screen reader says for a card: the anime's title and the episode's number. */
+export function episodeCardLabel(episode: Episode): string {
+  const title = episode.anime_title ?? '';
+  return title === '' ? `Episode ${episode.episode}` : `${title} episode ${episode.episode}`;
+}
+
+/**
+ * One episode of an anime: its snapshot covering the whole card (cropped, never letter-boxed)
+ * over the placeholder, a shade rising from the bottom, and the episode's number at the bottom
+ * right, green once watched.
+ */
+export const EpisodeCard = memo(function EpisodeCard({
+  episode,
+  placeholder,
+  watched,
+  width,
+  height,
+  onPress,
+}: EpisodeCardProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={{ width, height }}
+      android_ripple={{ color: 'rgba(241,250,238,0.25)', foreground: true }}
+      accessibilityRole="button"
+      accessibilityLabel={episodeCardLabel(episode)}
+    >
+      <FadeInImage
+        placeholder={placeholder}
+        source={episode.snapshot}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        testID="episode-snapshot"
+      />
+      <LinearGradient
+        colors={['rgba(0,0,0,0)', '#000000']}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <Text
+        style={[styles.number, { color: watched ? kTheme.watched : kTheme.text }]}
+        testID="episode-number"
+      >
+        {episode.episode}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  number: { position: 'absolute', right: 3, bottom: 3, fontFamily: kFontFamily, fontSize: 14 },
+});

@@ -1,0 +1,138 @@
+import type { Episode } from '../Models/Episode';
+import type { AppNavigator } from '../navigation';
+import type { PreferencesStore } from '../platform/preferences';
+import { WatchedList } from '../state/watched';
+import { Paging } from './Paging';
+import { ScreenState } from './ScreenState';
+import { ScrollController } from './ScrollController';
+
+/** What an anime's episodes screen talks to. */
+export interface AnimePageDeps {
+  /** The anime whose episodes are listed; undefined when the screen was opened without one. */
+  readonly animeId: number | undefined;
+  /**
+   * One page of the anime's episodes, newest first: a list, or null when the site answered with
+   * none. Called without a page number for page 1. Rejects on failure.
+   */
+  readonly getAnimeEpisodes: (animeId: number, page?: number) => Promise<readonly Episode[] | null>;
+  readonly obtainPreferences: () => Promise<PreferencesStore>;
+  readonly navigator: AppNavigator;
+}
+
+/**
+ * The released episodes of one anime, page by page.
+ *
+ * Opening asks for page 1 (without a page number); until it arrives as a list the screen waits,
+ * also for good when it brings no list or fails. Further pages, from page 2 on, are asked for only
+ * when the user scrolls the grid to its end, one at a time, through the shared paging: an empty
+ * page moves the page number on, a page with no list or a failed one stops paging for good. A grid
+ * too short to scroll never asks for more. A tap marks the episode watched and opens its links at
+ * once. Answers that arrive after the screen has closed are dropped.
+ */
+export class _AnimePageState extends ScreenState {
+  /** The episodes shown, in the order received; undefined until page 1 arrives. */
+  episodes: readonly Episode[] | undefined;
+  readonly scrollController = new ScrollController();
+
+  private readonly watchedList: WatchedList;
+  private readonly paging: Paging<Episode>;
+
+  constructor(private readonly deps: AnimePageDeps) {
+    super();
+    this.watchedList = new WatchedList(deps.obtainPreferences, () => this.setState());
+    this.paging = new Paging<Episode>({
+      fetchPage: (page) =>
+        deps.animeId === undefined
+          ? Promise.resolve(null)
+          : deps.getAnimeEpisodes(deps.animeId, page),
+      append: (list) => {
+        this.episodes = [...(this.episodes ?? []), ...list];
+      },
+      setState: (change) => this.setState(change),
+      isDisposed: () => this.isDisposed,
+    });
+  }
+
+  get animeId(): number | undefined {
+    return this.deps.animeId;
+  }
+
+  /** The next page to ask for after page 1. */
+  get page(): number {
+    return this.paging.page;
+  }
+
+  /** A further page is being asked for (or paging has stopped for good). */
+  get isLoading(): boolean {
+    return this.paging.isLoading;
+  }
+
+  /** The screen's copy of the watched list; undefined until loaded. */
+  get watched(): readonly number[] | undefined {
+    return this.watchedList.ids;
+  }
+
+  isWatched(episode: Episode): boolean {
+    return episode.id !== undefined && this.watchedList.has(episode.id);
+  }
+
+  protected initState(): void {
+    this._getWatched();
+    this.scrollController.addListener(this._scrollListener);
+    this._getEpisodes();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.scrollController.dispose();
+  }
+
+  _getWatched(): void {
+    this.watchedList.load().catch(() => {
+      // An unreadable store leaves every number unwatched; nothing is shown.
+    });
+  }
+
+  _addToWatched(episode: Episode): void {
+    this.watchedList.add(episode).catch(() => {
+      // The number stays green on this screen even when the store could not keep it.
+    });
+  }
+
+  _getEpisodes(): void {
+    const { animeId } = this.deps;
+    if (animeId === undefined) return;
+    this.deps.getAnimeEpisodes(animeId).then(
+      (list) => {
+        if (list === null) return;
+        this.setState(() => {
+          this.episodes = list;
+        });
+      },
+      () => {
+        // Page 1 failed: the loading indicator stays.
+      },
+    );
+  }
+
+  _loadMoreEpisodes(): void {
+    this.paging.loadMore();
+  }
+
+  /**
+   * Every change of the grid's scroll position. Only a grid that can scroll pages on: one whose
+   * episodes all fit on the screen never asks for more (half a pixel of slack, as at the end).
+   */
+  readonly _scrollListener = (): void => {
+    if (this.episodes === undefined || this.scrollController.maxScrollExtent <= 0.5) return;
+    if (this.paging.wantsMore(this.scrollController)) this._loadMoreEpisodes();
+  };
+
+  /** A tap on the card at `index`: mark it watched and open its links at once. */
+  onCardTap(index: number): void {
+    const episode = this.episodes?.[index];
+    if (episode === undefined) return;
+    this._addToWatched(episode);
+    this.deps.navigator.push('EpisodePage', { episode: episode.toPlain() });
+  }
+}

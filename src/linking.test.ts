@@ -1,0 +1,53 @@
+import { getStateFromPath } from '@react-navigation/native';
+
+import { appLinking } from './linking';
+
+const linking = appLinking(true);
+const routesOf = (path: string) =>
+  getStateFromPath(path, linking.config)?.routes.map((r) => ({ name: r.name, params: r.params }));
+const pathOf = (...routes: { name: string; params?: object }[]) =>
+  linking.getPathFromState!(
+    { index: routes.length - 1, routes: routes.map((r, i) => ({ key: `k${i}`, ...r })) },
+    linking.config,
+  );
+
+const home = { name: 'HomePage' };
+const anime = { name: 'AnimePage', params: { animeId: 4242 } };
+const links = { name: 'EpisodePage', params: { episode: { id: 1, episode: '1' } } };
+const player = { name: 'WebViewPage', params: { url: 'https://kwik.example/e/1' } };
+
+describe('browser addresses', () => {
+  test.each([
+    ['/', 'the home screen', [home]],
+    ['/anime/4242', "that anime's episodes above the home screen", [home, anime]],
+  ])('%s opens %s', (path, _, routes) => {
+    expect(routesOf(path)).toEqual(routes.map((r) => ({ params: undefined, ...r })));
+  });
+
+  test.each([
+    '/anime/abc',
+    '/anime/-1',
+    '/anime/1.5',
+    '/anime/',
+    '/EpisodePage?episode=1',
+    '/WebViewPage?url=javascript%3Aalert(1)',
+    '/elsewhere',
+  ])('%s names no screen (the home screen opens)', (path) => {
+    expect(routesOf(path)).toBeUndefined();
+  });
+
+  test.each([
+    ['the home screen', '/', [home]],
+    ["an anime's episodes", '/anime/4242', [home, anime]],
+    ['links opened from an anime', '/anime/4242', [home, anime, links]],
+    ['the player above those links', '/anime/4242', [home, anime, links, player]],
+    ['links opened from home', '/', [home, links]],
+    [
+      'an anime above links above an anime',
+      '/anime/7',
+      [home, anime, links, { ...anime, params: { animeId: 7 } }],
+    ],
+  ])('%s has the address %s', (_, path, routes) => {
+    expect(pathOf(...routes)).toBe(path);
+  });
+});
