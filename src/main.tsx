@@ -11,7 +11,9 @@ import { appLinking } from './linking';
 import type { ScreenParams } from './navigation';
 import { AnimePage } from './Screens/AnimePage';
 import { EpisodePage } from './Screens/EpisodePage';
+import { FavoritePage } from './Screens/FavoritePage';
 import { HomePage } from './Screens/HomePage';
+import { SearchPage } from './Screens/SearchPage';
 import { Logo } from './Components/TopBar';
 import { WebViewPage } from './Screens/WebViewPage';
 import { kLocale, kTheme } from './theme';
@@ -65,6 +67,8 @@ export function MyApp() {
           <Stack.Screen name="HomePage" component={HomePage} />
           <Stack.Screen name="EpisodePage" component={EpisodePage} />
           <Stack.Screen name="AnimePage" component={AnimePage} />
+          <Stack.Screen name="SearchPage" component={SearchPage} />
+          <Stack.Screen name="FavoritePage" component={FavoritePage} />
           <Stack.Screen
             name="WebViewPage"
             component={WebViewPage}

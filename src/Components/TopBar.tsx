@@ -19,15 +19,23 @@ export function Logo() {
   );
 }
 
-interface IconButtonProps {
+interface IconProps {
   readonly icon: 'heart' | 'search';
   readonly solid?: boolean;
-  readonly label: string;
-  readonly onPress: () => void;
   readonly color?: string;
 }
 
-/** A round icon button of the top bar, 24 across. */
+/** An icon of the app's icon font, 24 across: every icon of the app is drawn here. */
+export function Icon({ icon, solid, color = kTheme.text }: IconProps) {
+  return <FontAwesome5 name={icon} size={24} solid={solid} color={color} />;
+}
+
+interface IconButtonProps extends IconProps {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+/** A round icon button, 24 across: the top bars' buttons and the cards' hearts. */
 export function IconButton({ icon, solid, label, onPress, color = kTheme.text }: IconButtonProps) {
   return (
     <Pressable
@@ -38,7 +46,7 @@ export function IconButton({ icon, solid, label, onPress, color = kTheme.text }:
       style={styles.button}
       android_ripple={{ color: 'rgba(241,250,238,0.2)', borderless: true, radius: 24 }}
     >
-      <FontAwesome5 name={icon} size={24} solid={solid} color={color} />
+      <Icon icon={icon} solid={solid} color={color} />
     </Pressable>
   );
 }

@@ -191,7 +191,7 @@ describe('home screen cards and buttons', () => {
 
   test.each([
     ['2021-01-29T12:00:00', ['HomePage', 'HomePage']],
-    ['2021-01-30T12:00:00', []],
+    ['2021-01-30T00:00:00', ['SearchPage', 'FavoritePage']],
   ])('on %s the top bar buttons open %j', async (date, screens) => {
     const home = await openedHome(date);
     home.state.onSearch();

@@ -155,10 +155,12 @@ export class _HomePageState extends ScreenState {
   /** The magnifier of the top bar. */
   onSearch(): void {
     if (isBeforeReleaseDate(this.deps.clock)) this.deps.navigator.push('HomePage');
+    else this.deps.navigator.push('SearchPage');
   }
 
   /** The heart of the top bar. */
   onFavourites(): void {
     if (isBeforeReleaseDate(this.deps.clock)) this.deps.navigator.push('HomePage');
+    else this.deps.navigator.push('FavoritePage');
   }
 }

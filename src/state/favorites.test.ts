@@ -44,9 +44,14 @@ async function openScreen(storage: PreferencesBackend) {
 }
 
 describe('FavoritesList', () => {
-  it('reads an absent list as empty', async () => {
-    const { list, onChange } = await openScreen(storageWith());
+  it.each([
+    ['an absent list', undefined],
+    ['an empty array', '[]'],
+  ])('reads %s as empty', async (_, stored) => {
+    const storage = storageWith(stored === undefined ? {} : { favorites: stored });
+    const { list, onChange } = await openScreen(storage);
     expect(list.items).toEqual([]);
+    expect(list.isUnreadable).toBe(false);
     expect(onChange).toHaveBeenCalledTimes(1);
   });
 
@@ -174,14 +179,42 @@ describe('FavoritesList', () => {
     expect(storage.setItem.mock.calls.map(([, value]) => value)).toEqual([both, both, both]);
   });
 
-  it('does nothing for a heart pressed before the list has been read', async () => {
-    const storage = storageWith({ favorites: '[{"id":1}]' });
+  it('applies hearts pressed while the list is read to the list read, in order', async () => {
+    const storage = storageWith({ favorites: `[{"id":1},{"id":2}]` });
+    const obtain = createPreferences(storage);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const onChange = jest.fn();
+    const log = jest.fn();
+    const list = new FavoritesList(() => gate.then(obtain), onChange, log);
+    const loading = list.load();
+    // Add 3, remove the stored 1, then add and take back 4: only the read list can say which.
+    expect(list.toggle(anime(3))).toBe(false);
+    expect(list.toggle(anime(1))).toBe(false);
+    list.toggle(anime(4));
+    list.toggle(anime(4));
+    expect(list.items).toBeUndefined();
+    expect(onChange).not.toHaveBeenCalled();
+
+    release();
+    await loading;
+    await settle();
+    expect(await storedText(storage, 'favorites')).toBe(`[{"id":2},${animeText(3)}]`);
+    expect(log.mock.calls.at(-1)).toEqual(['favorites: 2']);
+  });
+
+  it.each([
+    ['no read has been started', () => {}],
+    ['the read failed', (list: FavoritesList) => list.load().catch(() => {})],
+  ])('drops a heart when %s, writing nothing', async (_, before) => {
+    const storage = storageWith({}, { favorites: 'b:true' });
     const onChange = jest.fn();
     const list = new FavoritesList(createPreferences(storage), onChange);
+    before(list);
     expect(list.toggle(anime(2))).toBe(false);
+    await settle();
     expect(list.items).toBeUndefined();
     await expect(list.save()).rejects.toThrow();
-    await settle();
     expect(storage.setItem).not.toHaveBeenCalled();
     expect(onChange).not.toHaveBeenCalled();
   });
@@ -222,6 +255,7 @@ describe('FavoritesList', () => {
       const storage = storageWith({ favorites: junk, 'favorites.unreadable': 'earlier junk' });
       const { list } = await openScreen(storage);
       expect(list.items).toEqual([]);
+      expect(list.isUnreadable).toBe(true);
       list.toggle(anime(1));
       await settle();
       expect(await storedText(storage, 'favorites')).toBe(`[${animeText(1)}]`);

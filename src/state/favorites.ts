@@ -35,6 +35,9 @@ export function favoriteIdOf(entry: FavoriteEntry): number | undefined {
 
 export class FavoritesList {
   private list: readonly FavoriteEntry[] | undefined;
+  private unreadable = false;
+  /** The read in progress, which hearts pressed meanwhile wait for. */
+  private loading: Promise<void> | undefined;
 
   /**
    * @param obtain gives the preferences store
@@ -53,15 +56,33 @@ export class FavoritesList {
   }
 
   /**
-   * Reads the stored list into this copy; no stored value gives the empty list, and so does a
-   * value that is not a JSON array (it is kept aside before the first write over it). Rejects,
-   * leaving the copy as it was, when the store cannot be obtained or "favorites" holds another
-   * kind of value.
+   * True when the stored value that was read is not a JSON array: the copy is then empty, but
+   * the stored value is no empty list (it is kept aside before the first write over it).
    */
-  async load(): Promise<void> {
+  get isUnreadable(): boolean {
+    return this.unreadable;
+  }
+
+  /**
+   * Reads the stored list into this copy; no stored value gives the empty list, and so does a
+   * value that is not a JSON array (see {@link isUnreadable}). Rejects, leaving the copy as it
+   * was, when the store cannot be obtained or "favorites" holds another kind of value.
+   */
+  load(): Promise<void> {
+    const loading = this.read();
+    this.loading = loading;
+    const settled = () => {
+      if (this.loading === loading) this.loading = undefined;
+    };
+    loading.then(settled, settled);
+    return loading;
+  }
+
+  private async read(): Promise<void> {
     const store = await this.obtain();
     const current = readStoredList(store, kFavoritesKey);
     this.list = current.readable ? current.items : [];
+    this.unreadable = !current.readable;
     this.onChange();
   }
 
@@ -84,12 +105,23 @@ export class FavoritesList {
   /**
    * The heart: removes the first element with the entry's id, or else appends the entry; then
    * redraws, starts storing the whole list without waiting and logs the new count. Returns false
-   * and changes nothing before the list has been read (so the stored entries cannot be lost), or
-   * for an entry without an id that is not in the list (it could never be matched again).
+   * and changes nothing for an entry without an id that is not in the list (it could never be
+   * matched again).
+   *
+   * A heart pressed while the list is being read waits for the read and is then applied to the
+   * list read, after the hearts pressed before it (so the stored entries cannot be lost); it
+   * returns false, and is dropped when the read fails. With no read done or under way, it does
+   * nothing.
    */
   toggle(entry: FavoriteEntry): boolean {
     const list = this.list;
-    if (list === undefined) return false;
+    if (list === undefined) {
+      this.loading?.then(
+        () => this.toggle(entry),
+        () => {},
+      );
+      return false;
+    }
     const index = this.indexOf(entry);
     let next: readonly FavoriteEntry[];
     if (index >= 0) next = [...list.slice(0, index), ...list.slice(index + 1)];

@@ -1,0 +1,160 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { animeById, episodesOf, kFixtures, searchAnime } from '../tools/sample-catalogue/data';
+import { catalogueLog, expect, origin, test } from './fixtures';
+
+const kText = 'rgb(241, 250, 238)';
+const kShots = path.join(tmpdir(), 'velmora-shots');
+/** Long enough for the posters to have faded in before a screenshot. */
+const kFadeInMs = 600;
+
+/** The search texts the catalogue was asked for, in the order sent. */
+async function searchesSent(): Promise<string[]> {
+  return (await catalogueLog())
+    .filter((r) => r.path === '/api' && r.query.m === 'search')
+    .map((r) => r.query.q ?? '');
+}
+
+/** The anime card of the title: its tap target and its heart. */
+function animeCard(app: Page, title: string) {
+  const target = app.getByRole('button', { name: title, exact: true });
+  const card = app.getByTestId('anime-card').filter({ has: target });
+  return { target, card, heart: card.getByRole('button', { name: /favourites$/ }) };
+}
+
+const field = (app: Page) => app.getByRole('textbox');
+const back = (app: Page) => app.getByRole('link', { name: 'Go back' }).last();
+
+async function openSearch(app: Page) {
+  await app.goto(origin());
+  await app.getByRole('button', { name: 'Search' }).click();
+  await expect(field(app)).toBeFocused();
+}
+
+test('search, keep a favourite, open it from the favourites, remove it', async ({ app }) => {
+  mkdirSync(kShots, { recursive: true });
+  const animeId = kFixtures.sixtyFour;
+  const { title } = animeById(animeId)!;
+  const found = searchAnime(title).map((a) => a.title);
+  expect(found.length).toBeGreaterThan(1);
+
+  // Typing the title, a key every 60 ms, sends one search, for the whole title.
+  await openSearch(app);
+  await field(app).pressSequentially(title, { delay: 60 });
+  const cards = app.getByTestId('anime-card');
+  await expect(cards).toHaveCount(found.length);
+  await app.waitForTimeout(700);
+  expect(await searchesSent()).toEqual([title]);
+  for (const [i, name] of found.entries()) {
+    await expect(cards.nth(i).getByRole('button', { name, exact: true })).toBeVisible();
+  }
+
+  // The card: 0.19 of the screen high, its lines in Raleway, its heart outlined.
+  const result = animeCard(app, title);
+  const box = (await result.card.boundingBox())!;
+  expect(box.height).toBeCloseTo(0.19 * 915, 0);
+  expect(box.x).toBeCloseTo(4, 0);
+  const titleText = result.card.getByText(title, { exact: true });
+  await expect(titleText).toHaveCSS('color', kText);
+  await expect(titleText).toHaveCSS('font-family', /Raleway/);
+  await expect(result.card.getByText(/^Episodes: 64 \(TV\)$/)).toBeVisible();
+  await expect(result.card.getByText('⭐ 8.12', { exact: true })).toBeVisible();
+  await expect(result.heart).toHaveAccessibleName('Add to favourites');
+  await app.waitForTimeout(kFadeInMs);
+  await app.screenshot({ path: path.join(kShots, 'search.png') });
+
+  // The heart keeps the anime, and stays on this screen.
+  await result.heart.click();
+  await expect(result.heart).toHaveAccessibleName('Remove from favourites');
+  const stored = await app.evaluate(() => localStorage.getItem('velmora.favorites'));
+  expect(stored).toMatch(new RegExp(`^s:\\[\\{"id":${animeId},"title":`));
+  await expect(field(app)).toHaveValue(title);
+
+  // Home, then the favourites: the anime is listed.
+  await back(app).click();
+  await app.getByRole('button', { name: 'Favourites' }).click();
+  const favourite = animeCard(app, title);
+  await expect(favourite.target).toBeVisible();
+  await expect(app.getByTestId('anime-card')).toHaveCount(1);
+  await expect(favourite.card.getByText(/^Episodes: /)).toHaveCount(0);
+  await expect(favourite.card.getByText('Winter - 2024', { exact: true })).toBeVisible();
+  await app.waitForTimeout(kFadeInMs);
+  await app.screenshot({ path: path.join(kShots, 'favourites.png') });
+
+  // A tap opens its episodes, newest first.
+  await favourite.target.click();
+  const newest = episodesOf(animeId).at(-1)!;
+  const grid = app.getByTestId('episode-grid');
+  await expect(
+    grid.getByRole('button', { name: `${title} episode ${newest.episode}`, exact: true }),
+  ).toBeVisible();
+  await expect(app).toHaveURL(`${origin()}/anime/${animeId}`);
+  const asked = (await catalogueLog()).filter((r) => r.query.m === 'release');
+  expect(asked.map((r) => r.query.id)).toEqual([String(animeId)]);
+  await app.screenshot({ path: path.join(kShots, 'anime.png') });
+
+  // Back on the favourites, the heart takes it out at once; reopened, none is saved.
+  await back(app).click();
+  await favourite.heart.click();
+  await expect(app.getByText('No Anime Saved', { exact: true })).toBeVisible();
+  await expect(app.getByTestId('anime-card')).toHaveCount(0);
+  expect(await app.evaluate(() => localStorage.getItem('velmora.favorites'))).toBe('s:[]');
+  await back(app).click();
+  await app.getByRole('button', { name: 'Favourites' }).click();
+  const empty = app.getByText('No Anime Saved', { exact: true });
+  await expect(empty).toBeVisible();
+  await expect(empty).toHaveCSS('font-family', /Raleway/);
+  await app.screenshot({ path: path.join(kShots, 'no-favourites.png') });
+});
+
+test('a burst of 20 keys sends one search; a cursor move repeats it; the return key sends none', async ({
+  app,
+}) => {
+  const text = 'Sword+Shield & #=20!';
+  expect(text).toHaveLength(20);
+  await openSearch(app);
+  await field(app).pressSequentially(text, { delay: 80 });
+  await expect.poll(searchesSent).toHaveLength(1);
+  await app.waitForTimeout(1000);
+  const sent = await searchesSent();
+  test.info().annotations.push({
+    type: 'figure',
+    description: `a burst of 20 keys sent ${sent.length} search request(s)`,
+  });
+  console.log(`search: a burst of 20 keys, 80 ms apart, sent ${sent.length} request(s)`);
+  expect(sent).toEqual([text]);
+  // Only m and q reach the catalogue, q exactly as typed.
+  const [request] = (await catalogueLog()).filter((r) => r.query.m === 'search');
+  expect(request!.query).toEqual({ m: 'search', q: text });
+
+  // Moving the cursor changes no text but searches again for it.
+  await field(app).press('Home');
+  await expect.poll(searchesSent).toEqual([text, text]);
+
+  // The return key closes the keyboard and starts nothing.
+  await field(app).press('Enter');
+  await expect(field(app)).not.toBeFocused();
+  await app.waitForTimeout(1000);
+  expect(await searchesSent()).toEqual([text, text]);
+});
+
+test('the search bar stays at the top while the results scroll beneath it', async ({ app }) => {
+  const found = searchAnime('a');
+  expect(found.length).toBeGreaterThan(8);
+  await openSearch(app);
+  await field(app).fill('a');
+  await expect(app.getByTestId('anime-card')).toHaveCount(found.length);
+  const before = (await field(app).boundingBox())!;
+  await app.getByTestId('search-page').evaluate((page) => {
+    page.scrollTop = 600;
+    page.dispatchEvent(new Event('scroll'));
+  });
+  await expect(app.getByTestId('anime-card').first()).not.toBeInViewport();
+  expect((await field(app).boundingBox())!.y).toBeCloseTo(before.y, 0);
+  await expect(field(app)).toBeInViewport();
+  await expect(field(app)).toBeFocused();
+});

@@ -1,0 +1,97 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { ImageLoader } from '../platform/imageLoader';
+import { ImageLoaderContext } from '../platform/networkImage';
+import { AnimeCard, type AnimeCardVariant } from './AnimeCard';
+
+const kContent = {
+  lines: {
+    title: 'A title long enough to need more than one line on any phone at all',
+    facts: 'Episodes: 12 (TV)',
+    season: 'Spring - 2025',
+    score: '⭐ 8.0',
+  },
+  poster: 'http://p/1.png',
+};
+
+/** No picture is to be had here: the cards stay without them. */
+const loader = new ImageLoader({
+  store: { get: () => undefined, put: async () => 'file:///never' },
+  fetch: async () => ({ status: 404, arrayBuffer: async () => new ArrayBuffer(0) }),
+  logError: jest.fn(),
+});
+
+async function renderCard(variant: AnimeCardVariant, favorite: boolean) {
+  const onPress = jest.fn();
+  const onHeart = jest.fn();
+  await render(
+    <ImageLoaderContext value={loader}>
+      <AnimeCard
+        variant={variant}
+        content={kContent}
+        placeholder="http://p/placeholder.png"
+        favorite={favorite}
+        onPress={onPress}
+        onHeart={onHeart}
+      />
+    </ImageLoaderContext>,
+  );
+  return { onPress, onHeart };
+}
+
+const style = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
+
+test.each([
+  ['search', ['Episodes: 12 (TV)', 'Spring - 2025', '⭐ 8.0'], '#000000'],
+  ['favorites', ['Spring - 2025', '⭐ 8.0'], '#333333'],
+] as const)(
+  'the %s card: its lines, its geometry from the screen size',
+  async (variant, lines, box) => {
+    await renderCard(variant, false);
+    const { width: W, height: H } = Dimensions.get('window');
+
+    const title = screen.getByText(kContent.lines.title);
+    expect(title.props.numberOfLines).toBe(1);
+    expect(title.props.ellipsizeMode).toBe('tail');
+    expect(StyleSheet.flatten(title.props.style).fontSize).toBeCloseTo(0.04 * W);
+    for (const line of lines) {
+      expect(StyleSheet.flatten(screen.getByText(line).props.style).fontSize).toBeCloseTo(
+        0.033 * W,
+      );
+    }
+    expect(screen.queryByText('Episodes: 12 (TV)') !== null).toBe(variant === 'search');
+
+    expect(style('anime-card')).toMatchObject({ margin: 4, height: 0.19 * H });
+    expect(style('anime-band')).toMatchObject({ borderRadius: 8, height: 0.162 * H });
+    expect(style('anime-band').top).toBeCloseTo(0.014 * H);
+    expect(style('anime-poster-box')).toMatchObject({
+      left: 16,
+      top: 0,
+      width: 0.16 * H,
+      height: 0.19 * H,
+      borderRadius: 10,
+      backgroundColor: box,
+    });
+    const pictureWidth = variant === 'search' ? 0.16 * H : Math.min(145, 0.16 * H);
+    expect(style('anime-poster').width).toBeCloseTo(pictureWidth);
+  },
+);
+
+test.each([
+  [false, 'Add to favourites'],
+  [true, 'Remove from favourites'],
+])(
+  'a heart (in the list: %p) is labelled %p and goes to the heart only',
+  async (favorite, label) => {
+    const { onPress, onHeart } = await renderCard('search', favorite);
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(onHeart).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: kContent.lines.title }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onHeart).toHaveBeenCalledTimes(1);
+  },
+);

@@ -1,0 +1,155 @@
+/**
+ * The anime card of the search results and of the favourites: a rounded band with a diagonal
+ * accent gradient, the poster box standing out of it above and below at the left, the text lines
+ * beside the poster, and the heart at the right. Heights follow the screen's height H and font
+ * sizes its width W, so a card looks alike on every phone.
+ *
+ * The card is one tap target (it opens the anime's episodes); the heart is a button of its own
+ * laid over it, so a press on the heart never reaches the card.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { kFontFamily, kTheme } from '../theme';
+import type { AnimeCardContent } from './animeCardLines';
+import { FadeInImage } from './FadeInImage';
+import { IconButton } from './TopBar';
+
+export type AnimeCardVariant = 'search' | 'favorites';
+
+interface AnimeCardProps {
+  readonly variant: AnimeCardVariant;
+  readonly content: AnimeCardContent;
+  /** The address of the picture shown until the poster has arrived. */
+  readonly placeholder: string;
+  /** The anime is in the screen's favourites list: the heart is filled. */
+  readonly favorite: boolean;
+  readonly onPress: () => void;
+  readonly onHeart: () => void;
+}
+
+/** Card, band and poster box heights as parts of the screen height. */
+const kCardHeight = 0.19;
+const kBandHeight = 0.162;
+const kPosterWidth = 0.16;
+/** The widest a favourite's poster is drawn. */
+const kFavoritePosterWidth = 145;
+const kAccentFrom = 'rgba(212,4,92,0.35)';
+const kAccentTo = 'rgba(212,4,92,0)';
+
+export function AnimeCard({
+  variant,
+  content,
+  placeholder,
+  favorite,
+  onPress,
+  onHeart,
+}: AnimeCardProps) {
+  const { width: W, height: H } = useWindowDimensions();
+  const cardHeight = kCardHeight * H;
+  const bandHeight = kBandHeight * H;
+  const posterWidth = kPosterWidth * H;
+  const { lines, poster } = content;
+  const titleSize = 0.04 * W;
+  const lineStyle = [styles.line, { fontSize: 0.033 * W }];
+  const pictureWidth =
+    variant === 'search' ? posterWidth : Math.min(kFavoritePosterWidth, posterWidth);
+
+  return (
+    <View style={[styles.card, { height: cardHeight }]} testID="anime-card">
+      <Pressable
+        onPress={onPress}
+        style={StyleSheet.absoluteFill}
+        android_ripple={{ color: 'rgba(241,250,238,0.2)', foreground: true }}
+        accessibilityRole="button"
+        accessibilityLabel={lines.title}
+      >
+        <View
+          style={[styles.band, { top: (cardHeight - bandHeight) / 2, height: bandHeight }]}
+          testID="anime-band"
+        >
+          <LinearGradient
+            colors={[kAccentFrom, kAccentTo]}
+            start={{ x: 1, y: 0 }}
+            end={{ x: 0, y: 1 }}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+            testID="anime-gradient"
+          />
+          <View style={{ width: bandHeight + 16 }} />
+          <View style={styles.lines}>
+            <Text
+              style={[styles.title, { fontSize: titleSize }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {lines.title}
+            </Text>
+            {variant === 'search' && lines.facts !== undefined ? (
+              <Text style={lineStyle}>{lines.facts}</Text>
+            ) : null}
+            <Text style={lineStyle}>{lines.season}</Text>
+            <Text style={lineStyle}>{lines.score}</Text>
+          </View>
+        </View>
+        <View
+          style={[
+            styles.posterBox,
+            variant === 'search' ? styles.searchBox : styles.favoriteBox,
+            { width: posterWidth, height: cardHeight },
+          ]}
+          testID="anime-poster-box"
+        >
+          <FadeInImage
+            placeholder={placeholder}
+            source={poster}
+            style={[styles.poster, { width: pictureWidth, height: cardHeight }]}
+            contentFit="cover"
+            testID="anime-poster"
+          />
+        </View>
+      </Pressable>
+      <View style={styles.heart}>
+        <IconButton
+          icon="heart"
+          solid={favorite}
+          label={favorite ? 'Remove from favourites' : 'Add to favourites'}
+          onPress={onHeart}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { margin: 4 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  lines: {
+    flex: 1,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    justifyContent: 'space-evenly',
+    alignItems: 'flex-start',
+  },
+  title: { fontFamily: kFontFamily, color: kTheme.text, alignSelf: 'stretch' },
+  line: { fontFamily: kFontFamily, color: 'rgba(241,250,238,0.7)' },
+  posterBox: {
+    position: 'absolute',
+    left: 16,
+    top: 0,
+    borderRadius: 10,
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  searchBox: { backgroundColor: '#000000', alignItems: 'flex-start' },
+  favoriteBox: { backgroundColor: '#333333', alignItems: 'flex-end' },
+  poster: { borderRadius: 10 },
+  heart: { position: 'absolute', right: 0, bottom: 10 },
+});

@@ -1,0 +1,115 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ImageLoader } from '../platform/imageLoader';
+import { systemLog } from '../platform/log';
+import { ImageLoaderContext } from '../platform/networkImage';
+import * as preferences from '../platform/preferences';
+import type { ScreenParams } from '../navigation';
+import { FavoritePage } from './FavoritePage';
+import { flush, MemoryPreferences } from './testing/fakes';
+
+const Stack = createNativeStackNavigator<ScreenParams>();
+const kMetrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function AnimeStub({ route }: NativeStackScreenProps<ScreenParams, 'AnimePage'>) {
+  return <Text>episodes of {route.params.animeId}</Text>;
+}
+
+const loader = new ImageLoader({
+  store: { get: () => undefined, put: async () => 'file:///never' },
+  fetch: async () => ({ status: 404, arrayBuffer: async () => new ArrayBuffer(0) }),
+  logError: jest.fn(),
+});
+
+let store: MemoryPreferences;
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function renderFavorites(stored: Record<string, string>) {
+  store = new MemoryPreferences(stored);
+  jest.spyOn(preferences, 'obtainPreferences').mockImplementation(store.obtain);
+  jest.spyOn(systemLog, 'info').mockImplementation(() => {});
+  await render(
+    <SafeAreaProvider initialMetrics={kMetrics}>
+      <ImageLoaderContext value={loader}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="FavoritePage" component={FavoritePage} />
+            <Stack.Screen name="AnimePage" component={AnimeStub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ImageLoaderContext>
+    </SafeAreaProvider>,
+  );
+  await act(flush);
+}
+
+const titles = () =>
+  screen.queryAllByRole('button', { name: /^[A-C]$/ }).map((card) => card.props.accessibilityLabel);
+
+const three =
+  '[{"id":1,"title":"A","season":"Fall","year":2019,"score":8.0},' +
+  '{"id":2,"title":"B","season":"Spring","year":2020,"score":7.25},' +
+  '{"id":3,"title":"C","season":"Winter","year":2021,"score":6.0}]';
+
+test('"No Anime Saved" stands in the middle of a box 0.7 of the screen high when none is stored', async () => {
+  await renderFavorites({});
+  expect(screen.getByText('No Anime Saved')).toBeOnTheScreen();
+  const box = StyleSheet.flatten(screen.getByTestId('no-anime').props.style);
+  const { width, height } = Dimensions.get('window');
+  expect(box).toMatchObject({ width, height: 0.7 * height, justifyContent: 'center' });
+});
+
+test('a stored value that is no list shows neither cards nor "No Anime Saved"', async () => {
+  await renderFavorites({ favorites: '{"id":1,"title":"A"}' });
+  expect(screen.queryByText('No Anime Saved')).toBeNull();
+  expect(titles()).toEqual([]);
+  expect(store.writes).toEqual([]);
+});
+
+test('lists the stored anime in order, removes one per heart down to the empty text', async () => {
+  await renderFavorites({ favorites: three });
+  expect(titles()).toEqual(['A', 'B', 'C']);
+  expect(screen.getByText('Spring - 2020')).toBeOnTheScreen();
+  expect(screen.getByText('⭐ 6.0')).toBeOnTheScreen();
+  expect(screen.queryByText(/^Episodes: /)).toBeNull();
+  const hearts = screen.getAllByRole('button', { name: 'Remove from favourites' });
+  expect(hearts).toHaveLength(3);
+
+  await act(async () => {
+    await fireEvent.press(hearts[1]!);
+    await flush();
+  });
+  expect(titles()).toEqual(['A', 'C']);
+  expect(store.values.get('favorites')).toBe(
+    '[{"id":1,"title":"A","season":"Fall","year":2019,"score":8.0},' +
+      '{"id":3,"title":"C","season":"Winter","year":2021,"score":6.0}]',
+  );
+
+  for (const heart of screen.getAllByRole('button', { name: 'Remove from favourites' })) {
+    await act(async () => {
+      await fireEvent.press(heart);
+      await flush();
+    });
+  }
+  expect(screen.getByText('No Anime Saved')).toBeOnTheScreen();
+  expect(store.values.get('favorites')).toBe('[]');
+});
+
+test('a tap on a card opens the episodes of its anime', async () => {
+  await renderFavorites({ favorites: three });
+  await fireEvent.press(screen.getByRole('button', { name: 'C' }));
+  expect(screen.getByText('episodes of 3')).toBeOnTheScreen();
+});

@@ -1,0 +1,87 @@
+import type { AppNavigator } from '../navigation';
+import type { Log } from '../platform/log';
+import type { PreferencesStore } from '../platform/preferences';
+import { type FavoriteEntry, FavoritesList, favoriteIdOf } from '../state/favorites';
+import { ScreenState } from './ScreenState';
+
+/** What the favourites screen talks to. */
+export interface FavoritePageDeps {
+  readonly obtainPreferences: () => Promise<PreferencesStore>;
+  readonly navigator: AppNavigator;
+  /** The application log, told the number of favourites after each heart. */
+  readonly log: Log;
+}
+
+/**
+ * What the favourites screen shows: nothing while the list is read (and when the stored value
+ * cannot be read as a list, which is then left as it is), the empty-list text, or the cards.
+ */
+export type FavoritePageContent = 'unread' | 'unreadable' | 'empty' | 'cards';
+
+/**
+ * The favourites screen's state: its copy of the stored favourites list, read afresh each time
+ * the screen opens and shown in stored order. Every card's heart is filled; pressing it takes
+ * that entry out at once and stores the rest.
+ */
+export class _FavoritePageState extends ScreenState {
+  private readonly favorites: FavoritesList;
+
+  constructor(private readonly deps: FavoritePageDeps) {
+    super();
+    this.favorites = new FavoritesList(
+      deps.obtainPreferences,
+      () => this.setState(),
+      (message) => deps.log.info(message),
+    );
+  }
+
+  /** The entries shown, oldest addition first; empty until read, and for an unreadable value. */
+  get entries(): readonly FavoriteEntry[] {
+    return this.favorites.isUnreadable ? [] : (this.favorites.items ?? []);
+  }
+
+  get content(): FavoritePageContent {
+    const items = this.favorites.items;
+    if (items === undefined) return 'unread';
+    if (this.favorites.isUnreadable) return 'unreadable';
+    return items.length === 0 ? 'empty' : 'cards';
+  }
+
+  protected initState(): void {
+    this._getFavorites();
+  }
+
+  _getFavorites(): void {
+    this.favorites.load().catch(() => {
+      // An unreadable store leaves the page blank.
+    });
+  }
+
+  _isFavorite(entry: FavoriteEntry): boolean {
+    return this.favorites.isFavorite(entry);
+  }
+
+  _indexOf(entry: FavoriteEntry): number {
+    return this.favorites.indexOf(entry);
+  }
+
+  _saveFavorite(): void {
+    if (this.favorites.isUnreadable) return; // left as it is, see _toggleFavorite
+    this.favorites.save().catch(() => {
+      // The card stays removed; the next heart stores the whole list again.
+    });
+  }
+
+  /** A card's heart: the entry goes at once and the rest is stored. */
+  _toggleFavorite(entry: FavoriteEntry): void {
+    // An unreadable stored value shows no cards; nothing may be written over it from here.
+    if (this.favorites.isUnreadable) return;
+    this.favorites.toggle(entry);
+  }
+
+  /** A tap on a card: the anime's episodes, over this screen. An entry without an id opens nothing. */
+  onCardTap(entry: FavoriteEntry): void {
+    const id = favoriteIdOf(entry);
+    if (id !== undefined) this.deps.navigator.push('AnimePage', { animeId: id });
+  }
+}

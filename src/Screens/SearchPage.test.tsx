@@ -1,0 +1,151 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Anime } from '../Models/Anime';
+import { ImageLoader } from '../platform/imageLoader';
+import { ImageLoaderContext } from '../platform/networkImage';
+import { systemLog } from '../platform/log';
+import * as preferences from '../platform/preferences';
+import type { ScreenParams } from '../navigation';
+import { API } from '../Services/API';
+import { SearchPage } from './SearchPage';
+import { deferred, type Deferred, flush, MemoryPreferences } from './testing/fakes';
+
+const Stack = createNativeStackNavigator<ScreenParams>();
+const kMetrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function AnimeStub({ route }: NativeStackScreenProps<ScreenParams, 'AnimePage'>) {
+  const navigation = useNavigation();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+      <Text>episodes of {route.params.animeId}</Text>
+    </Pressable>
+  );
+}
+
+const loader = new ImageLoader({
+  store: { get: () => undefined, put: async () => 'file:///never' },
+  fetch: async () => ({ status: 404, arrayBuffer: async () => new ArrayBuffer(0) }),
+  logError: jest.fn(),
+});
+
+let searches: { text: string; answer: Deferred<Anime[] | null> }[];
+let store: MemoryPreferences;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  searches = [];
+  store = new MemoryPreferences({ favorites: '[{"id":2,"title":"Two, as stored"}]' });
+  jest.spyOn(preferences, 'obtainPreferences').mockImplementation(store.obtain);
+  log = jest.spyOn(systemLog, 'info').mockImplementation(() => {});
+  jest.spyOn(API, 'getSearchResults').mockImplementation((text) => {
+    const answer = deferred<Anime[] | null>();
+    searches.push({ text: String(text), answer });
+    return answer.promise;
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function renderSearch() {
+  await render(
+    <SafeAreaProvider initialMetrics={kMetrics}>
+      <ImageLoaderContext value={loader}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="SearchPage" component={SearchPage} />
+            <Stack.Screen name="AnimePage" component={AnimeStub} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ImageLoaderContext>
+    </SafeAreaProvider>,
+  );
+  await act(flush);
+}
+
+const anime = (id: number, episodes = 12) =>
+  new Anime({
+    id,
+    title: `Anime ${id}`,
+    type: 'TV',
+    episodes,
+    season: 'Fall',
+    year: 2019,
+    score: 8,
+  });
+
+async function typeAndWait(text: string) {
+  await fireEvent.changeText(screen.getByTestId('search-field'), text);
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+    await flush();
+  });
+}
+
+async function answer(index: number, list: Anime[] | null) {
+  await act(async () => {
+    searches[index]!.answer.resolve(list);
+    await flush();
+  });
+}
+
+const cards = () => screen.queryAllByRole('button', { name: /^Anime \d+$/ });
+
+test('opens with a focused field and nothing beneath it', async () => {
+  await renderSearch();
+  const field = screen.getByTestId('search-field');
+  expect(field.props).toMatchObject({
+    autoFocus: true,
+    autoCorrect: true,
+    autoCapitalize: 'none',
+    returnKeyType: 'done',
+  });
+  expect(field.props.placeholder).toBeUndefined();
+  expect(cards()).toHaveLength(0);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+test('shows the cards found, with their hearts, and is as left on return from an anime', async () => {
+  await renderSearch();
+  await typeAndWait('anime');
+  expect(searches.map((s) => s.text)).toEqual(['anime']);
+  await answer(0, [anime(1, 0), anime(2)]);
+
+  expect(cards()).toHaveLength(2);
+  expect(screen.getByText('Episodes: 0 (TV)')).toBeOnTheScreen();
+  expect(screen.getAllByText('⭐ 8.0')).toHaveLength(2);
+  expect(screen.getAllByRole('button', { name: 'Add to favourites' })).toHaveLength(1);
+  expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(1);
+
+  await act(async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
+    await flush();
+  });
+  expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(2);
+  expect(store.values.get('favorites')).toMatch(/^\[\{"id":2,"title":"Two, as stored"\},\{"id":1,/);
+  expect(log).toHaveBeenCalledWith('favorites: 2');
+
+  await fireEvent.press(cards()[1]!);
+  expect(screen.getByText('episodes of 2')).toBeOnTheScreen();
+  await act(async () => {
+    await fireEvent.press(screen.getByText('episodes of 2'));
+    await flush();
+  });
+  expect(screen.getByTestId('search-field').props.defaultValue).toBe('anime');
+  expect(cards()).toHaveLength(2);
+  expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(2);
+  expect(searches).toHaveLength(1);
+});

@@ -1,0 +1,256 @@
+import { Anime } from '../Models/Anime';
+import type { PreferencesStore } from '../platform/preferences';
+import { _SearchPageState } from './SearchPageState';
+import {
+  type Deferred,
+  deferred,
+  flush,
+  ManualTimers,
+  MemoryPreferences,
+  RecordingNavigator,
+} from './testing/fakes';
+
+const anime = (id: number, title = `Anime ${id}`) =>
+  new Anime({ id, title, type: 'TV', episodes: 12, season: 'Spring', year: 2020, score: 8 });
+
+function open(
+  options: { store?: MemoryPreferences; obtain?: () => Promise<PreferencesStore> } = {},
+) {
+  const store = options.store ?? new MemoryPreferences();
+  const timers = new ManualTimers();
+  const navigator = new RecordingNavigator();
+  const sent: string[] = [];
+  const answers: Deferred<readonly Anime[] | null>[] = [];
+  const info = jest.fn();
+  const state = new _SearchPageState({
+    getSearchResults: (text) => {
+      sent.push(text);
+      const answer = deferred<readonly Anime[] | null>();
+      answers.push(answer);
+      return answer.promise;
+    },
+    obtainPreferences: options.obtain ?? store.obtain,
+    navigator,
+    timers,
+    log: { info, error: jest.fn() },
+  });
+  let redraws = 0;
+  state.subscribe(() => (redraws += 1));
+  state.start();
+
+  /** Types `text` one key at a time, `gapMs` apart. */
+  const type = (text: string, gapMs = 0) => {
+    for (let i = 1; i <= text.length; i += 1) {
+      state.onTextChanged(text.slice(0, i));
+      state.onFieldChanged(); // a keystroke also moves the cursor
+      if (i < text.length) timers.advance(gapMs);
+    }
+  };
+  const answer = async (index: number, list: readonly Anime[] | null) => {
+    answers[index]!.resolve(list);
+    await flush();
+  };
+  const ids = () => state.results.map((a) => a.id);
+  return {
+    state,
+    store,
+    timers,
+    navigator,
+    sent,
+    answers,
+    answer,
+    type,
+    ids,
+    info,
+    redraws: () => redraws,
+  };
+}
+
+describe('searching after a pause in typing', () => {
+  test('fast typing sends one request, for the whole text, 500 ms after the last key', () => {
+    const screen = open();
+    screen.type('steel', 300);
+    screen.timers.advance(499);
+    expect(screen.sent).toEqual([]);
+    screen.timers.advance(1);
+    expect(screen.sent).toEqual(['steel']);
+    screen.timers.advance(5000);
+    expect(screen.sent).toEqual(['steel']);
+  });
+
+  test.each(['   ', ' Steel Horizon ', 'MiXeD', '&#=+'])(
+    'the text %j is sent exactly as typed',
+    (text) => {
+      const screen = open();
+      screen.state.onTextChanged(text);
+      screen.timers.advance(500);
+      expect(screen.sent).toEqual([text]);
+    },
+  );
+
+  test('a cursor move or a new selection alone searches again for the same text', () => {
+    const screen = open();
+    screen.type('blue');
+    screen.timers.advance(500);
+    screen.state.onFieldChanged();
+    screen.timers.advance(300);
+    screen.state.onFieldChanged();
+    screen.timers.advance(500);
+    expect(screen.sent).toEqual(['blue', 'blue']);
+  });
+
+  test('clearing the field empties the results 500 ms later and asks nothing', async () => {
+    const screen = open();
+    screen.type('blue');
+    screen.timers.advance(500);
+    await screen.answer(0, [anime(1), anime(2)]);
+    expect(screen.ids()).toEqual([1, 2]);
+
+    screen.state.onTextChanged('');
+    screen.timers.advance(499);
+    expect(screen.ids()).toEqual([1, 2]);
+    screen.timers.advance(1);
+    expect(screen.ids()).toEqual([]);
+    expect(screen.sent).toEqual(['blue']);
+  });
+
+  test('leaving the screen before the pause ends sends nothing', () => {
+    const screen = open();
+    screen.type('blue', 100);
+    screen.timers.advance(300);
+    screen.state.dispose();
+    screen.timers.advance(1000);
+    expect(screen.sent).toEqual([]);
+  });
+
+  test('a card opened during the pause leaves the search to run under the episodes screen', async () => {
+    const screen = open();
+    screen.type('steel');
+    screen.timers.advance(500);
+    await screen.answer(0, [anime(4242)]);
+    screen.type('steel h');
+    screen.state.onCardTap(screen.state.results[0]!);
+    screen.timers.advance(500);
+    expect(screen.navigator.pushed).toEqual([{ name: 'AnimePage', params: { animeId: 4242 } }]);
+    expect(screen.sent).toEqual(['steel', 'steel h']);
+    await screen.answer(1, [anime(4243)]);
+    expect(screen.ids()).toEqual([4243]);
+  });
+});
+
+describe('answers', () => {
+  /** A screen showing the anime 1 and 2 for "blue". */
+  async function showing() {
+    const screen = open();
+    screen.type('blue');
+    screen.timers.advance(500);
+    await screen.answer(0, [anime(1), anime(2)]);
+    return screen;
+  }
+
+  test('replace the results as a whole; no list clears them; a failure leaves them', async () => {
+    const screen = await showing();
+    screen.type('blue t');
+    screen.timers.advance(500);
+    await screen.answer(1, [anime(3)]);
+    expect(screen.ids()).toEqual([3]);
+
+    screen.state.onFieldChanged();
+    screen.timers.advance(500);
+    screen.answers[2]!.reject(new Error('offline'));
+    await flush();
+    expect(screen.ids()).toEqual([3]);
+
+    screen.state.onFieldChanged();
+    screen.timers.advance(500);
+    await screen.answer(3, null);
+    expect(screen.ids()).toEqual([]);
+  });
+
+  test.each([
+    ['the older answer comes last', [1, 0]],
+    ['the older answer comes first', [0, 1]],
+  ])('of two overlapping searches only the latest is shown when %s', async (_, order) => {
+    const screen = open();
+    screen.type('blue');
+    screen.timers.advance(500);
+    screen.type('blue tide');
+    screen.timers.advance(500);
+    expect(screen.sent).toEqual(['blue', 'blue tide']);
+    const lists = [[anime(1), anime(2)], [anime(3600)]];
+    for (const index of order) await screen.answer(index, lists[index]!);
+    expect(screen.ids()).toEqual([3600]);
+  });
+
+  test('an answer for a text since cleared is dropped', async () => {
+    const screen = await showing();
+    screen.type('blue t');
+    screen.timers.advance(500);
+    screen.state.onTextChanged('');
+    screen.timers.advance(500);
+    await screen.answer(1, [anime(3)]);
+    expect(screen.ids()).toEqual([]);
+  });
+
+  test('an answer after the screen has closed changes nothing', async () => {
+    const screen = open();
+    screen.type('blue');
+    screen.timers.advance(500);
+    const before = screen.redraws();
+    screen.state.dispose();
+    await screen.answer(0, [anime(1)]);
+    expect(screen.ids()).toEqual([]);
+    expect(screen.redraws()).toBe(before);
+  });
+});
+
+describe('cards', () => {
+  test('a tap opens the episodes of the anime by its id; one without an id opens nothing', () => {
+    const screen = open();
+    screen.state.onCardTap(anime(3377));
+    screen.state.onCardTap(new Anime({ title: 'no id', score: 1 }));
+    expect(screen.navigator.pushed).toEqual([{ name: 'AnimePage', params: { animeId: 3377 } }]);
+  });
+
+  test('hearts show and change the stored list, and log its length', async () => {
+    const store = new MemoryPreferences({ favorites: '[{"id":2,"title":"stored"}]' });
+    const screen = open({ store });
+    await flush();
+    const [one, two] = [anime(1), anime(2, 'renamed on the site')];
+    expect([screen.state._isFavorite(one), screen.state._isFavorite(two)]).toEqual([false, true]);
+    expect(screen.state._indexOf(two)).toBe(0);
+
+    screen.state._toggleFavorite(two);
+    screen.state._toggleFavorite(one);
+    await flush();
+    expect(JSON.parse(store.values.get('favorites') as string)).toMatchObject([{ id: 1 }]);
+    expect(screen.state._isFavorite(two)).toBe(false);
+    expect(screen.info.mock.calls).toEqual([['favorites: 0'], ['favorites: 1']]);
+  });
+
+  test('a heart pressed before the stored list is read waits for it and keeps what was stored', async () => {
+    const store = new MemoryPreferences({ favorites: '[{"id":1},{"id":2}]' });
+    const gate = deferred<void>();
+    const screen = open({ store, obtain: () => gate.promise.then(store.obtain) });
+    screen.state._toggleFavorite(anime(3));
+    screen.state._toggleFavorite(anime(1));
+    await flush();
+    expect(store.writes).toEqual([]);
+
+    gate.resolve();
+    await flush();
+    expect(store.values.get('favorites')).toMatch(/^\[\{"id":2\},\{"id":3,/);
+    expect(screen.state._isFavorite(anime(3))).toBe(true);
+  });
+
+  test('an unreadable stored list reads as empty and is kept aside before the first heart writes', async () => {
+    const store = new MemoryPreferences({ favorites: '{"id":1}' });
+    const screen = open({ store });
+    await flush();
+    expect(screen.state.favoritesList).toEqual([]);
+    screen.state._toggleFavorite(anime(5));
+    await flush();
+    expect(store.values.get('favorites.unreadable')).toBe('{"id":1}');
+    expect(store.values.get('favorites')).toMatch(/^\[\{"id":5,/);
+  });
+});

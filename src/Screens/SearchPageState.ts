@@ -1,0 +1,148 @@
+import type { Anime } from '../Models/Anime';
+import type { AppNavigator } from '../navigation';
+import type { Timers } from '../platform/clock';
+import type { Log } from '../platform/log';
+import type { PreferencesStore } from '../platform/preferences';
+import { type FavoriteEntry, FavoritesList } from '../state/favorites';
+import { ScreenState } from './ScreenState';
+
+/** What the search screen talks to. */
+export interface SearchPageDeps {
+  /** The anime whose titles match: a list, or null when the site answered with none. Rejects on failure. */
+  readonly getSearchResults: (text: string) => Promise<readonly Anime[] | null>;
+  readonly obtainPreferences: () => Promise<PreferencesStore>;
+  readonly navigator: AppNavigator;
+  readonly timers: Timers;
+  /** The application log, told the number of favourites after each heart. */
+  readonly log: Log;
+}
+
+/** How long the field must stay unchanged before its text is searched for. */
+export const kSearchPauseMs = 500;
+
+/**
+ * The search screen's state: the field's text, the results of the last search and this
+ * screen's copy of the favourites list.
+ *
+ * There is no search button. Every change of the field (its text, its cursor or selection)
+ * restarts a pause of {@link kSearchPauseMs}; when a pause ends on an open screen, the text is
+ * searched for exactly as typed. Only the answer to the latest search is shown: an answer to an
+ * earlier one that arrives later is dropped, so the results always belong to the field's text.
+ * An answer with no list clears the results; a failed request leaves them.
+ */
+export class _SearchPageState extends ScreenState {
+  private _text = '';
+  private _results: readonly Anime[] = [];
+  private readonly favorites: FavoritesList;
+  private cancelPause: (() => void) | undefined;
+  /** Counts the searches started; an answer is applied only while its search is the latest. */
+  private searches = 0;
+
+  constructor(private readonly deps: SearchPageDeps) {
+    super();
+    this.favorites = new FavoritesList(
+      deps.obtainPreferences,
+      () => this.setState(),
+      (message) => deps.log.info(message),
+    );
+  }
+
+  /** The field's text. */
+  get text(): string {
+    return this._text;
+  }
+
+  /** The anime found for the latest search, in the site's order. */
+  get results(): readonly Anime[] {
+    return this._results;
+  }
+
+  /** This screen's copy of the favourites list; undefined until it has been read. */
+  get favoritesList(): readonly FavoriteEntry[] | undefined {
+    return this.favorites.items;
+  }
+
+  protected initState(): void {
+    this._getFavorite();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.cancelPause?.();
+    this.cancelPause = undefined;
+  }
+
+  _getFavorite(): void {
+    this.favorites.load().catch(() => {
+      // An unreadable store leaves every heart outlined; hearts then do nothing.
+    });
+  }
+
+  _isFavorite(anime: Anime): boolean {
+    return this.favorites.isFavorite(anime);
+  }
+
+  _indexOf(anime: Anime): number {
+    return this.favorites.indexOf(anime);
+  }
+
+  _saveFavorite(): void {
+    this.favorites.save().catch(() => {
+      // The list in memory keeps the change; the next heart stores the whole list again.
+    });
+  }
+
+  /** A heart: adds the anime to the favourites or takes it out, and stores the list. */
+  _toggleFavorite(anime: Anime): void {
+    this.favorites.toggle(anime);
+  }
+
+  /** The field's text changed. */
+  onTextChanged(text: string): void {
+    this._text = text;
+    this._restartPause();
+  }
+
+  /** The field's cursor, selection or composition changed: the pause starts again. */
+  onFieldChanged(): void {
+    this._restartPause();
+  }
+
+  private _restartPause(): void {
+    if (this.isDisposed) return;
+    this.cancelPause?.();
+    this.cancelPause = this.deps.timers.setTimeout(() => {
+      this.cancelPause = undefined;
+      if (!this.isDisposed) this.performSearch(this._text);
+    }, kSearchPauseMs);
+  }
+
+  /** Searches for the text as it is: an empty text clears the results without asking. */
+  performSearch(text: string): void {
+    const search = ++this.searches;
+    if (text.length === 0) {
+      this.setState(() => {
+        this._results = [];
+      });
+      return;
+    }
+    this.deps.getSearchResults(text).then(
+      (list) => {
+        if (search !== this.searches) return; // a later search was started meanwhile
+        const results = Object.freeze(Array.isArray(list) ? [...list] : []);
+        this.setState(() => {
+          this._results = results;
+        });
+      },
+      () => {
+        // A failed search leaves the results as they were.
+      },
+    );
+  }
+
+  /** A tap on a card: the anime's episodes, over this screen. */
+  onCardTap(anime: Anime): void {
+    if (anime.id === undefined || !Number.isSafeInteger(anime.id)) return;
+    this.deps.navigator.push('AnimePage', { animeId: anime.id });
+  }
+}
