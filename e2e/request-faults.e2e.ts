@@ -3,10 +3,16 @@ import type { Page } from '@playwright/test';
 import {
   animeById,
   answerText,
+  episodesOf,
+  kAnime,
+  kFixtures,
   kLatest,
   latestPage,
   linksAnswer,
   linksOf,
+  releasePage,
+  searchAnime,
+  searchAnswer,
 } from '../tools/sample-catalogue/data';
 import { clearFaults, expect, origin, setFaults, test } from './fixtures';
 
@@ -144,6 +150,93 @@ test.describe('the links of an episode', () => {
         expect(stored.watched).toBe(`s:[1,2,3,${episode.id}]`);
         await app.getByRole('link', { name: 'Go back' }).click();
         await expect(releaseCard(app, 0)).toBeVisible();
+        await clearFaults();
+      });
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe("an anime's episodes, page 1", () => {
+  test.setTimeout(180_000);
+
+  test('each fault leaves the anime episodes screen as its rules say', async ({ app }) => {
+    const errors = watchErrors(app);
+    await seedStore(app);
+    const animeId = kFixtures.thirty;
+    const newest = episodesOf(animeId).at(-1)!;
+    const title = animeById(animeId)!.title;
+    const good = answerText(releasePage(animeId, 1, origin())!);
+    const newestCard = app.getByRole('button', {
+      name: `${title} episode ${newest.episode}`,
+      exact: true,
+    });
+    for (const fault of kFaults) {
+      await test.step(fault.name, async () => {
+        await setFaults([
+          { path: '/api', match: { m: 'release', id: String(animeId) }, ...fault.rule(good) },
+        ]);
+        await app.goto(`${origin()}/anime/${animeId}`);
+        await settle(app, fault);
+        if (fault.ends === 'shown') {
+          await expect(newestCard).toBeVisible({ timeout: kDelayMs + 10_000 });
+        } else {
+          await expect(app.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
+          await expect(newestCard).toHaveCount(0);
+        }
+        expect(await storedLists(app)).toEqual(kStored);
+        await clearFaults();
+      });
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a search', () => {
+  test.setTimeout(180_000);
+
+  /**
+   * Search answers differ from the others: an answer with no list clears the results, a failed
+   * one leaves the results of the search before.
+   */
+  const kSearchEnds: Record<string, 'cleared' | 'kept' | 'new'> = {
+    'status 500': 'cleared',
+    'status 204': 'cleared',
+    'a body that is not JSON': 'kept',
+    'a value of the wrong type': 'kept',
+    'a dropped connection': 'kept',
+    'a 10 s delay': 'new',
+    'a 5 MB body': 'new',
+  };
+
+  test('each fault leaves the search results as their rules say', async ({ app }) => {
+    const errors = watchErrors(app);
+    await seedStore(app);
+    const before = kAnime[0]!.title;
+    const after = animeById(kFixtures.sixtyFour)!.title;
+    expect(searchAnime(before).map((a) => a.id)).not.toContain(kFixtures.sixtyFour);
+    const good = answerText(searchAnswer(after, origin()));
+    const cards = app.getByTestId('anime-card');
+    const field = app.getByRole('textbox');
+    await app.goto(origin());
+    await app.getByRole('button', { name: 'Search' }).click();
+    for (const fault of kFaults) {
+      await test.step(fault.name, async () => {
+        await field.fill(before);
+        await expect(cards).toHaveCount(searchAnime(before).length);
+        await setFaults([{ path: '/api', match: { m: 'search', q: after }, ...fault.rule(good) }]);
+        await field.fill(after);
+        await app.waitForTimeout(500 + 1500);
+        const ends = kSearchEnds[fault.name];
+        if (ends === 'cleared') await expect(cards).toHaveCount(0);
+        if (ends === 'kept') await expect(cards).toHaveCount(searchAnime(before).length);
+        if (ends === 'new') {
+          await expect(app.getByRole('button', { name: after, exact: true })).toBeVisible({
+            timeout: kDelayMs + 10_000,
+          });
+          await expect(cards).toHaveCount(searchAnime(after).length);
+        }
+        expect(await storedLists(app)).toEqual(kStored);
         await clearFaults();
       });
     }
