@@ -1,0 +1,55 @@
+import { animeById, kFixtures, kLatest, linksOf } from '../tools/sample-catalogue/data';
+import { expect, origin, test } from './fixtures';
+import { saveScreen } from './screens';
+
+/** Long enough for the pictures to have faded in. */
+const kFadeInMs = 800;
+
+test('every screen, as the README shows it', async ({ app }) => {
+  // Home.
+  await app.goto(origin());
+  const first = kLatest[0]!;
+  const card = app.getByRole('button', {
+    name: `${animeById(first.animeId)!.title} episode ${first.episode}`,
+    exact: true,
+  });
+  await expect(card).toBeVisible();
+  await app.waitForTimeout(kFadeInMs);
+  await saveScreen(app, 'home');
+
+  // An episode's links, then the player.
+  await card.click();
+  const [link] = linksOf(first.id);
+  const row = app.getByRole('button', { name: `${link!.fansub} ${link!.quality}`, exact: true });
+  await expect(row).toBeVisible();
+  await saveScreen(app, 'links');
+  await row.click();
+  await expect(app.frameLocator('iframe').locator('#quality')).toHaveText(link!.quality);
+  await saveScreen(app, 'player');
+  await app.getByRole('button', { name: 'Back', exact: true }).click();
+  await app.getByRole('link', { name: 'Go back' }).click();
+
+  // Search, with one result kept as a favourite.
+  const { title } = animeById(kFixtures.sixtyFour)!;
+  await app.getByRole('button', { name: 'Search' }).click();
+  await app.getByRole('textbox').fill(title);
+  const result = app.getByTestId('anime-card').filter({
+    has: app.getByRole('button', { name: title, exact: true }),
+  });
+  await expect(result).toBeVisible();
+  await result.getByRole('button', { name: 'Add to favourites' }).click();
+  await app.waitForTimeout(kFadeInMs);
+  await saveScreen(app, 'search');
+
+  // The favourites, then the anime's episodes.
+  await app.getByRole('link', { name: 'Go back' }).last().click();
+  await app.getByRole('button', { name: 'Favourites' }).click();
+  const favourite = app.getByRole('button', { name: title, exact: true });
+  await expect(favourite).toBeVisible();
+  await app.waitForTimeout(kFadeInMs);
+  await saveScreen(app, 'favourites');
+  await favourite.click();
+  await expect(app.getByTestId('episode-grid')).toBeVisible();
+  await app.waitForTimeout(kFadeInMs);
+  await saveScreen(app, 'anime');
+});
