@@ -8,6 +8,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ScreenParams } from './navigation';
+import { DialogHost } from './Components/DialogHost';
 import { EpisodePage } from './Screens/EpisodePage';
 import { HomePage } from './Screens/HomePage';
 import { Logo } from './Components/TopBar';
@@ -66,6 +67,7 @@ export function MyApp() {
           />
         </Stack.Navigator>
       </NavigationContainer>
+      <DialogHost />
     </SafeAreaProvider>
   );
 }
