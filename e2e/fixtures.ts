@@ -30,11 +30,27 @@ export async function setFaults(rules: unknown[]): Promise<void> {
   if (!response.ok) throw new Error(`faults refused: ${response.status}`);
 }
 
-/** Each test starts with a clean request log and no faults. */
-export const test = base.extend<{ app: Page }>({
-  app: async ({ page }, provide) => {
+/** The stored form of the first-run flag once the disclaimer has been acknowledged. */
+export const kAcknowledgedDisclaimer = {
+  key: 'velmora.is_first_time_loading',
+  value: 'b:false',
+} as const;
+
+/**
+ * Each test starts with a clean request log and no faults, in a profile where the first-run
+ * disclaimer has already been acknowledged (so it does not cover the home screen). A test that
+ * needs a fresh profile opts out with `test.use({ acknowledgeDisclaimer: false })`.
+ */
+export const test = base.extend<{ app: Page; acknowledgeDisclaimer: boolean }>({
+  acknowledgeDisclaimer: [true, { option: true }],
+  app: async ({ page, acknowledgeDisclaimer }, provide) => {
     await fetch(`${origin()}/__log`, { method: 'DELETE' });
     await fetch(`${origin()}/__faults`, { method: 'DELETE' });
+    if (acknowledgeDisclaimer) {
+      await page.addInitScript(({ key, value }) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      }, kAcknowledgedDisclaimer);
+    }
     await provide(page);
   },
 });
