@@ -34,11 +34,27 @@ export async function clearFaults(): Promise<void> {
   await fetch(`${origin()}/__faults`, { method: 'DELETE' });
 }
 
-/** Each test starts with a clean request log and no faults. */
-export const test = base.extend<{ app: Page }>({
-  app: async ({ page }, provide) => {
+/** The stored form of the first-run flag once the disclaimer has been acknowledged. */
+export const kAcknowledgedDisclaimer = {
+  key: 'velmora.is_first_time_loading',
+  value: 'b:false',
+} as const;
+
+/**
+ * Each test starts with a clean request log and no faults, in a profile where the first-run
+ * disclaimer has already been acknowledged (so it does not cover the home screen). A test that
+ * needs a fresh profile opts out with `test.use({ acknowledgeDisclaimer: false })`.
+ */
+export const test = base.extend<{ app: Page; acknowledgeDisclaimer: boolean }>({
+  acknowledgeDisclaimer: [true, { option: true }],
+  app: async ({ page, acknowledgeDisclaimer }, provide) => {
     await fetch(`${origin()}/__log`, { method: 'DELETE' });
     await fetch(`${origin()}/__faults`, { method: 'DELETE' });
+    if (acknowledgeDisclaimer) {
+      await page.addInitScript(({ key, value }) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      }, kAcknowledgedDisclaimer);
+    }
     await provide(page);
   },
 });

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appLinking } from './linking';
 import type { ScreenParams } from './navigation';
+import { DialogHost } from './Components/DialogHost';
 import { AnimePage } from './Screens/AnimePage';
 import { EpisodePage } from './Screens/EpisodePage';
 import { FavoritePage } from './Screens/FavoritePage';
@@ -76,6 +77,7 @@ export function MyApp() {
           />
         </Stack.Navigator>
       </NavigationContainer>
+      <DialogHost />
     </SafeAreaProvider>
   );
 }

@@ -17,6 +17,7 @@ import { systemClock, systemTimers } from '../platform/clock';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { obtainPreferences } from '../platform/preferences';
 import { kTheme } from '../theme';
+import { homeDialogs } from './homeDialogs';
 import { _HomePageState, type HomePageDeps } from './HomePageState';
 import { ReleaseCard } from '../Components/ReleaseCard';
 import { useScreenState } from './ScreenState';
@@ -39,6 +40,7 @@ export function HomePage({ navigation }: Props) {
         navigator: stackNavigator(navigation),
         clock: systemClock,
         timers: systemTimers,
+        ...homeDialogs(),
       } satisfies HomePageDeps),
   );
   useLayoutEffect(() => {

@@ -2,7 +2,6 @@
  * Interstitial advertisements through the advertisement service's library (the Android build;
  * the browser build uses `ads.ts`, which has no such import).
  */
-import { Platform } from 'react-native';
 import { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
 
 import type { Interstitial } from './ads';
@@ -10,9 +9,7 @@ import type { Interstitial } from './ads';
 export type { Interstitial } from './ads';
 
 /** Whether the app runs on Android, the one platform with an advertisement unit. */
-export function isAndroid(): boolean {
-  return Platform.OS === 'android';
-}
+export { isAndroid } from './os';
 
 /**
  * A new interstitial for `unitId`, with the service's default, empty request options. Every

@@ -13,9 +13,7 @@ export interface Interstitial {
 }
 
 /** Whether the app runs on Android, the one platform with an advertisement unit. */
-export function isAndroid(): boolean {
-  return false;
-}
+export { isAndroid } from './os';
 
 /** There is no advertisement service here: nothing can be created. */
 export function createInterstitial(unitId: string): Interstitial {
