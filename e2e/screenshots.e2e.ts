@@ -53,3 +53,27 @@ test('every screen, as the README shows it', async ({ app }) => {
   await app.waitForTimeout(kFadeInMs);
   await saveScreen(app, 'anime');
 });
+
+test.describe('the dialogs', () => {
+  test.use({ acknowledgeDisclaimer: false });
+
+  test('the disclaimer on a first run, then the rating prompt once it is due', async ({ app }) => {
+    await app.goto(origin());
+    const disclaimer = app.getByRole('alertdialog', { name: '*** DISCLAIMER ***' });
+    await expect(disclaimer).toBeVisible();
+    await app.waitForTimeout(kFadeInMs);
+    await saveScreen(app, 'disclaimer');
+    await disclaimer.getByRole('button', { name: 'Dismiss' }).click();
+
+    // Six starts counted and the days passed: the next start brings the prompt.
+    await app.evaluate(() => {
+      localStorage.setItem('velmora.rating_launches', 'i:6');
+      localStorage.setItem('velmora.rating_earliest_prompt', `i:${Date.now() - 1000}`);
+    });
+    await app.reload();
+    const prompt = app.getByRole('alertdialog', { name: 'Rate this app' });
+    await expect(prompt).toBeVisible();
+    await app.waitForTimeout(kFadeInMs);
+    await saveScreen(app, 'rating');
+  });
+});
