@@ -4,7 +4,7 @@
  */
 import type http from 'node:http';
 
-import type { PictureCache } from './images';
+import type { PictureCache } from './pictures';
 
 export const kJson = 'application/json; charset=utf-8';
 export const kHtml = 'text/html; charset=utf-8';

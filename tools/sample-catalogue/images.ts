@@ -7,30 +7,12 @@ import type http from 'node:http';
 
 import { animeById, episodeById } from './data';
 import { kText, send } from './exchange';
-import { type Picture, drawPlain, drawPoster, drawSnapshot, encodePng } from './pictures';
+import { PictureCache, drawPlain, drawPoster, drawSnapshot } from './pictures';
 
-export const kImageCacheLimit = 512;
+export { PictureCache, kImageCacheLimit } from './pictures';
+
 /** Largest width or height of a placeholder. */
 export const kPlaceholderLimit = 2000;
-
-/** Encoded pictures by key, the oldest dropped first once `limit` are held. */
-export class PictureCache {
-  private readonly encoded = new Map<string, Buffer>();
-
-  constructor(private readonly limit = kImageCacheLimit) {}
-
-  /** The PNG bytes of `key`, drawn with `draw` when not held. */
-  png(key: string, draw: () => Picture): Buffer {
-    let png = this.encoded.get(key);
-    if (png === undefined) {
-      png = encodePng(draw());
-      if (this.encoded.size >= this.limit)
-        this.encoded.delete(this.encoded.keys().next().value as string);
-      this.encoded.set(key, png);
-    }
-    return png;
-  }
-}
 
 export type PictureKind = 'snapshot' | 'poster';
 

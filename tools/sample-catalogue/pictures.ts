@@ -175,3 +175,25 @@ export function drawPoster(animeId: number): Picture {
 export function drawPlain(width: number, height: number, colour: Rgb): Picture {
   return new Picture(width, height, colour);
 }
+
+/** How many encoded pictures a server keeps. */
+export const kImageCacheLimit = 512;
+
+/** Encoded pictures by key, the oldest dropped first once `limit` are held. */
+export class PictureCache {
+  private readonly encoded = new Map<string, Buffer>();
+
+  constructor(private readonly limit = kImageCacheLimit) {}
+
+  /** The PNG bytes of `key`, drawn with `draw` when not held. */
+  png(key: string, draw: () => Picture): Buffer {
+    let png = this.encoded.get(key);
+    if (png === undefined) {
+      png = encodePng(draw());
+      if (this.encoded.size >= this.limit)
+        this.encoded.delete(this.encoded.keys().next().value as string);
+      this.encoded.set(key, png);
+    }
+    return png;
+  }
+}
