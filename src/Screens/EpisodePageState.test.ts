@@ -1,19 +1,17 @@
 import { Episode } from '../Models/Episode';
-import { Link, type LinkFields } from '../Models/Link';
+import type { Link } from '../Models/Link';
 import { UnsupportedError } from '../Services/AdManager';
 import { _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
-import { deferred, type Deferred, flush, RecordingNavigator } from './testing/fakes';
+import {
+  deferred,
+  type Deferred,
+  flush,
+  link,
+  numberedLinks,
+  RecordingNavigator,
+} from './testing/fakes';
 
 const episode = new Episode({ id: 9, anime_id: 42, episode: '3', session: 'abc' });
-
-const link = (fields: Partial<LinkFields> = {}) =>
-  new Link({ quality: '1080', fansub: 'SubsPlease', kwik: 'https://kwik.example/e/1', ...fields });
-
-/** Links numbered 1…count, each with its own group, quality and player page. */
-const numberedLinks = (count: number) =>
-  Array.from({ length: count }, (_, i) =>
-    link({ fansub: `Group ${i + 1}`, quality: String(360 * (i + 1)), kwik: `https://k/${i + 1}` }),
-  );
 
 describe('a link row', () => {
   test.each([

@@ -1,5 +1,6 @@
 /** Fakes shared by the screens' tests. */
 import { Episode } from '../../Models/Episode';
+import { Link, type LinkFields } from '../../Models/Link';
 import type { Clock, Timers } from '../../platform/clock';
 import type { AppNavigator, ScreenName } from '../../navigation';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -128,3 +129,13 @@ export function episodes(count: number, firstId = 1): Episode[] {
       }),
   );
 }
+
+/** A link of SubsPlease in 1080, with the fields given instead. */
+export const link = (fields: Partial<LinkFields> = {}) =>
+  new Link({ quality: '1080', fansub: 'SubsPlease', kwik: 'https://kwik.example/e/1', ...fields });
+
+/** Links numbered 1…count, each with its own group, quality and player page. */
+export const numberedLinks = (count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    link({ fansub: `Group ${i + 1}`, quality: String(360 * (i + 1)), kwik: `https://k/${i + 1}` }),
+  );
