@@ -51,7 +51,5 @@ test('a player page on the app’s own origin cannot reach the app’s storage o
   });
   expect(await app.evaluate(() => localStorage.getItem('velmora.watched'))).toBe(stored);
   // The page itself still draws and plays inside the frame.
-  await expect(app.frameLocator('iframe').locator('#episode')).toContainText(
-    String(first.episode),
-  );
+  await expect(app.frameLocator('iframe').locator('#episode')).toContainText(String(first.episode));
 });
