@@ -153,7 +153,7 @@ async function keptBehindObjectUrls(app: Page): Promise<string> {
       window as unknown as { keptBehindObjectUrls(): { urls: number; bytes: number } }
     ).keptBehindObjectUrls(),
   );
-  return `${kept.urls} pictures of ${mb(kept.bytes)} MB kept`;
+  return `${kept.urls} pictures of ${Math.round(kept.bytes / 1024)} KB kept`;
 }
 
 test('figure: memory after 24 answers of 5 MB that are not pictures', async ({ app }) => {
