@@ -45,8 +45,9 @@ const linking = appLinking(Platform.OS === 'web');
 
 /** The application root: one window, a stack of screens, the home screen first. */
 export function MyApp() {
-  const [fontsLoaded] = useFonts({ Raleway_400Regular });
-  if (!fontsLoaded) return <View style={styles.ground} />;
+  // Until the typeface has loaded the window stays black; one that cannot load leaves the system's.
+  const [fontsLoaded, fontError] = useFonts({ Raleway_400Regular });
+  if (!fontsLoaded && fontError == null) return <View style={styles.ground} />;
   return (
     <SafeAreaProvider style={styles.ground}>
       <StatusBar style="light" />

@@ -21,7 +21,8 @@ interface ReleaseCardProps {
 /**
  * One released episode: its snapshot over the placeholder, a shade rising from the bottom,
  * the anime's title at the bottom left and the episode's number at the bottom right, green
- * once watched.
+ * once watched. The title and the number share the bottom row: the title is cut short where
+ * the number needs the room (a number such as "Movie" is a word), the number never.
  */
 export const ReleaseCard = memo(function ReleaseCard({
   episode,
@@ -36,7 +37,7 @@ export const ReleaseCard = memo(function ReleaseCard({
   return (
     <Pressable
       onPress={onPress}
-      style={{ width, height }}
+      style={[styles.card, { width, height }]}
       android_ripple={{ color: 'rgba(241,250,238,0.25)', foreground: true }}
       accessibilityRole="button"
       accessibilityLabel={`${title} episode ${episode.episode}`}
@@ -69,13 +70,21 @@ export const ReleaseCard = memo(function ReleaseCard({
 });
 
 const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   title: {
-    position: 'absolute',
-    left: 2,
-    bottom: 2,
+    flexShrink: 1,
+    marginLeft: 2,
+    marginBottom: 2,
     fontFamily: kFontFamily,
     fontSize: 14,
     color: kTheme.text,
   },
-  number: { position: 'absolute', right: 2, bottom: 2, fontFamily: kFontFamily, fontSize: 14 },
+  number: {
+    flexShrink: 0,
+    marginLeft: 4,
+    marginRight: 2,
+    marginBottom: 2,
+    fontFamily: kFontFamily,
+    fontSize: 14,
+  },
 });
