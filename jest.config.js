@@ -11,4 +11,7 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/web-build/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/web-build/'],
   clearMocks: true,
+  // A suite's first render loads React Native's modules for the first time, which on a cold cache
+  // and a busy machine takes longer than Jest's default 5 s. No test asserts a time.
+  testTimeout: 30_000,
 };
