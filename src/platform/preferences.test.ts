@@ -4,9 +4,11 @@ import * as fc from 'fast-check';
 import {
   type PreferencesBackend,
   type PreferencesStore,
+  PreferenceTypeError,
   createPreferences,
   obtainPreferences,
 } from './preferences';
+import { storageChanges } from './preferencesChanges.web';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -78,6 +80,16 @@ class FakeStorage implements PreferencesBackend {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The error a read throws. */
+function errorOf(read: () => unknown): unknown {
+  try {
+    read();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the read did not fail');
+}
 
 describe('obtaining the store', () => {
   it('loads once; later calls give the same store without loading', async () => {
@@ -206,9 +218,12 @@ describe('reading and writing', () => {
     ['b:false', 'a whole number', (s) => s.getInt('k')],
     ['i:1', 'a boolean', (s) => s.getBool('k')],
     ['i:1', 'text', (s) => s.getString('k')],
-  ])('reading %j as %s is a type error', async (stored, _, read) => {
+  ])('reading %j as %s is a type error that carries the stored form', async (stored, _, read) => {
     const store = await createPreferences(new FakeStorage({ 'velmora.k': stored }))();
-    expect(() => read(store)).toThrow(TypeError);
+    const error = errorOf(() => read(store));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).toBeInstanceOf(PreferenceTypeError);
+    expect((error as PreferenceTypeError).stored).toBe(stored);
   });
 
   it('a write of another kind replaces the kind', async () => {
@@ -241,6 +256,7 @@ describe('reading and writing', () => {
       expect(() => store.getString('k')).toThrow(TypeError);
       expect(() => store.getBool('k')).toThrow(TypeError);
       expect(() => store.getInt('k')).toThrow(TypeError);
+      expect((errorOf(() => store.getString('k')) as PreferenceTypeError).stored).toBe(raw);
       expect(store.getString('other')).toBe('fine');
       await store.setString('other', 'changed');
       expect(setItem).toHaveBeenCalledTimes(1);
@@ -296,6 +312,35 @@ describe('reading and writing', () => {
     expect(storage.data.get('velmora.b')).toBe('s:two');
   });
 
+  it('reports false when the browser storage is full', async () => {
+    // AsyncStorage on the web, over a localStorage that refuses what does not fit.
+    const { default: webStorage } = jest.requireActual<{ default: PreferencesBackend }>(
+      '@react-native-async-storage/async-storage/lib/commonjs/AsyncStorage.js',
+    );
+    const items = new Map<string, string>();
+    const full = {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (value.length > 10) throw new DOMException('full', 'QuotaExceededError');
+        items.set(key, value);
+      },
+      get length() {
+        return items.size;
+      },
+      key: (i: number) => [...items.keys()][i] ?? null,
+    };
+    const global = globalThis as { localStorage?: unknown };
+    global.localStorage = full;
+    try {
+      const store = await createPreferences(webStorage)();
+      expect(await store.setString('a', 'short')).toBe(true);
+      expect(await store.setString('b', 'too long to fit')).toBe(false);
+      expect([...items.keys()]).toEqual(['velmora.a']);
+    } finally {
+      delete global.localStorage;
+    }
+  });
+
   it('reports false, without rejecting, when the storage throws instead of rejecting', async () => {
     const storage = new FakeStorage();
     storage.setItem = () => {
@@ -303,5 +348,180 @@ describe('reading and writing', () => {
     };
     const store = await createPreferences(storage)();
     await expect(store.setBool('flag', false)).resolves.toBe(false);
+  });
+});
+
+/** A source of changes made elsewhere that the test fires by hand. */
+function manualChanges() {
+  const listeners = new Set<(storedKey: string | null) => void>();
+  return {
+    subscribe(onChange: (storedKey: string | null) => void) {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    fire(storedKey: string | null) {
+      for (const listener of listeners) listener(storedKey);
+    },
+    get listeners() {
+      return listeners.size;
+    },
+  };
+}
+
+describe('changes made elsewhere', () => {
+  async function setUp(entries: Record<string, string>) {
+    const storage = new FakeStorage(entries);
+    const changes = manualChanges();
+    const store = await createPreferences(storage, { changes })();
+    return { storage, changes, store };
+  }
+
+  it('reads again an entry changed, added or removed elsewhere', async () => {
+    const { storage, changes, store } = await setUp({
+      'velmora.watched': 's:[1]',
+      'velmora.n': 'i:1',
+    });
+    storage.data.set('velmora.watched', 's:[1,2]');
+    storage.data.set('velmora.flag', 'b:true');
+    storage.data.delete('velmora.n');
+    changes.fire('velmora.watched');
+    changes.fire('velmora.flag');
+    changes.fire('velmora.n');
+    await settle();
+    expect(store.getString('watched')).toBe('[1,2]');
+    expect(store.getBool('flag')).toBe(true);
+    expect(store.getInt('n')).toBeUndefined();
+  });
+
+  it('reads every entry again when the storage was cleared or replaced as a whole', async () => {
+    const { storage, changes, store } = await setUp({ 'velmora.a': 's:x', 'velmora.b': 's:y' });
+    storage.data.clear();
+    storage.data.set('velmora.b', 'z:raw');
+    storage.data.set('velmora.c', 's:new');
+    storage.data.set('other', 's:not ours');
+    changes.fire(null);
+    await settle();
+    expect(store.getString('a')).toBeUndefined();
+    expect(() => store.getString('b')).toThrow(TypeError);
+    expect(store.getString('c')).toBe('new');
+    expect(store.getString('other')).toBeUndefined();
+  });
+
+  it('ignores keys that are not its own', async () => {
+    const { storage, changes } = await setUp({ 'velmora.a': 's:x' });
+    const multiGet = jest.spyOn(storage, 'multiGet');
+    changes.fire('other.a');
+    changes.fire('a');
+    await settle();
+    expect(multiGet).not.toHaveBeenCalled();
+  });
+
+  it('keeps its own value of a key it is still saving: that save lands after the change', async () => {
+    const { storage, changes, store } = await setUp({ 'velmora.watched': 's:[1]' });
+    storage.holdSaves = true;
+    const saved = store.setString('watched', '[1,3]');
+    storage.data.set('velmora.watched', 's:[1,2]');
+    changes.fire('velmora.watched');
+    await settle();
+    expect(store.getString('watched')).toBe('[1,3]');
+    storage.pending.shift()?.finish(true);
+    expect(await saved).toBe(true);
+    expect(store.getString('watched')).toBe('[1,3]');
+    expect(storage.data.get('velmora.watched')).toBe('s:[1,3]');
+  });
+
+  it('keeps a value written while the changed entry was being read', async () => {
+    const { storage, changes, store } = await setUp({ 'velmora.watched': 's:[1]' });
+    const read = storage.multiGet.bind(storage);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    storage.multiGet = async (keys) => {
+      const pairs = await read(keys);
+      await gate;
+      return pairs;
+    };
+    storage.data.set('velmora.watched', 's:[1,2]');
+    changes.fire('velmora.watched');
+    await settle();
+    await store.setString('watched', '[1,2,3]');
+    release();
+    await settle();
+    expect(store.getString('watched')).toBe('[1,2,3]');
+  });
+
+  it('applies changes in the order they were told', async () => {
+    const { storage, changes, store } = await setUp({ 'velmora.k': 's:1' });
+    const read = storage.multiGet.bind(storage);
+    const delays = [20, 0];
+    storage.multiGet = async (keys) => {
+      const pairs = await read(keys);
+      await new Promise((resolve) => setTimeout(resolve, delays.shift() ?? 0));
+      return pairs;
+    };
+    storage.data.set('velmora.k', 's:2');
+    changes.fire('velmora.k');
+    storage.data.set('velmora.k', 's:3');
+    changes.fire('velmora.k');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(store.getString('k')).toBe('3');
+  });
+
+  it('reads again, once loaded, what changed while it loaded', async () => {
+    const storage = new FakeStorage({ 'velmora.watched': 's:[1]' });
+    const changes = manualChanges();
+    const release = storage.holdListing();
+    const obtain = createPreferences(storage, { changes });
+    const loading = obtain();
+    expect(changes.listeners).toBe(1);
+    storage.data.set('velmora.watched', 's:[1,2]');
+    changes.fire('velmora.watched');
+    release();
+    const store = await loading;
+    await settle();
+    expect(store.getString('watched')).toBe('[1,2]');
+    await obtain();
+    expect(changes.listeners).toBe(1);
+  });
+
+  it('keeps what it holds when the changed entry cannot be read', async () => {
+    const { storage, changes, store } = await setUp({ 'velmora.a': 's:x' });
+    storage.failNextRead = true;
+    changes.fire('velmora.a');
+    await settle();
+    expect(store.getString('a')).toBe('x');
+  });
+});
+
+describe('storage events of the browser', () => {
+  function storageEvent(key: string | null, storageArea: unknown) {
+    return Object.assign(new Event('storage'), { key, storageArea });
+  }
+
+  it('tells the key changed in the local storage, or null when it was cleared, until stopped', () => {
+    const window = new EventTarget();
+    const localStorage = {};
+    const changes = storageChanges(window, localStorage);
+    const told: (string | null)[] = [];
+    const stop = changes?.subscribe((key) => told.push(key));
+    window.dispatchEvent(storageEvent('velmora.watched', localStorage));
+    window.dispatchEvent(storageEvent('velmora.watched', {})); // the session storage
+    window.dispatchEvent(storageEvent(null, localStorage));
+    stop?.();
+    window.dispatchEvent(storageEvent('velmora.favorites', localStorage));
+    expect(told).toEqual(['velmora.watched', null]);
+  });
+
+  it('gives no source where there is no local storage', () => {
+    expect(storageChanges(new EventTarget(), undefined)).toBeUndefined();
+  });
+
+  it('keeps the mirror in step with another tab', async () => {
+    const window = new EventTarget();
+    const storage = new FakeStorage({ 'velmora.watched': 's:[1]' });
+    const store = await createPreferences(storage, { changes: storageChanges(window, storage) })();
+    storage.data.set('velmora.watched', 's:[1,7]');
+    window.dispatchEvent(storageEvent('velmora.watched', storage));
+    await settle();
+    expect(store.getString('watched')).toBe('[1,7]');
   });
 });

@@ -10,16 +10,36 @@
  * - Stored form: every key carries {@link kPreferencesPrefix}, every value records its kind
  *   (`s:` + text, `b:true` / `b:false`, `i:` + decimal digits). A stored value in any other form is
  *   kept as it is: every read of it fails as a type error, and it is only replaced when the app
- *   writes that key.
+ *   writes that key. The error of a read of the wrong kind carries the stored form, so a caller
+ *   can keep the value aside before writing over it.
+ * - Another copy of the app may share the storage (a second browser tab). Given a source of
+ *   {@link StorageChanges}, the mirror reads a changed entry again, so a read-modify-write starts
+ *   from what is stored, not from what this copy loaded at start.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { storageChanges } from './preferencesChanges';
+
+/**
+ * A read of a key that holds another kind of value. `stored` is the key's value in its stored
+ * form (`b:true`, `i:5`, `s:text`, or a form the store cannot read), kept whole.
+ */
+export class PreferenceTypeError extends TypeError {
+  override name = 'PreferenceTypeError';
+  constructor(
+    message: string,
+    readonly stored: string,
+  ) {
+    super(message);
+  }
+}
+
 export interface PreferencesStore {
-  /** The text under `key`, or undefined when absent. Throws TypeError when the key holds another kind. */
+  /** The text under `key`, or undefined when absent. Throws a TypeError (a PreferenceTypeError from the app's store) when the key holds another kind. */
   getString(key: string): string | undefined;
-  /** The boolean under `key`, or undefined when absent. Throws TypeError when the key holds another kind. */
+  /** The boolean under `key`, or undefined when absent. Throws a TypeError when the key holds another kind. */
   getBool(key: string): boolean | undefined;
-  /** The whole number under `key`, or undefined when absent. Throws TypeError when the key holds another kind. */
+  /** The whole number under `key`, or undefined when absent. Throws a TypeError when the key holds another kind. */
   getInt(key: string): number | undefined;
   /** Sets the text at once; resolves true once saved, false when the save failed. */
   setString(key: string, value: string): Promise<boolean>;
@@ -36,6 +56,15 @@ export interface PreferencesBackend {
   setItem(key: string, value: string): Promise<void>;
 }
 
+/**
+ * Tells of changes made to the storage from elsewhere (another copy of the app). `onChange` gets
+ * the stored key that changed, or null when any key may have changed; `subscribe` returns a
+ * function that stops the calls.
+ */
+export interface StorageChanges {
+  subscribe(onChange: (storedKey: string | null) => void): () => void;
+}
+
 /** Put in front of every key in the stored form, so the store ignores entries it did not write. */
 export const kPreferencesPrefix = 'velmora.';
 
@@ -45,6 +74,10 @@ type Value =
   | { readonly kind: 'integer'; readonly value: number };
 
 type Entry = Value | { readonly kind: 'unknown'; readonly stored: string };
+
+function storedFormOf(entry: Entry): string {
+  return entry.kind === 'unknown' ? entry.stored : encodeValue(entry);
+}
 
 function decodeEntry(stored: string): Entry {
   if (stored.startsWith('s:')) return { kind: 'text', value: stored.slice(2) };
@@ -78,6 +111,13 @@ const kindNames: Record<Entry['kind'], string> = {
 class MirroredPreferences implements PreferencesStore {
   /** The end of the chain of saves; never rejects. */
   private saving: Promise<unknown> = Promise.resolve();
+  /** The end of the chain of rereads after changes made elsewhere; never rejects. */
+  private rereading: Promise<unknown> = Promise.resolve();
+  /** How many writes this copy has made, and per key the number of its latest write. */
+  private writeCount = 0;
+  private readonly lastWrite = new Map<string, number>();
+  /** Per key, how many of this copy's saves have not finished. */
+  private readonly unsaved = new Map<string, number>();
 
   constructor(
     private readonly backend: PreferencesBackend,
@@ -117,12 +157,48 @@ class MirroredPreferences implements PreferencesStore {
     return this.write(key, { kind: 'integer', value: value === 0 ? 0 : value });
   }
 
+  /**
+   * Reads entries again after a change made elsewhere: one stored key, or every entry when
+   * `storedKey` is null. Rereads run one after the other. A key this copy was still saving when
+   * the reread began keeps its value here (that save lands after the change), and so does a key
+   * this copy wrote while the reread ran.
+   */
+  reread(storedKey: string | null): void {
+    if (storedKey !== null && !storedKey.startsWith(this.prefix)) return;
+    this.rereading = this.rereading
+      .then(() => this.readAgain(storedKey))
+      .catch(() => {
+        // The storage could not be read: this copy keeps what it holds.
+      });
+  }
+
+  private async readAgain(storedKey: string | null): Promise<void> {
+    const begun = this.writeCount;
+    const saving = new Set(this.unsaved.keys());
+    let known: string[];
+    let read: Map<string, Entry>;
+    if (storedKey === null) {
+      known = [...this.entries.keys()];
+      read = await loadEntries(this.backend, this.prefix);
+    } else {
+      known = [storedKey.slice(this.prefix.length)];
+      read = entriesOf(await this.backend.multiGet([storedKey]), this.prefix);
+    }
+    for (const key of new Set([...known, ...read.keys()])) {
+      if (saving.has(key) || (this.lastWrite.get(key) ?? 0) > begun) continue;
+      const entry = read.get(key);
+      if (entry === undefined) this.entries.delete(key);
+      else this.entries.set(key, entry);
+    }
+  }
+
   /** The entry under `key`, which must be of `kind`; undefined when absent. */
   private read(key: string, kind: Value['kind']): Entry | undefined {
     const entry = this.entries.get(key);
     if (entry !== undefined && entry.kind !== kind) {
-      throw new TypeError(
+      throw new PreferenceTypeError(
         `preference "${key}" holds ${kindNames[entry.kind]}, not ${kindNames[kind]}`,
+        storedFormOf(entry),
       );
     }
     return entry;
@@ -130,6 +206,8 @@ class MirroredPreferences implements PreferencesStore {
 
   private write(key: string, value: Value): Promise<boolean> {
     this.entries.set(key, value);
+    this.lastWrite.set(key, ++this.writeCount);
+    this.unsaved.set(key, (this.unsaved.get(key) ?? 0) + 1);
     const storedKey = this.prefix + key;
     const stored = encodeValue(value);
     const saved = this.saving
@@ -137,7 +215,13 @@ class MirroredPreferences implements PreferencesStore {
       .then(
         () => true,
         () => false,
-      );
+      )
+      .then((ok) => {
+        const left = (this.unsaved.get(key) ?? 1) - 1;
+        if (left > 0) this.unsaved.set(key, left);
+        else this.unsaved.delete(key);
+        return ok;
+      });
     this.saving = saved;
     return saved;
   }
@@ -150,10 +234,14 @@ async function loadEntries(
   const allKeys: unknown = await backend.getAllKeys();
   if (!Array.isArray(allKeys)) throw new TypeError('the storage listed no keys');
   const keys = allKeys.filter((k): k is string => typeof k === 'string' && k.startsWith(prefix));
-  const entries = new Map<string, Entry>();
-  if (keys.length === 0) return entries;
-  const pairs: unknown = await backend.multiGet(keys);
+  if (keys.length === 0) return new Map();
+  return entriesOf(await backend.multiGet(keys), prefix);
+}
+
+/** The store's entries among the pairs the storage gave, without the prefix. */
+function entriesOf(pairs: unknown, prefix: string): Map<string, Entry> {
   if (!Array.isArray(pairs)) throw new TypeError('the storage returned no entries');
+  const entries = new Map<string, Entry>();
   for (const pair of pairs as unknown[]) {
     const [storedKey, stored]: unknown[] = Array.isArray(pair) ? pair : [];
     if (typeof storedKey !== 'string' || !storedKey.startsWith(prefix)) continue;
@@ -164,34 +252,59 @@ async function loadEntries(
   return entries;
 }
 
+export interface PreferencesOptions {
+  /** Put in front of every key in the stored form; {@link kPreferencesPrefix} unless given. */
+  readonly prefix?: string;
+  /** Changes made to the storage from elsewhere, read again into the mirror. */
+  readonly changes?: StorageChanges;
+}
+
 /**
  * Makes the `obtain` function of a store kept in `backend`. The first call loads every entry;
  * calls made while it loads share that load; when it fails, those calls fail and the next call
- * loads again. Once loaded, every call gives the same store without loading.
+ * loads again. Once loaded, every call gives the same store without loading. Changes made
+ * elsewhere while it loads are read again once it is loaded.
  */
 export function createPreferences(
   backend: PreferencesBackend,
-  prefix: string = kPreferencesPrefix,
+  { prefix = kPreferencesPrefix, changes }: PreferencesOptions = {},
 ): () => Promise<PreferencesStore> {
-  let store: PreferencesStore | undefined;
+  let store: MirroredPreferences | undefined;
   let loading: Promise<PreferencesStore> | undefined;
+  let subscribed = false;
+  /** Keys changed elsewhere while loading (null: any key). */
+  const missed = new Set<string | null>();
+  const onChange = (storedKey: string | null) => {
+    if (store !== undefined) store.reread(storedKey);
+    else missed.add(storedKey);
+  };
   return () => {
     if (store !== undefined) return Promise.resolve(store);
-    loading ??= loadEntries(backend, prefix).then(
-      (entries) => {
-        store = new MirroredPreferences(backend, prefix, entries);
-        return store;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
+    if (!subscribed && changes !== undefined) {
+      subscribed = true;
+      changes.subscribe(onChange);
+    }
+    if (loading === undefined) {
+      missed.clear();
+      loading = loadEntries(backend, prefix).then(
+        (entries) => {
+          const loaded = new MirroredPreferences(backend, prefix, entries);
+          store = loaded;
+          for (const storedKey of missed.has(null) ? [null] : missed) loaded.reread(storedKey);
+          missed.clear();
+          return loaded;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+    }
     return loading;
   };
 }
 
-const appPreferences = createPreferences(AsyncStorage);
+const appPreferences = createPreferences(AsyncStorage, { changes: storageChanges() });
 
 /** The one preferences store of the app. */
 export function obtainPreferences(): Promise<PreferencesStore> {

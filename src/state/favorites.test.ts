@@ -207,9 +207,10 @@ describe('FavoritesList', () => {
     ['no read has been started', () => {}],
     ['the read failed', (list: FavoritesList) => list.load().catch(() => {})],
   ])('drops a heart when %s, writing nothing', async (_, before) => {
-    const storage = storageWith({}, { favorites: 'b:true' });
+    const storage = storageWith({ favorites: '[{"id":1}]' });
     const onChange = jest.fn();
-    const list = new FavoritesList(createPreferences(storage), onChange);
+    const unavailable = () => Promise.reject(new Error('storage unavailable'));
+    const list = new FavoritesList(unavailable, onChange);
     before(list);
     expect(list.toggle(anime(2))).toBe(false);
     await settle();
@@ -237,16 +238,42 @@ describe('FavoritesList', () => {
 
   it.each([
     ['a boolean', 'b:false'],
+    ['a whole number', 'i:5'],
     ['a value of an unknown form', '[{"id":1}]'],
-  ])('fails to load, changing nothing, when "favorites" holds %s', async (_, raw) => {
-    const storage = storageWith({}, { favorites: raw });
-    const onChange = jest.fn();
-    const list = new FavoritesList(createPreferences(storage), onChange);
-    await expect(list.load()).rejects.toThrow(TypeError);
-    expect(list.items).toBeUndefined();
-    expect(list.toggle(anime(2))).toBe(false);
-    expect(onChange).not.toHaveBeenCalled();
-    expect(storage.data.get('velmora.favorites')).toBe(raw);
+  ])(
+    'reads "favorites" holding %s as empty, keeps its stored form aside and stores hearts',
+    async (_, raw) => {
+      const storage = storageWith({}, { favorites: raw });
+      const { list } = await openScreen(storage);
+      expect(list.items).toEqual([]);
+      expect(list.isUnreadable).toBe(true);
+      expect(list.toggle(anime(2))).toBe(true);
+      await settle();
+      expect(await storedText(storage, 'favorites')).toBe(`[${animeText(2)}]`);
+      expect(await storedText(storage, 'favorites.unreadable')).toBe(raw);
+    },
+  );
+
+  it('leaves an unreadable value as it is when its copy cannot be saved, and stores the hearts once it can', async () => {
+    const junk = `[${animeText(1)},`;
+    const storage = storageWith({ favorites: junk });
+    storage.refuse = (key) => key.startsWith('velmora.favorites.unreadable');
+    const logError = jest.fn();
+    const obtain = createPreferences(storage);
+    const list = new FavoritesList(obtain, () => {}, undefined, logError);
+    await list.load();
+    list.toggle(anime(2));
+    await expect(list.save()).rejects.toThrow(StoreWriteError);
+    expect(list.items).toHaveLength(1);
+    expect(storage.data.get('velmora.favorites')).toBe(`s:${junk}`);
+    expect((await obtain()).getString('favorites')).toBe(junk);
+    expect(logError).toHaveBeenCalled();
+
+    storage.refuse = () => false;
+    list.toggle(anime(3));
+    await settle();
+    expect(await storedText(storage, 'favorites.unreadable')).toBe(junk);
+    expect(await storedText(storage, 'favorites')).toBe(`[${animeText(2)},${animeText(3)}]`);
   });
 
   it.each(['[{"id":1},', '{"id":1}', '"[]"', 'null', '', '[{"id":1}] /* saved */'])(

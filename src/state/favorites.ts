@@ -13,6 +13,7 @@ import {
   member,
   writeJson,
 } from '../Models/Json';
+import { systemLog } from '../platform/log';
 import type { PreferencesStore } from '../platform/preferences';
 import { StoreWriteError, readStoredList, replaceStoredList } from './storedText';
 
@@ -43,11 +44,13 @@ export class FavoritesList {
    * @param obtain gives the preferences store
    * @param onChange called each time the copy changes (the screen redraws)
    * @param log the application log, told the number of favourites after each toggle
+   * @param logError the error log, told when a stored value could not be kept aside
    */
   constructor(
     private readonly obtain: () => Promise<PreferencesStore>,
     private readonly onChange: () => void,
     private readonly log: (message: string) => void = () => {},
+    private readonly logError: (message: string) => void = systemLog.error,
   ) {}
 
   /** This copy of the list, oldest addition first; undefined until it has been read. */
@@ -56,8 +59,9 @@ export class FavoritesList {
   }
 
   /**
-   * True when the stored value that was read is not a JSON array: the copy is then empty, but
-   * the stored value is no empty list (it is kept aside before the first write over it).
+   * True when the stored value that was read cannot be read as a list (text that is not a JSON
+   * array, or a value of another kind): the copy is then empty, but the stored value is no empty
+   * list (it is kept aside before the first write over it).
    */
   get isUnreadable(): boolean {
     return this.unreadable;
@@ -65,8 +69,8 @@ export class FavoritesList {
 
   /**
    * Reads the stored list into this copy; no stored value gives the empty list, and so does a
-   * value that is not a JSON array (see {@link isUnreadable}). Rejects, leaving the copy as it
-   * was, when the store cannot be obtained or "favorites" holds another kind of value.
+   * value that cannot be read as a list (see {@link isUnreadable}). Rejects, leaving the copy as
+   * it was, when the store cannot be obtained.
    */
   load(): Promise<void> {
     const loading = this.read();
@@ -137,16 +141,21 @@ export class FavoritesList {
 
   /**
    * Stores the whole copy as it is once the store has been obtained, including changes made
-   * after this call. Resolves when saved; rejects with a StoreWriteError when the save failed,
-   * and without writing when the list has not been read or "favorites" holds another kind.
+   * after this call. Resolves when saved; rejects with a StoreWriteError when the list was not
+   * saved, and without writing when the list has not been read. Over a stored value that cannot
+   * be read as a list, the list is saved only once that value is kept aside; when it cannot be,
+   * the value stays and the failure is logged.
    */
   async save(): Promise<void> {
     const store = await this.obtain();
-    const list = this.list;
-    if (list === undefined) throw new Error('the favourites list has not been read');
-    const current = readStoredList(store, kFavoritesKey);
-    const text = writeJson(list.map((entry) => (isJsonNode(entry) ? entry : entry.toJson())));
-    const saved = await replaceStoredList(store, kFavoritesKey, current, text);
+    if (this.list === undefined) throw new Error('the favourites list has not been read');
+    const saved = await replaceStoredList(
+      store,
+      kFavoritesKey,
+      () =>
+        writeJson((this.list ?? []).map((entry) => (isJsonNode(entry) ? entry : entry.toJson()))),
+      this.logError,
+    );
     if (!saved) throw new StoreWriteError('the favourites list was not saved');
   }
 }

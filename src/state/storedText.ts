@@ -1,25 +1,35 @@
 /**
  * Reading and replacing a JSON list kept as text in the preferences store.
  *
- * A stored value that is not a JSON array cannot be shown, but it is still the user's: before the
- * first write over it, it is copied unchanged to `<key>.unreadable` (or, when that key already
- * holds something else, to the first free of `<key>.unreadable.1`, `<key>.unreadable.2`, …).
+ * A stored value that cannot be read as a list (text that is not a JSON array, or a value of
+ * another kind than text) cannot be shown, but it is still the user's: before the first write
+ * over it, it is copied to `<key>.unreadable` (or, when that key already holds something else, to
+ * the first free of `<key>.unreadable.1`, `<key>.unreadable.2`, …): the text unchanged, or for a
+ * value of another kind its whole stored form (`b:true`, `i:5`, …) as text. The list is written
+ * only once that copy is saved; when it cannot be, the value is left as it is, in memory and in
+ * the storage, and the failure goes to the error log.
  */
 import { type JsonNode, readJson } from '../Models/Json';
-import type { PreferencesStore } from '../platform/preferences';
+import { type PreferencesStore, PreferenceTypeError } from '../platform/preferences';
 
 export type StoredList =
   /** The key is absent (no elements) or holds a JSON array. */
   | { readonly readable: true; readonly items: readonly JsonNode[] }
-  /** The key holds text that is not a JSON array. */
+  /** The key holds text that is not a JSON array (`text`), or another kind (`text` is its stored form). */
   | { readonly readable: false; readonly text: string };
 
 /**
- * Reads the list under `key`. Throws the store's TypeError when the key holds another kind of
- * value; anything else stored there gives a result.
+ * Reads the list under `key`. Throws the store's TypeError only when the key holds another kind
+ * of value and the store does not give its stored form; anything else stored there gives a result.
  */
 export function readStoredList(store: PreferencesStore, key: string): StoredList {
-  const text = store.getString(key);
+  let text: string | undefined;
+  try {
+    text = store.getString(key);
+  } catch (error) {
+    if (error instanceof PreferenceTypeError) return { readable: false, text: error.stored };
+    throw error;
+  }
   if (text === undefined) return { readable: true, items: [] };
   let node: JsonNode;
   try {
@@ -36,6 +46,11 @@ export function unreadableKey(key: string, n: number): string {
   return n === 0 ? `${key}.unreadable` : `${key}.unreadable.${n}`;
 }
 
+/**
+ * Saves `text` under the first key for unreadable values of `key` that holds it already or is
+ * free. One that holds it already is written again: the store answers from memory, which may
+ * hold a copy whose save failed, and only a save that succeeds shows the copy is kept.
+ */
 function keepUnreadable(store: PreferencesStore, key: string, text: string): Promise<boolean> {
   for (let n = 0; ; n++) {
     const candidate = unreadableKey(key, n);
@@ -45,25 +60,63 @@ function keepUnreadable(store: PreferencesStore, key: string, text: string): Pro
     } catch {
       continue; // holds another kind of value: taken
     }
-    if (held === text) return Promise.resolve(true); // kept already
-    if (held === undefined) return store.setString(candidate, text);
+    if (held === undefined || held === text) return store.setString(candidate, text);
   }
 }
 
+/** Per store, the keys whose list waits for the copy of their unreadable value to be saved. */
+const copying = new WeakMap<PreferencesStore, Map<string, Promise<void>>>();
+
 /**
- * Writes `text` under `key`, whose value was read as `current` in the same synchronous step.
- * An unreadable current value is kept first. Resolves true when every save succeeded.
+ * Replaces the list under `key` by the text that `next` makes of what is stored there now
+ * (undefined: nothing to write). `next` runs at once, with nothing else in between up to the
+ * write in memory, unless an earlier replacement of `key` is waiting for its copy to be saved:
+ * then it runs as soon as that one is done, on what it left.
+ *
+ * An unreadable value is copied aside first and the list written only once the copy is saved.
+ * When the copy fails, nothing is written, `logError` is told, and the result is false. Resolves
+ * true when the list was saved (or there was nothing to write); rejects when the store's read
+ * or `next` throws.
  */
 export function replaceStoredList(
   store: PreferencesStore,
   key: string,
-  current: StoredList,
-  text: string,
+  next: (current: StoredList) => string | undefined,
+  logError: (message: string) => void,
 ): Promise<boolean> {
-  const saves: Promise<boolean>[] = [];
-  if (!current.readable) saves.push(keepUnreadable(store, key, current.text));
-  saves.push(store.setString(key, text));
-  return Promise.all(saves).then((results) => results.every(Boolean));
+  const waiting = copying.get(store)?.get(key);
+  if (waiting !== undefined) {
+    return waiting.then(() => replaceStoredList(store, key, next, logError));
+  }
+  let current: StoredList;
+  let text: string | undefined;
+  try {
+    current = readStoredList(store, key);
+    text = next(current);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  if (text === undefined) return Promise.resolve(true);
+  if (current.readable) return store.setString(key, text);
+
+  const list = text;
+  const keys = copying.get(store) ?? new Map<string, Promise<void>>();
+  copying.set(store, keys);
+  let done!: () => void;
+  keys.set(key, new Promise<void>((resolve) => (done = resolve)));
+  return keepUnreadable(store, key, current.text).then((kept) => {
+    keys.delete(key);
+    try {
+      if (kept) return store.setString(key, list);
+      logError(
+        `preferences: "${key}" holds a value that is not a list and could not be kept aside; ` +
+          'it is left as it is and the new list was not saved',
+      );
+      return false;
+    } finally {
+      done();
+    }
+  });
 }
 
 /** A save to the preferences store failed; the value is set in memory but may not survive a restart. */

@@ -3,8 +3,11 @@ import * as fc from 'fast-check';
 import { readJson } from '../Models/Json';
 import { type PreferencesBackend, createPreferences } from '../platform/preferences';
 import { StoreWriteError } from './storedText';
-import { storageWith, storedListText, storedText } from './testing/storage';
+import { storageWith, storedListText, storedText, tabsOf } from './testing/storage';
 import { WatchedList } from './watched';
+
+/** Lets every save that has been started finish, and every change told to other tabs arrive. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function screen(storage: PreferencesBackend) {
   const onChange = jest.fn();
@@ -80,6 +83,22 @@ describe('WatchedList', () => {
     expect(anime.ids).toEqual([1, 2, 3, 4]);
   });
 
+  it('keeps the ids marked in two tabs that share the storage', async () => {
+    const storage = storageWith({ watched: '[1]' });
+    const openTab = tabsOf(storage);
+    const first = new WatchedList(openTab(), () => {});
+    const second = new WatchedList(openTab(), () => {});
+    await Promise.all([first.load(), second.load()]);
+
+    await first.add({ id: 7 });
+    await settle();
+    await second.add({ id: 12 });
+    await settle();
+    await first.add({ id: 3 });
+    expect(await storedText(storage, 'watched')).toBe('[1,7,12,3]');
+    expect(first.ids).toEqual([1, 7, 12, 3]);
+  });
+
   it('fails when the write fails, the copy still showing the episode as watched', async () => {
     const storage = storageWith({ watched: '[7]' });
     storage.failSaves = true;
@@ -102,16 +121,22 @@ describe('WatchedList', () => {
     ['a boolean', 'b:true'],
     ['a whole number', 'i:7'],
     ['a value of an unknown form', 'z:[7]'],
-  ])('fails, touching neither copy nor store, when "watched" holds %s', async (_, raw) => {
-    const storage = storageWith({}, { watched: raw });
-    const { list, onChange } = screen(storage);
-    await expect(list.load()).rejects.toThrow(TypeError);
-    await expect(list.add({ id: 12 })).rejects.toThrow(TypeError);
-    expect(list.ids).toBeUndefined();
-    expect(onChange).not.toHaveBeenCalled();
-    expect(storage.setItem).not.toHaveBeenCalled();
-    expect(storage.data.get('velmora.watched')).toBe(raw);
-  });
+  ])(
+    'reads "watched" holding %s as empty, keeps its stored form aside and marks episodes',
+    async (_, raw) => {
+      const storage = storageWith({}, { watched: raw });
+      const { list } = screen(storage);
+      await list.load();
+      expect(list.ids).toEqual([]);
+      expect(storage.setItem).not.toHaveBeenCalled();
+
+      await list.add({ id: 12 });
+      await list.add({ id: 7 });
+      expect(list.ids).toEqual([12, 7]);
+      expect(await storedText(storage, 'watched')).toBe('[12,7]');
+      expect(await storedText(storage, 'watched.unreadable')).toBe(raw);
+    },
+  );
 
   it('keeps stored elements that are not ids and writes them back as they were', async () => {
     const stored = '[7, "x", 7.0, null, {"id" : 9}, 12345678901234567890, -3, 1e2]';
@@ -174,13 +199,49 @@ describe('WatchedList', () => {
       },
     );
 
-    it('keeps both ids and one copy when two adds over it start together', async () => {
+    it.each([
+      ['on one screen', false],
+      ['on two screens', true],
+    ])('keeps every id and one copy when adds over it start together %s', async (_, two) => {
       const storage = storageWith({ watched: 'junk' });
-      const { list } = screen(storage);
-      await Promise.all([list.add({ id: 7 }), list.add({ id: 12 })]);
-      expect(await storedText(storage, 'watched')).toBe('[7,12]');
+      const { list, obtain } = screen(storage);
+      const other = two ? new WatchedList(obtain, () => {}) : list;
+      await Promise.all([list.add({ id: 7 }), other.add({ id: 12 }), list.add({ id: 9 })]);
+      expect(await storedText(storage, 'watched')).toBe('[7,12,9]');
       expect(await storedText(storage, 'watched.unreadable')).toBe('junk');
       expect(storage.data.size).toBe(2);
+    });
+
+    it('is left as it is when its copy cannot be saved; the marks stay on screen and are saved later', async () => {
+      const junk = `[${'7,'.repeat(1000)}`;
+      const storage = storageWith({ watched: junk });
+      // The storage is full: a copy of the value does not fit, a short list would.
+      storage.refuse = (key) => key.startsWith('velmora.watched.unreadable');
+      const onChange = jest.fn();
+      const logError = jest.fn();
+      const obtain = createPreferences(storage);
+      const list = new WatchedList(obtain, onChange, logError);
+
+      await expect(list.add({ id: 12 })).rejects.toThrow(StoreWriteError);
+      expect(list.ids).toEqual([12]);
+      expect(storage.data.get('velmora.watched')).toBe(`s:${junk}`);
+      expect((await obtain()).getString('watched')).toBe(junk);
+      expect(logError).toHaveBeenCalledTimes(1);
+      expect(logError.mock.calls[0]?.[0]).toContain('"watched"');
+
+      // Still full: the next mark is held back too, and the screen keeps both.
+      await expect(list.add({ id: 5 })).rejects.toThrow(StoreWriteError);
+      expect(list.ids).toEqual([12, 5]);
+      expect(storage.data.get('velmora.watched')).toBe(`s:${junk}`);
+
+      // Room again: the value is kept aside first, then every mark of the screen is saved.
+      storage.refuse = () => false;
+      await list.add({ id: 3 });
+      expect(await storedText(storage, 'watched.unreadable')).toBe(junk);
+      expect(await storedText(storage, 'watched')).toBe('[12,5,3]');
+      const keys = storage.setItem.mock.calls.map(([key]) => key);
+      expect(keys.slice(-2)).toEqual(['velmora.watched.unreadable', 'velmora.watched']);
+      expect(logError).toHaveBeenCalledTimes(2);
     });
 
     it('does not count a key holding another kind of value as free', async () => {

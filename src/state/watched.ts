@@ -6,6 +6,7 @@
  * change made by one screen reaches another's copy when that one reads the store again.
  */
 import { type JsonNode, integerOf, writeJson } from '../Models/Json';
+import { systemLog } from '../platform/log';
 import type { PreferencesStore } from '../platform/preferences';
 import { type StoredList, StoreWriteError, readStoredList, replaceStoredList } from './storedText';
 
@@ -20,10 +21,12 @@ export class WatchedList {
   /**
    * @param obtain gives the preferences store
    * @param onChange called each time the copy changes (the screen redraws)
+   * @param logError the error log, told when a stored value could not be kept aside
    */
   constructor(
     private readonly obtain: () => Promise<PreferencesStore>,
     private readonly onChange: () => void,
+    private readonly logError: (message: string) => void = systemLog.error,
   ) {}
 
   /**
@@ -39,40 +42,51 @@ export class WatchedList {
   }
 
   /**
-   * Reads the stored list into this copy. A stored value that is not a JSON array reads as the
-   * empty list (and is kept aside before the first write over it). Rejects, leaving the copy as
-   * it was, when the store cannot be obtained or "watched" holds another kind of value.
+   * Reads the stored list into this copy. A stored value that cannot be read as a list (text
+   * that is not a JSON array, or a value of another kind) reads as the empty list, or leaves the
+   * ids this copy added over it; it is kept aside before the first write over it. Rejects,
+   * leaving the copy as it was, when the store cannot be obtained.
    */
   async load(): Promise<void> {
     const store = await this.obtain();
-    this.reload(store);
+    this.reload(readStoredList(store, kWatchedKey));
   }
 
   /**
    * Reloads the list, appends the episode's id if it is not there yet and stores the list.
    * Resolves when the store has saved it (or at once when there is nothing to write: the id is
-   * there already, or the episode has no id). Rejects when the store cannot be obtained, when
-   * "watched" holds another kind of value (copy and store untouched), and with a StoreWriteError
-   * when the save fails — the copy then still shows the episode as watched.
+   * there already, or the episode has no id). Rejects when the store cannot be obtained, and with
+   * a StoreWriteError when the list was not saved — the copy then still shows the episode as
+   * watched. Over a stored value that cannot be read as a list, the list is saved only once that
+   * value is kept aside; when it cannot be, the value stays and the failure is logged.
    */
   async add(episode: { readonly id?: number }): Promise<void> {
     const { id } = episode;
     if (id === undefined || !Number.isSafeInteger(id)) return;
     const store = await this.obtain();
-    // From here to the write nothing waits, so an add started close to this one (on this screen
-    // or another) reads the list only after this one has written it.
-    const current = this.reload(store);
-    if (this.has(id)) return;
-    const elements = [...(this.elements ?? []), id];
-    this.replace(elements);
-    const saved = replaceStoredList(store, kWatchedKey, current, writeJson(elements));
-    if (!(await saved)) throw new StoreWriteError(`episode ${id}: the watched list was not saved`);
+    // From reading the list to writing it nothing waits, so an add started close to this one (on
+    // this screen or another) reads the list only after this one has written it.
+    const saved = await replaceStoredList(
+      store,
+      kWatchedKey,
+      (current) => {
+        this.reload(current);
+        if (this.has(id)) return undefined;
+        const elements = [...(this.elements ?? []), id];
+        this.replace(elements);
+        return writeJson(elements);
+      },
+      this.logError,
+    );
+    if (!saved) throw new StoreWriteError(`episode ${id}: the watched list was not saved`);
   }
 
-  private reload(store: PreferencesStore): StoredList {
-    const current = readStoredList(store, kWatchedKey);
-    this.replace(current.readable ? current.items : []);
-    return current;
+  /**
+   * Takes the stored list into this copy. Over a value that cannot be read as a list the copy
+   * keeps what it holds: the ids added here over it, not saved while it could not be kept aside.
+   */
+  private reload(current: StoredList): void {
+    this.replace(current.readable ? current.items : (this.elements ?? []));
   }
 
   private replace(elements: readonly (JsonNode | number)[]): void {

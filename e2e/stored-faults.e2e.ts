@@ -1,0 +1,338 @@
+import type { Page } from '@playwright/test';
+
+import {
+  animeById,
+  kFixtures,
+  kLatest,
+  linksOf,
+  searchAnime,
+} from '../tools/sample-catalogue/data';
+import { expect, origin, test } from './fixtures';
+
+/**
+ * Stored lists the app did not write as it writes them: every screen still draws, nothing the user
+ * had is lost, and the writes that follow are sound. Each case seeds localStorage from a page of
+ * the same origin that is not the app (the placeholder picture), then opens the app.
+ */
+
+const kWatchedGreen = 'rgb(76, 175, 80)';
+const kText = 'rgb(241, 250, 238)';
+
+interface Fault {
+  readonly name: string;
+  /** The stored form of the value, exactly as it is put in localStorage. */
+  readonly stored: () => string;
+  /** A part of the stored value that must survive somewhere in localStorage. */
+  readonly kept: (stored: string) => string;
+  /**
+   * When the storage refuses a copy of the value: until the test frees the filler that takes
+   * nearly all of it, or always (the value and a copy of it are more than the browser allows).
+   */
+  readonly refused?: 'until freed' | 'always';
+}
+
+const whole = (stored: string) => stored;
+/** A stored JSON array stays in place, its elements followed by those added. */
+const elements = (stored: string) => stored.slice(0, -1);
+
+/**
+ * The same faults for each stored list; `sample` is one element of the kind the list holds, and
+ * the 1 MB list is made of `bigSample`.
+ */
+function faultsOf(sample: string, bigSample = sample): Fault[] {
+  const big = (size: number, item: string) => {
+    const items = Array.from({ length: Math.ceil(size / (item.length + 1)) }, () => item);
+    return `s:[${items.join(',')}]`;
+  };
+  return [
+    { name: 'invalid JSON', stored: () => `s:[${sample},`, kept: whole },
+    { name: 'a boolean', stored: () => 'b:true', kept: whole },
+    { name: 'a whole number', stored: () => 'i:5', kept: whole },
+    { name: 'a raw value of an unknown form', stored: () => `[${sample}]`, kept: whole },
+    { name: 'JSON that is not an array', stored: () => `s:{"list":[${sample}]}`, kept: whole },
+    {
+      name: 'elements of the wrong types',
+      stored: () => `s:["7",null,true,7.5,[${sample}],{"id":"3"},{}]`,
+      kept: elements,
+    },
+    { name: 'a 1 MB list', stored: () => big(1 << 20, bigSample), kept: elements },
+    {
+      name: 'an unreadable 2 MB value, the storage too full to copy it',
+      stored: () => `s:[${'x'.repeat(2 << 20)}`,
+      kept: whole,
+      refused: 'until freed',
+    },
+    {
+      name: 'an unreadable 3 MB value, too large to copy at all',
+      stored: () => `s:[${'x'.repeat(3 << 20)}`,
+      kept: whole,
+      refused: 'always',
+    },
+  ];
+}
+
+/** Seeds `key` with `stored` (every earlier value of the list and its copies gone); fills the storage if asked. */
+async function seed(app: Page, key: string, stored: string, full: boolean) {
+  await app.goto(`${origin()}/150/000000/000000`);
+  await app.evaluate(
+    ({ key, stored, full }) => {
+      for (const name of Object.keys(localStorage)) {
+        if (name.startsWith(key) || name.startsWith('filler.')) localStorage.removeItem(name);
+      }
+      localStorage.setItem(key, stored);
+      if (!full) return;
+      // Fill with ever smaller pieces, then free the last one: a few KB stay free.
+      let n = 0;
+      let last = '';
+      for (const size of [1 << 20, 1 << 18, 1 << 16, 1 << 14]) {
+        for (;;) {
+          try {
+            localStorage.setItem(`filler.${n}`, 'f'.repeat(size));
+            last = `filler.${n++}`;
+          } catch {
+            break;
+          }
+        }
+      }
+      localStorage.removeItem(last);
+    },
+    { key, stored, full },
+  );
+}
+
+/** Every value in localStorage, by key. */
+function storage(app: Page): Promise<Record<string, string>> {
+  return app.evaluate(() => ({ ...localStorage }));
+}
+
+async function freeFiller(app: Page) {
+  await app.evaluate(() => {
+    for (const name of Object.keys(localStorage)) {
+      if (name.startsWith('filler.')) localStorage.removeItem(name);
+    }
+  });
+}
+
+/** The JSON array stored as text under `key`, or undefined when it holds anything else. */
+function listUnder(values: Record<string, string>, key: string): unknown[] | undefined {
+  const stored = values[key];
+  if (!stored?.startsWith('s:')) return undefined;
+  try {
+    const list: unknown = JSON.parse(stored.slice(2));
+    return Array.isArray(list) ? list : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The value under `key` or one of its copies (`key.unreadable…`) still holds `part`. */
+function holds(values: Record<string, string>, key: string, part: string): boolean {
+  return Object.entries(values).some(
+    ([name, value]) => (name === key || name.startsWith(`${key}.`)) && value.includes(part),
+  );
+}
+
+/** The keys of the copies of `key`. */
+function copiesOf(values: Record<string, string>, key: string): string[] {
+  return Object.keys(values).filter((name) => name.startsWith(`${key}.`));
+}
+
+/** Errors that reached the page uncaught, and what went to the error log. */
+function watchErrors(app: Page) {
+  const uncaught: string[] = [];
+  const logged: string[] = [];
+  app.on('pageerror', (error) => uncaught.push(error.message));
+  app.on('console', (message) => {
+    if (message.type() === 'error') logged.push(message.text());
+  });
+  return { uncaught, logged };
+}
+
+function releaseCard(app: Page, index: number) {
+  const episode = kLatest[index]!;
+  const title = animeById(episode.animeId)!.title;
+  const card = app.getByRole('button', {
+    name: `${title} episode ${episode.episode}`,
+    exact: true,
+  });
+  return { episode, card, number: card.getByText(String(episode.episode), { exact: true }) };
+}
+
+/** Taps a release card, waits for its links, and comes back to the home grid. */
+async function openAndComeBack(app: Page, index: number) {
+  const { episode, card } = releaseCard(app, index);
+  await card.click();
+  const [link] = linksOf(episode.id);
+  const row = app.getByRole('button', { name: `${link!.fansub} ${link!.quality}`, exact: true });
+  await expect(row.first()).toBeVisible();
+  await app.getByRole('link', { name: 'Go back' }).click();
+  await expect(card).toBeVisible();
+}
+
+test('"watched" holding a value the app did not write', async ({ app }) => {
+  const key = 'velmora.watched';
+  const errors = watchErrors(app);
+  const first = releaseCard(app, 0);
+  const second = releaseCard(app, 1);
+  const ids = [first.episode.id, second.episode.id];
+  for (const fault of faultsOf('7')) {
+    await test.step(fault.name, async () => {
+      const stored = fault.stored();
+      await seed(app, key, stored, fault.refused === 'until freed');
+      errors.logged.length = 0;
+
+      // The grid draws; a tap opens the links and turns the card green.
+      await app.goto(origin());
+      await expect(first.card).toBeVisible();
+      await openAndComeBack(app, 0);
+      await expect(first.number).toHaveCSS('color', kWatchedGreen);
+      let values = await storage(app);
+      expect(holds(values, key, fault.kept(stored))).toBe(true);
+
+      if (fault.refused === undefined) {
+        expect(listUnder(values, key)?.at(-1)).toBe(first.episode.id);
+      } else {
+        // The copy did not fit: the value is left as it was, the mark only on screen, and logged.
+        expect(values[key]).toBe(stored);
+        expect(copiesOf(values, key)).toEqual([]);
+        expect(errors.logged.filter((text) => text.includes('"watched"'))).toHaveLength(1);
+        if (fault.refused === 'until freed') await freeFiller(app);
+      }
+
+      // The next mark is stored with the first (or, with no room for a copy, again held back).
+      await openAndComeBack(app, 1);
+      await expect(first.number).toHaveCSS('color', kWatchedGreen);
+      await expect(second.number).toHaveCSS('color', kWatchedGreen);
+      values = await storage(app);
+      expect(holds(values, key, fault.kept(stored))).toBe(true);
+      if (fault.refused === 'always') {
+        expect(values[key]).toBe(stored);
+        expect(copiesOf(values, key)).toEqual([]);
+        expect(errors.logged.filter((text) => text.includes('"watched"'))).toHaveLength(2);
+      } else {
+        expect(listUnder(values, key)?.slice(-2)).toEqual(ids);
+      }
+
+      // After a restart the stored marks show, and only those.
+      await app.reload();
+      await expect(first.card).toBeVisible();
+      const colour = fault.refused === 'always' ? kText : kWatchedGreen;
+      await expect(first.number).toHaveCSS('color', colour);
+      await expect(second.number).toHaveCSS('color', colour);
+    });
+  }
+  expect(errors.uncaught).toEqual([]);
+});
+
+/** A favourite as the app stores it, of an anime the catalogue does not have. */
+function storedFavourite(title: string) {
+  return (
+    `{"id":990001,"title":"${title}","type":"TV","episodes":12,"status":"Finished Airing",` +
+    '"season":"Spring","year":2020,"score":8.0,"poster":null,"session":"kept"}'
+  );
+}
+
+/** How many elements the favourites screen has to show for the stored value, when it reads it as a list. */
+function storedElements(stored: string): number | undefined {
+  if (!stored.startsWith('s:')) return undefined;
+  try {
+    const list: unknown = JSON.parse(stored.slice(2));
+    return Array.isArray(list) ? list.length : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+test('"favorites" holding a value the app did not write', async ({ app }) => {
+  test.setTimeout(120_000);
+  const key = 'velmora.favorites';
+  const errors = watchErrors(app);
+  const title = animeById(kFixtures.sixtyFour)!.title;
+  const found = searchAnime(title).slice(0, 2);
+  const cards = app.getByTestId('anime-card');
+  const heartOf = (name: string) =>
+    cards
+      .filter({ has: app.getByRole('button', { name, exact: true }) })
+      .getByRole('button', { name: /favourites$/ });
+  const back = () => app.getByRole('link', { name: 'Go back' }).last().click();
+  const openFavourites = async () => {
+    await app.getByRole('button', { name: 'Favourites', exact: true }).click();
+    await expect(app.getByRole('link', { name: 'Go back' }).last()).toBeVisible();
+  };
+
+  // The 1 MB list holds about a hundred favourites with long titles: the favourites screen draws
+  // every card at once, which for thousands of short ones takes longer than a test should wait.
+  const faults = faultsOf(
+    storedFavourite('Kept from before'),
+    storedFavourite('Kept '.repeat(2000)),
+  );
+  for (const fault of faults) {
+    await test.step(fault.name, async () => {
+      const stored = fault.stored();
+      const readable = storedElements(stored);
+      await seed(app, key, stored, fault.refused === 'until freed');
+      errors.logged.length = 0;
+
+      // The favourites screen draws what it can read: the stored elements, or nothing.
+      await app.goto(origin());
+      await openFavourites();
+      await expect(cards).toHaveCount(readable ?? 0);
+      await back();
+
+      // Hearts on the search screen: the first one.
+      await app.getByRole('button', { name: 'Search', exact: true }).click();
+      await app.getByRole('textbox').fill(title);
+      await heartOf(found[0]!.title).click();
+      await expect(heartOf(found[0]!.title)).toHaveAccessibleName('Remove from favourites');
+      let values = await storage(app);
+      expect(holds(values, key, fault.kept(stored))).toBe(true);
+      if (fault.refused === undefined) {
+        expect(listUnder(values, key)?.at(-1)).toMatchObject({ id: found[0]!.id });
+      } else {
+        expect(values[key]).toBe(stored);
+        expect(copiesOf(values, key)).toEqual([]);
+        expect(errors.logged.filter((text) => text.includes('"favorites"'))).toHaveLength(1);
+        if (fault.refused === 'until freed') await freeFiller(app);
+      }
+
+      // The second heart stores both (or, with no room for a copy, is held back again).
+      await heartOf(found[1]!.title).click();
+      await expect(heartOf(found[1]!.title)).toHaveAccessibleName('Remove from favourites');
+      values = await storage(app);
+      expect(holds(values, key, fault.kept(stored))).toBe(true);
+      if (fault.refused === 'always') {
+        expect(values[key]).toBe(stored);
+        expect(copiesOf(values, key)).toEqual([]);
+      } else {
+        const ids = listUnder(values, key)
+          ?.slice(-2)
+          .map((element) => (element as { id?: unknown }).id);
+        expect(ids).toEqual(found.map((anime) => anime.id));
+      }
+
+      // The favourites screen, opened again, lists what is stored.
+      await back();
+      await openFavourites();
+      const shown = fault.refused === 'always' ? 0 : (readable ?? 0) + 2;
+      await expect(cards).toHaveCount(shown);
+    });
+  }
+  expect(errors.uncaught).toEqual([]);
+});
+
+test('a card marked in each of two tabs: both are kept', async ({ app }) => {
+  const other = await app.context().newPage();
+  await app.goto(origin());
+  await other.goto(origin());
+  await expect(releaseCard(app, 0).card).toBeVisible();
+  await expect(releaseCard(other, 0).card).toBeVisible();
+
+  await openAndComeBack(app, 0);
+  await openAndComeBack(other, 1);
+  await openAndComeBack(app, 2);
+  const ids = [0, 1, 2].map((i) => kLatest[i]!.id);
+  expect(await app.evaluate(() => localStorage.getItem('velmora.watched'))).toBe(
+    `s:${JSON.stringify(ids)}`,
+  );
+  await other.close();
+});

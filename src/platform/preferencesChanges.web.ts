@@ -1,0 +1,44 @@
+/**
+ * Changes made to the preferences storage from elsewhere, in the browser: another tab of the app
+ * writing localStorage (which AsyncStorage on the web is, with the keys as given). The browser
+ * tells every other tab of the same origin with a `storage` event; the tab that wrote gets none.
+ * The event names the key, or none when the storage was cleared.
+ */
+import type { StorageChanges } from './preferences';
+
+/** The part of a `storage` event that is used. */
+interface StorageEventLike extends Event {
+  readonly key?: string | null;
+  readonly storageArea?: unknown;
+}
+
+/** The window's localStorage; undefined where there is none or the browser refuses it. */
+function windowStorage(): unknown {
+  try {
+    return typeof window === 'undefined' ? undefined : window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The `storage` events of `target` about `storage` (the window and its localStorage unless
+ * given); undefined where there is no such storage.
+ */
+export function storageChanges(
+  target: EventTarget | undefined = typeof window === 'undefined' ? undefined : window,
+  storage: unknown = windowStorage(),
+): StorageChanges | undefined {
+  if (target === undefined || storage === undefined || storage === null) return undefined;
+  return {
+    subscribe(onChange) {
+      const listener = (event: Event) => {
+        const { key, storageArea } = event as StorageEventLike;
+        if (storageArea !== storage) return; // sessionStorage, or another storage
+        onChange(typeof key === 'string' ? key : null);
+      };
+      target.addEventListener('storage', listener);
+      return () => target.removeEventListener('storage', listener);
+    },
+  };
+}
