@@ -1,4 +1,5 @@
 /** The app's look: black grounds, Raleway text in #F1FAEE, #D4045C accents, the blue swatch. */
+import { Platform } from 'react-native';
 
 /** The blue primary swatch of the light theme. */
 export const kPrimarySwatch = {
@@ -22,8 +23,16 @@ export const kTheme = {
   watched: '#4CAF50',
 } as const;
 
-/** The one typeface of the app, loaded at start (regular weight). */
-export const kFontFamily = 'Raleway_400Regular';
+/** The name under which the app's one typeface (Raleway, regular weight) is loaded at start. */
+export const kFontName = 'Raleway_400Regular';
+
+/**
+ * The typeface every text names. In the browser a system sans-serif face follows it, for the
+ * time before Raleway has arrived and for good when it cannot be loaded; on Android the system
+ * face stands in by itself.
+ */
+export const kFontFamily: string =
+  Platform.OS === 'web' ? `${kFontName}, system-ui, "Segoe UI", Roboto, sans-serif` : kFontName;
 
 /** The app's only locale. */
 export const kLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
