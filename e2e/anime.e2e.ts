@@ -76,14 +76,21 @@ test("an anime's episodes: newest first, 30 a page, further pages on scrolling, 
   await expect(lastCard).toBeAttached();
   const pages = await episodePages(animeId);
   expect(pages.slice(0, 3)).toEqual(['1', '2', '3']);
-  // At the very end the empty page 4 is asked for; it changes nothing on the grid.
+  // At the very end the empty page 4 is asked for; it changes nothing on the grid. (Each
+  // scroll to the end after it may ask for the next empty page: that is the user reaching the
+  // end again.)
   await expect
     .poll(async () => {
       await scrollGrid(app);
       mostMounted = Math.max(mostMounted, await mountedCards(app));
-      return episodePages(animeId);
+      return (await episodePages(animeId)).length;
     })
-    .toEqual(['1', '2', '3', '4']);
+    .toBeGreaterThanOrEqual(4);
+  expect((await episodePages(animeId)).slice(0, 4)).toEqual(['1', '2', '3', '4']);
+  // Without more scrolling, nothing more is asked for.
+  const asked = (await episodePages(animeId)).length;
+  await app.waitForTimeout(500);
+  expect(await episodePages(animeId)).toHaveLength(asked);
   // The grid ends with episode 2 at the right of a row and episode 1 alone below it, at the left.
   const [two, one] = await Promise.all([2, 1].map((n) => card(app, animeId, n).boundingBox()));
   expect(one!.y).toBeGreaterThan(two!.y);
