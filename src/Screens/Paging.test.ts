@@ -45,10 +45,12 @@ async function play(steps: readonly Step[], firstPage?: number): Promise<Outcome
   controller.addListener(() => {
     if (paging.wantsMore(controller)) paging.loadMore();
   });
+  // The grid's length: each item appended makes it longer, as a grid's content does.
+  const content = () => 2000 + 100 * items.length;
   for (const step of steps) {
-    if (step === 'end') controller.update(1200, 2000, 800);
-    else if (step === 'overscroll') controller.update(1260, 2000, 800);
-    else if (step === 'middle') controller.update(300, 2000, 800);
+    if (step === 'end') controller.update(content() - 800, content(), 800);
+    else if (step === 'overscroll') controller.update(content() - 740, content(), 800);
+    else if (step === 'middle') controller.update(300, content(), 800);
     else if (step === 'close') disposed = true;
     else {
       const answer = open.shift();
@@ -82,9 +84,14 @@ describe('paging', () => {
       { asked: [2], items: 0, page: 2, isLoading: true },
     ],
     [
-      'an empty page appends nothing but moves the page on',
-      ['end', 'empty', 'end'],
+      'an empty page appends nothing but moves the page on; reaching the end again asks for the next',
+      ['end', 'empty', 'middle', 'end'],
       { asked: [2, 3], items: 0, page: 3, isLoading: true },
+    ],
+    [
+      'staying at the end after an empty page asks for nothing more',
+      ['end', 'empty', 'end', 'end'],
+      { asked: [2], items: 0, page: 3, isLoading: false },
     ],
     [
       'a page with no list stops paging for good',

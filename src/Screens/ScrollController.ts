@@ -7,6 +7,7 @@ export class ScrollController {
   private readonly listeners = new Set<() => void>();
   offset = 0;
   maxScrollExtent = 0;
+  private reported = false;
 
   addListener(listener: () => void): void {
     this.listeners.add(listener);
@@ -16,10 +17,17 @@ export class ScrollController {
     this.listeners.delete(listener);
   }
 
-  /** The view scrolled: `offset` from the top, content and viewport lengths along the scroll. */
+  /**
+   * The view scrolled: `offset` from the top, content and viewport lengths along the scroll.
+   * A report that changes neither the offset nor the extent is no change of the position (a view
+   * may repeat its last one when it lays its content out again), and calls no listener.
+   */
   update(offset: number, contentLength: number, viewportLength: number): void {
+    const extent = Math.max(0, contentLength - viewportLength);
+    if (this.reported && offset === this.offset && extent === this.maxScrollExtent) return;
+    this.reported = true;
     this.offset = offset;
-    this.maxScrollExtent = Math.max(0, contentLength - viewportLength);
+    this.maxScrollExtent = extent;
     for (const listener of [...this.listeners]) listener();
   }
 
