@@ -1,10 +1,9 @@
 /**
- * A tiny PNG encoder (8-bit RGB, no interlace) and the pictures the sample catalogue draws:
- * 16:9 episode snapshots, 2:3 posters and plain placeholders. Every picture is derived from its
- * id alone, so the same id always gives the same bytes and different ids give different
- * pictures.
+ * The pictures the sample catalogue draws: 16:9 episode snapshots, 2:3 posters and plain
+ * placeholders, written as 8-bit RGB PNGs by pngjs. Every picture is derived from its id alone,
+ * so the same id always gives the same bytes and different ids give different pictures.
  */
-import { deflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 
 import { hash32, seededRandom } from './data';
 
@@ -13,37 +12,38 @@ export const kPosterSize = { width: 200, height: 300 } as const;
 
 export type Rgb = readonly [number, number, number];
 
-/** An RGB picture held as rows of bytes. */
+/** A picture being drawn: a pngjs image whose pixels are all opaque. */
 export class Picture {
-  readonly pixels: Uint8Array;
+  readonly png: PNG;
 
   constructor(
     readonly width: number,
     readonly height: number,
     background: Rgb = [0, 0, 0],
   ) {
-    this.pixels = new Uint8Array(width * height * 3);
+    this.png = new PNG({ width, height });
     this.fill(() => background);
   }
 
   /** Sets every pixel to `colour(x, y)`. */
   fill(colour: (x: number, y: number) => Rgb): void {
-    const pixels = this.pixels;
+    const pixels = this.png.data;
     for (let y = 0, at = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++, at += 3) {
+      for (let x = 0; x < this.width; x++, at += 4) {
         const c = colour(x, y);
         pixels[at] = c[0];
         pixels[at + 1] = c[1];
         pixels[at + 2] = c[2];
+        pixels[at + 3] = 255;
       }
     }
   }
 
   /** Blends `colour` over the pixels for which `inside(x, y)` holds, `alpha` from 0 to 1. */
   paint(inside: (x: number, y: number) => boolean, colour: Rgb, alpha = 1): void {
-    const pixels = this.pixels;
+    const pixels = this.png.data;
     for (let y = 0, at = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++, at += 3) {
+      for (let x = 0; x < this.width; x++, at += 4) {
         if (!inside(x, y)) continue;
         for (let k = 0; k < 3; k++) {
           const old = pixels[at + k] as number;
@@ -52,6 +52,21 @@ export class Picture {
       }
     }
   }
+}
+
+/**
+ * The picture as PNG bytes: 8-bit RGB (colour type 2, no alpha), no interlace, rows unfiltered
+ * and deflated at zlib's default level. For these smooth pictures that is both smaller and
+ * quicker than pngjs's own defaults (adaptive filters, level 9, run-length strategy).
+ */
+export function encodePng(picture: Picture): Buffer {
+  // A fresh options object each time: pngjs writes its defaults into the one it is given.
+  return PNG.sync.write(picture.png, {
+    colorType: 2,
+    filterType: 0,
+    deflateLevel: 6,
+    deflateStrategy: 0,
+  });
 }
 
 /**
@@ -89,68 +104,6 @@ export function hsl(hue: number, saturation: number, lightness: number): Rgb {
               : [c, 0, x];
   const m = lightness - c / 2;
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
-}
-
-// ---------------------------------------------------------------------------------------------
-// Encoding
-
-const kCrcTable: Uint32Array = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (kCrcTable[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  out.write(type, 4, 'ascii');
-  out.set(data, 8);
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
-  return out;
-}
-
-const kSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-export function encodePng(picture: Picture): Buffer {
-  const { width, height, pixels } = picture;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per sample
-  header[9] = 2; // colour type: RGB
-  header[10] = 0; // deflate
-  header[11] = 0; // adaptive filtering
-  header[12] = 0; // no interlace
-  const rowBytes = width * 3;
-  const raw = Buffer.alloc((rowBytes + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (rowBytes + 1)] = 0; // filter: none
-    raw.set(pixels.subarray(y * rowBytes, (y + 1) * rowBytes), y * (rowBytes + 1) + 1);
-  }
-  return Buffer.concat([
-    kSignature,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
-}
-
-/** Width and height from a PNG's header, or undefined when the bytes are not a PNG. */
-export function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
-  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (buffer.length < 33 || !buffer.subarray(0, 8).equals(kSignature)) return undefined;
-  if (buffer.toString('ascii', 12, 16) !== 'IHDR') return undefined;
-  return { width: buffer.readUInt32BE(16), height: buffer.readUInt32BE(20) };
 }
 
 // ---------------------------------------------------------------------------------------------
