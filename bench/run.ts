@@ -1,80 +1,128 @@
 /**
- * Benchmarks that print figures (nothing here passes or fails on time):
- * - reading and decoding pages of the catalogue's answers with the strict JSON reader;
- * - writing back a long stored favourites list;
- * - the home screen's state appending many pages.
- * Run with `npm run bench`.
+ * The benchmarks; they print figures, nothing passes or fails on time.
+ *
+ *   npm run bench [-- --pairs N] [-- --only startup,paging,bundles,decode]
+ *
+ * - startup: the web build and a bare grid page (plain DOM, the same first page of releases)
+ *   served together by the sample catalogue, loaded in pairs in Chromium with the CPU slowed
+ *   4× and the cache off: time until the first 12 titles are laid out, and the ratio.
+ * - paging: the home grid scrolled through 40 further pages: longest main-thread task, cards
+ *   mounted at most, JS heap growth.
+ * - bundles: the web scripts (gzip, brotli), the Android Hermes bundle, blank Expo apps.
+ * - decode: the app's own readers and lists in Node.
  */
-import { performance } from 'node:perf_hooks';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { Anime } from '../src/Models/Anime';
-import { Episode } from '../src/Models/Episode';
-import { readJson, writeJson } from '../src/Models/Json';
-import { decodeList } from '../src/Services/API';
+import { kBareGridPath } from '../tools/sample-catalogue/barePage';
+import { startCatalogue } from '../tools/sample-catalogue/server';
+import { launchBrowser } from './browser';
+import { androidFigures, webScriptFigures } from './bundles';
+import { decodeFigures } from './decode';
+import { installLongFeed } from './longFeed';
+import { pagingFigures } from './paging';
+import { startupFigures } from './startup';
 
-function measure(name: string, runs: number, work: () => void, unit = 'run'): void {
-  for (let i = 0; i < Math.min(20, runs); i += 1) work(); // warm up
-  const start = performance.now();
-  for (let i = 0; i < runs; i += 1) work();
-  const ms = performance.now() - start;
-  console.log(`${name.padEnd(52)} ${(ms / runs).toFixed(3).padStart(9)} ms/${unit}`);
+const kRoot = path.resolve(__dirname, '..');
+const kParts = ['startup', 'paging', 'bundles', 'decode'] as const;
+type Part = (typeof kParts)[number];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
 }
 
-function episodePage(size: number): string {
-  const data = Array.from({ length: size }, (_, i) => ({
-    id: 10_000 + i,
-    anime_id: 500 + i,
-    anime_title: `Sōkyū no Hoshi — a title long enough to be cut on a card ${i}`,
-    anime_session: `a${i}`,
-    episode: i + 1,
-    fansub: 'Group',
-    snapshot: `https://example.invalid/snapshots/${i}.jpg`,
-    session: `s${i}+x=y`,
-  }));
-  return JSON.stringify({ total: 1000, per_page: size, data });
+async function webFigures(parts: ReadonlySet<Part>, pairs: number): Promise<void> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const webRoot = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-web-'));
+  try {
+    console.log('building the web app…');
+    execFileSync(
+      process.execPath,
+      [path.join(kRoot, 'scripts', 'build-web.mjs'), '--out', webRoot],
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_BASE_URL: origin,
+          EXPO_PUBLIC_PLACEHOLDER_URL: `${origin}/150/000000/000000`,
+        },
+      },
+    );
+    if (parts.has('bundles')) webScriptFigures(webRoot);
+    if (!parts.has('startup') && !parts.has('paging')) return;
+
+    const catalogue = await startCatalogue({ port, webRoot, quiet: true });
+    const browser = await launchBrowser();
+    try {
+      const page1 = (await (await fetch(`${origin}/api?m=airing&l=12&page=1`)).json()) as {
+        data: { anime_title: string }[];
+      };
+      const titles = page1.data.map((episode) => episode.anime_title);
+      const furtherPages = 40;
+      await installLongFeed(origin, 17, 2 + furtherPages + 5);
+      if (parts.has('startup')) {
+        await startupFigures(browser, {
+          appUrl: `${origin}/`,
+          bareUrl: `${origin}${kBareGridPath}`,
+          titles,
+          pairs,
+          webRoot,
+        });
+      }
+      if (parts.has('paging')) {
+        await pagingFigures(browser, { appUrl: `${origin}/`, base: origin, titles, furtherPages });
+      }
+    } finally {
+      await browser.close();
+      await catalogue.close();
+    }
+  } finally {
+    rmSync(webRoot, { recursive: true, force: true });
+  }
 }
 
-const page12 = episodePage(12);
-const page30 = episodePage(30);
-/** Reads a page the way the catalogue client reads the latest releases. */
-const decodePage = (text: string) => decodeList(text, Episode.fromJson, 'fail');
-measure('read + decode a page of 12 releases', 2000, () => decodePage(page12));
-measure('read + decode a page of 30 episodes', 1000, () => decodePage(page30));
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      pairs: { type: 'string', default: '9' },
+      only: { type: 'string', default: kParts.join(',') },
+    },
+  });
+  const pairs = Number(values.pairs);
+  if (!Number.isInteger(pairs) || pairs < 1)
+    throw new Error(`--pairs: not a count: ${values.pairs}`);
+  const parts = new Set<Part>();
+  for (const name of values.only.split(',')) {
+    if (!(kParts as readonly string[]).includes(name)) throw new Error(`--only: no part "${name}"`);
+    parts.add(name as Part);
+  }
+  if (parts.has('startup') || parts.has('paging') || parts.has('bundles')) {
+    await webFigures(parts, pairs);
+  }
+  if (parts.has('bundles')) androidFigures();
+  if (parts.has('decode')) {
+    console.log('\nDecoding and lists (Node)\n-------------------------');
+    decodeFigures();
+  }
+}
 
-const favourites = Array.from(
-  { length: 1000 },
-  (_, i) =>
-    new Anime({
-      id: i,
-      title: `Title ${i}`,
-      type: 'TV',
-      episodes: 12,
-      status: 'Finished Airing',
-      season: 'Spring',
-      year: 2020,
-      score: 8,
-      poster: `https://example.invalid/posters/${i}.jpg`,
-      session: `p${i}`,
-    }),
-);
-const storedText = writeJson(favourites.map((a) => a.toJson()));
-measure('read 1000 stored favourites', 50, () => {
-  readJson(storedText);
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
 });
-const stored = readJson(storedText);
-measure('write back 1000 stored favourites + 1 new', 200, () => {
-  if (stored.kind !== 'array') throw new Error('not an array');
-  writeJson([...stored.items, favourites[0]!.toJson()]);
-});
-
-const page = Array.from({ length: 12 }, (_, i) => new Episode({ id: i, episode: String(i) }));
-measure(
-  'append 100 pages of 12 to a release list, one by one',
-  50,
-  () => {
-    let list: readonly Episode[] = [];
-    for (let p = 0; p < 100; p += 1) list = [...list, ...page];
-    if (list.length !== 1200) throw new Error('lost episodes');
-  },
-  '100 pages',
-);

@@ -9,6 +9,7 @@
  * in server.ts's list and README.md's route table.
  */
 import { answerApi } from './api';
+import { answerBareGrid, kBareGridPath } from './barePage';
 import { type Exchange, kText, send } from './exchange';
 import { type PictureKind, answerPicture, answerPlaceholder } from './images';
 import { answerIndex, answerPlayer } from './pages';
@@ -51,6 +52,11 @@ export const kRoutes: readonly Route[] = [
     path: /^\/play\/(\d{1,12})$/,
     owns: /^\/play(\/|$)/,
     answer: ({ res, referer }, match) => answerPlayer(res, Number(match[1]), referer),
+  },
+  {
+    path: new RegExp(`^${kBareGridPath}$`),
+    owns: /^\/bench(\/|$)/,
+    answer: ({ res }) => answerBareGrid(res),
   },
   // A new route goes here, before the web build takes every other path.
 ];

@@ -63,12 +63,16 @@ describe('web build', () => {
     },
   );
 
-  test.each(['/api/other', '/images/none.png', '/play/abc', '/__nothing', '/150/nothing'])(
-    '%s belongs to the catalogue and answers 404, not the app',
-    async (target) => {
-      expect((await request(target)).status).toBe(404);
-    },
-  );
+  test.each([
+    '/api/other',
+    '/images/none.png',
+    '/play/abc',
+    '/__nothing',
+    '/150/nothing',
+    '/bench/nothing',
+  ])('%s belongs to the catalogue and answers 404, not the app', async (target) => {
+    expect((await request(target)).status).toBe(404);
+  });
 
   test.each([
     '/..%2fsecret.txt',
