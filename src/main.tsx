@@ -8,6 +8,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ScreenParams } from './navigation';
+import { kIconFonts } from './Components/Icon';
 import { EpisodePage } from './Screens/EpisodePage';
 import { HomePage } from './Screens/HomePage';
 import { Logo } from './Components/TopBar';
@@ -37,7 +38,7 @@ const documentTitle = { formatter: () => kAppTitle };
 
 /** The application root: one window, a stack of screens, the home screen first. */
 export function MyApp() {
-  const [fontsLoaded] = useFonts({ Raleway_400Regular });
+  const [fontsLoaded] = useFonts({ Raleway_400Regular, ...kIconFonts });
   if (!fontsLoaded) return <View style={styles.ground} />;
   return (
     <SafeAreaProvider style={styles.ground}>

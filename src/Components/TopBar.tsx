@@ -1,7 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { kTheme } from '../theme';
+import { Icon } from './Icon';
 
 const kLogo = require('../../images/logo.png');
 
@@ -27,7 +27,7 @@ interface IconButtonProps {
   readonly color?: string;
 }
 
-/** A round icon button of the top bar, 24 across. */
+/** A round icon button of the top bar: a heart (regular, or solid) or the solid magnifier, 24 across. */
 export function IconButton({ icon, solid, label, onPress, color = kTheme.text }: IconButtonProps) {
   return (
     <Pressable
@@ -38,7 +38,7 @@ export function IconButton({ icon, solid, label, onPress, color = kTheme.text }:
       style={styles.button}
       android_ripple={{ color: 'rgba(241,250,238,0.2)', borderless: true, radius: 24 }}
     >
-      <FontAwesome5 name={icon} size={24} solid={solid} color={color} />
+      <Icon name={icon} size={24} solid={solid} color={color} />
     </Pressable>
   );
 }
