@@ -13,7 +13,10 @@ import {
 } from 'react-native-safe-area-context';
 
 import type { ScreenParams } from './navigation';
+import { API } from './Services/API';
 import { kIconFonts } from './Components/Icon';
+import { obtainPreferences } from './platform/preferences';
+import { startHomeEarly } from './Screens/earlyStart';
 import { HomePage } from './Screens/HomePage';
 import { Logo } from './Components/TopBar';
 import { kLocale, kTheme } from './theme';
@@ -118,7 +121,7 @@ export function MyApp() {
 
 /**
  * Starts the user interface with the application root; beforehand it sets the page's title and
- * language and starts loading the fonts (web).
+ * language (web), starts loading the fonts (web) and begins the first home screen's requests.
  */
 export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
@@ -131,6 +134,7 @@ export function main(): void {
       // The text stays in the fallback face.
     });
   }
+  startHomeEarly({ getLatestReleases: (page) => API.getLatestReleases(page), obtainPreferences });
   registerRootComponent(MyApp);
 }
 

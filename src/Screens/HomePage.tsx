@@ -17,6 +17,7 @@ import { systemClock, systemTimers } from '../platform/clock';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { obtainPreferences } from '../platform/preferences';
 import { kTheme } from '../theme';
+import { takeEarlyPage } from './earlyStart';
 import { _HomePageState, type HomePageDeps } from './HomePageState';
 import { ReleaseCard } from '../Components/ReleaseCard';
 import { useScreenState } from './ScreenState';
@@ -34,7 +35,7 @@ export function HomePage({ navigation }: Props) {
   const state = useScreenState(
     () =>
       new _HomePageState({
-        getLatestReleases: (page) => API.getLatestReleases(page),
+        getLatestReleases: (page) => takeEarlyPage(page) ?? API.getLatestReleases(page),
         obtainPreferences,
         navigator: stackNavigator(navigation),
         clock: systemClock,
