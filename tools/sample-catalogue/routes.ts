@@ -82,9 +82,10 @@ export async function answerRequest(exchange: Exchange): Promise<void> {
 }
 
 /** Paths no route answers: 404 for the catalogue's own, else the web build or the home page. */
-async function answerOther({ res, pathname, webRoot }: Exchange): Promise<void> {
+async function answerOther({ req, res, pathname, webRoot }: Exchange): Promise<void> {
   if (isCataloguePath(pathname)) send(res, 404, kText, 'Not found\n');
-  else if (webRoot !== undefined) await answerWebBuild(res, webRoot, pathname);
+  else if (webRoot !== undefined)
+    await answerWebBuild(res, webRoot, pathname, req.headers['accept-encoding']);
   else if (pathname === '/') answerIndex(res);
   else send(res, 404, kText, 'Not found\n');
 }
