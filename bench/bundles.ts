@@ -20,7 +20,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { MB, heading, kB, line } from './stats';
+import type { Figures } from './startup';
+import { MB, kB } from './stats';
 
 const kRoot = path.resolve(__dirname, '..');
 
@@ -34,7 +35,8 @@ function filesUnder(folder: string, suffix: string): string[] {
   return found;
 }
 
-export function webScriptFigures(webRoot: string): void {
+/** The sizes of the web build's scripts: all of them, as built, gzip and brotli. */
+export function webScriptFigures(webRoot: string): Figures {
   const scripts = filesUnder(webRoot, '.js');
   let raw = 0;
   let gzip = 0;
@@ -47,15 +49,16 @@ export function webScriptFigures(webRoot: string): void {
       params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
     }).length;
   }
-  heading('Bundles');
-  line(
-    `web JS, all ${scripts.length} file${scripts.length === 1 ? '' : 's'}`,
-    `${kB(raw)}, gzip ${kB(gzip)}, brotli ${kB(brotli)}`,
-  );
+  return new Map([
+    [
+      'web JS, all files: count, size, gzip, brotli',
+      `${scripts.length}, ${kB(raw)}, ${kB(gzip)}, ${kB(brotli)}`,
+    ],
+  ]);
 }
 
 /** Exports the Android bundle of the project in `projectRoot`; its Hermes bytecode's size. */
-function androidBundleSize(projectRoot: string): number {
+export function androidBundleSize(projectRoot: string): number {
   const out = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-android-'));
   try {
     // The project's offline runner of the Expo CLI, run in the project to export.
@@ -135,28 +138,44 @@ function blankApp(folder: string, libraries: readonly string[]): void {
   );
 }
 
-export function androidFigures(): void {
+export interface BlankApps {
+  /** A blank Expo app that draws one view. */
+  readonly viewOnly: number;
+  /** The same, importing whole every library that the app's Android code imports. */
+  readonly sameLibraries: number;
+  readonly libraries: readonly string[];
+}
+
+/** The Hermes bundles of the two blank apps, made with the libraries of this project's code. */
+export function blankAppSizes(): BlankApps {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-blank-'));
   try {
-    const app = androidBundleSize(kRoot);
     const libraries = importedPackages().filter(
       (name) => name !== 'expo' && name !== 'react-native',
     );
     blankApp(path.join(scratch, 'view-only'), []);
     blankApp(path.join(scratch, 'same-libraries'), libraries);
-    const viewOnly = androidBundleSize(path.join(scratch, 'view-only'));
-    const sameLibraries = androidBundleSize(path.join(scratch, 'same-libraries'));
-    line('Android Hermes bundle, the app', MB(app));
-    line(
-      'Android, blank Expo app (one view)',
-      `${MB(viewOnly)} (app: ${(app / viewOnly).toFixed(2)}×)`,
-    );
-    line(
-      `Android, blank app + the app's ${libraries.length} libraries, whole`,
-      `${MB(sameLibraries)} (app: ${(app / sameLibraries).toFixed(2)}×)`,
-    );
-    console.log(`  (libraries: ${libraries.join(', ')})`);
+    return {
+      viewOnly: androidBundleSize(path.join(scratch, 'view-only')),
+      sameLibraries: androidBundleSize(path.join(scratch, 'same-libraries')),
+      libraries,
+    };
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
+}
+
+/** The figures of one app's Android bundle against the blank apps. */
+export function androidFigures(app: number, blank: BlankApps): Figures {
+  return new Map([
+    ['Android Hermes bundle', MB(app)],
+    [
+      '… to a blank Expo app (one view)',
+      `${(app / blank.viewOnly).toFixed(2)}× (${MB(blank.viewOnly)})`,
+    ],
+    [
+      '… to a blank app + the same libraries, whole',
+      `${(app / blank.sameLibraries).toFixed(2)}× (${MB(blank.sameLibraries)})`,
+    ],
+  ]);
 }

@@ -9,15 +9,20 @@ import type { Browser, Page } from '@playwright/test';
 import { heapAfterCollection, kCpuSlowdown, openBenchPage } from './browser';
 import { longFeedLabel } from './longFeed';
 import { type LongTask, kFirstGridShown, kPageProbe } from './probe';
-import { MB, heading, line } from './stats';
+import { MB } from './stats';
+import type { Figures } from './startup';
 
 export interface PagingOptions {
   readonly appUrl: string;
+  /** The catalogue that serves the app (its request log tells the pages asked for). */
   readonly base: string;
   readonly titles: readonly string[];
   /** How many pages after the two of the start. */
   readonly furtherPages: number;
 }
+
+export const kPagingHeading = (furtherPages: number) =>
+  `Paging: ${furtherPages} further pages, a screenful at a time (${kCpuSlowdown}× CPU)`;
 
 const kCards = '[role="button"][aria-label*=" episode "]';
 
@@ -34,7 +39,7 @@ async function mountedCards(page: Page): Promise<number> {
   return page.locator(kCards).count();
 }
 
-export async function pagingFigures(browser: Browser, options: PagingOptions): Promise<void> {
+export async function pagingFigures(browser: Browser, options: PagingOptions): Promise<Figures> {
   const { appUrl, base, titles, furtherPages } = options;
   await fetch(`${base}/__log`, { method: 'DELETE' });
   const bench = await openBenchPage(browser, { script: kPageProbe, arg: titles });
@@ -71,21 +76,22 @@ export async function pagingFigures(browser: Browser, options: PagingOptions): P
     const paging = tasks.filter(([start]) => start >= since);
     const heapAfter = await heapAfterCollection(cdp);
 
-    heading(`Paging: ${furtherPages} further pages, a screenful at a time (${kCpuSlowdown}× CPU)`);
-    line(
-      'longest main-thread task while paging',
-      `${Math.round(Math.max(0, ...paging.map(([, d]) => d)))} ms`,
-    );
-    line(
-      'long tasks (over 50 ms) while paging',
-      `${paging.length}, ${Math.round(paging.reduce((sum, [, d]) => sum + d, 0))} ms in all`,
-    );
-    line('release cards mounted at most', String(mostCards));
-    line(
-      'JS heap after the start → after paging',
-      `${MB(heapBefore)} → ${MB(heapAfter)} (${heapAfter >= heapBefore ? '+' : ''}${MB(heapAfter - heapBefore)})`,
-    );
-    line('time to page through', `${(pagingMs / 1000).toFixed(1)} s`);
+    return new Map([
+      [
+        'longest main-thread task while paging',
+        `${Math.round(Math.max(0, ...paging.map(([, d]) => d)))} ms`,
+      ],
+      [
+        'long tasks (over 50 ms) while paging',
+        `${paging.length}, ${Math.round(paging.reduce((sum, [, d]) => sum + d, 0))} ms in all`,
+      ],
+      ['release cards mounted at most', String(mostCards)],
+      [
+        'JS heap after the start → after paging',
+        `${MB(heapBefore)} → ${MB(heapAfter)} (${heapAfter >= heapBefore ? '+' : ''}${MB(heapAfter - heapBefore)})`,
+      ],
+      ['time to page through', `${(pagingMs / 1000).toFixed(1)} s`],
+    ]);
   } finally {
     await bench.close();
   }

@@ -1,35 +1,58 @@
 /**
  * The benchmarks; they print figures, nothing passes or fails on time.
  *
- *   npm run bench [-- --pairs N] [-- --only startup,paging,bundles,decode]
+ *   npm run bench [-- --pairs N] [-- --only startup,paging,bundles,decode] [-- --against REF,…]
  *
  * - startup: the web build and a bare grid page (plain DOM, the same first page of releases)
- *   served together by the sample catalogue, loaded in pairs in Chromium with the CPU slowed
- *   4× and the cache off: time until the first 12 titles are laid out, and the ratio.
+ *   served by the sample catalogue, loaded in rounds in Chromium with the CPU slowed 4× and the
+ *   cache off: time until the first 12 titles are laid out, and the ratio to the bare page.
  * - paging: the home grid scrolled through 40 further pages: longest main-thread task, cards
  *   mounted at most, JS heap growth.
- * - bundles: the web scripts (gzip, brotli), the Android Hermes bundle, blank Expo apps.
+ * - bundles: the web scripts (gzip, brotli), the Android Hermes bundle, against blank Expo apps.
  * - decode: the app's own readers and lists in Node.
+ *
+ * With `--against REF` (commits, e.g. older ones, separated by commas) the app as it was at each
+ * REF is built and served too, by the sample catalogue of that REF, and measured in the same run,
+ * its loads taking turns with the current app's and the bare page's: one table, a column each.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { kBareGridPath } from '../tools/sample-catalogue/barePage';
-import { startCatalogue } from '../tools/sample-catalogue/server';
 import { launchBrowser } from './browser';
-import { androidFigures, webScriptFigures } from './bundles';
+import { androidBundleSize, androidFigures, blankAppSizes, webScriptFigures } from './bundles';
 import { decodeFigures } from './decode';
 import { installLongFeed } from './longFeed';
-import { pagingFigures } from './paging';
-import { startupFigures } from './startup';
+import { kPagingHeading, pagingFigures } from './paging';
+import { type Figures, kStartupHeading, startupFigures } from './startup';
 
 const kRoot = path.resolve(__dirname, '..');
 const kParts = ['startup', 'paging', 'bundles', 'decode'] as const;
 type Part = (typeof kParts)[number];
+const kFurtherPages = 40;
+
+interface RunningCatalogue {
+  readonly url: string;
+  close(): Promise<void>;
+}
+type StartCatalogue = (options: {
+  port: number;
+  webRoot: string;
+  quiet: boolean;
+}) => Promise<RunningCatalogue>;
+
+/** A tree of the app to measure: this one, or another commit's laid out in a scratch folder. */
+interface Tree {
+  readonly name: string;
+  readonly root: string;
+  port: number;
+  webRoot: string;
+  catalogue?: RunningCatalogue;
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -46,55 +69,52 @@ function freePort(): Promise<number> {
   });
 }
 
-async function webFigures(parts: ReadonlySet<Part>, pairs: number): Promise<void> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const webRoot = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-web-'));
-  try {
-    console.log('building the web app…');
-    execFileSync(
-      process.execPath,
-      [path.join(kRoot, 'scripts', 'build-web.mjs'), '--out', webRoot],
-      {
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          EXPO_PUBLIC_BASE_URL: origin,
-          EXPO_PUBLIC_PLACEHOLDER_URL: `${origin}/150/000000/000000`,
-        },
-      },
-    );
-    if (parts.has('bundles')) webScriptFigures(webRoot);
-    if (!parts.has('startup') && !parts.has('paging')) return;
+/** Lays out commit `ref` in a scratch folder that borrows this project's node_modules. */
+function checkOut(ref: string): string {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-ref-'));
+  const archive = execFileSync('git', ['-C', kRoot, 'archive', '--format=tar', ref], {
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['-x', '-C', folder], { input: archive });
+  symlinkSync(path.join(kRoot, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
+  return folder;
+}
 
-    const catalogue = await startCatalogue({ port, webRoot, quiet: true });
-    const browser = await launchBrowser();
-    try {
-      const page1 = (await (await fetch(`${origin}/api?m=airing&l=12&page=1`)).json()) as {
-        data: { anime_title: string }[];
-      };
-      const titles = page1.data.map((episode) => episode.anime_title);
-      const furtherPages = 40;
-      await installLongFeed(origin, 17, 2 + furtherPages + 5);
-      if (parts.has('startup')) {
-        await startupFigures(browser, {
-          appUrl: `${origin}/`,
-          bareUrl: `${origin}${kBareGridPath}`,
-          titles,
-          pairs,
-          webRoot,
-        });
-      }
-      if (parts.has('paging')) {
-        await pagingFigures(browser, { appUrl: `${origin}/`, base: origin, titles, furtherPages });
-      }
-    } finally {
-      await browser.close();
-      await catalogue.close();
-    }
-  } finally {
-    rmSync(webRoot, { recursive: true, force: true });
-  }
+/** Builds the tree's web app for its own catalogue's address, with the tree's own script. */
+function buildWeb(tree: Tree): void {
+  const origin = `http://127.0.0.1:${tree.port}`;
+  execFileSync(
+    process.execPath,
+    [path.join(tree.root, 'scripts', 'build-web.mjs'), '--out', tree.webRoot],
+    {
+      cwd: tree.root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_BASE_URL: origin,
+        EXPO_PUBLIC_PLACEHOLDER_URL: `${origin}/150/000000/000000`,
+      },
+    },
+  );
+}
+
+/** Prints one table: a row per figure, a column per tree. */
+function table(title: string, names: readonly string[], columns: readonly Figures[]): void {
+  const rows = new Set<string>();
+  for (const column of columns) for (const key of column.keys()) rows.add(key);
+  const width = Math.max(...[...rows].map((row) => row.length), 10);
+  const cells = columns.map((column) => [...rows].map((row) => column.get(row) ?? '–'));
+  const columnWidths = names.map((name, i) =>
+    Math.max(name.length, ...cells[i]!.map((cell) => cell.length)),
+  );
+  console.log(`\n${title}`);
+  console.log(
+    `${''.padEnd(width)}  ${names.map((name, i) => name.padEnd(columnWidths[i]!)).join('  ')}`,
+  );
+  [...rows].forEach((row, r) => {
+    const values = cells.map((column, i) => column[r]!.padEnd(columnWidths[i]!));
+    console.log(`${row.padEnd(width)}  ${values.join('  ')}`);
+  });
 }
 
 async function main(): Promise<void> {
@@ -102,6 +122,7 @@ async function main(): Promise<void> {
     options: {
       pairs: { type: 'string', default: '9' },
       only: { type: 'string', default: kParts.join(',') },
+      against: { type: 'string' },
     },
   });
   const pairs = Number(values.pairs);
@@ -112,10 +133,93 @@ async function main(): Promise<void> {
     if (!(kParts as readonly string[]).includes(name)) throw new Error(`--only: no part "${name}"`);
     parts.add(name as Part);
   }
-  if (parts.has('startup') || parts.has('paging') || parts.has('bundles')) {
-    await webFigures(parts, pairs);
+
+  const trees: Tree[] = [];
+  const scratch: string[] = [];
+  try {
+    for (const ref of values.against?.split(',') ?? []) {
+      const root = checkOut(ref);
+      scratch.push(root);
+      trees.push({ name: ref, root, port: 0, webRoot: '' });
+    }
+    trees.push({ name: 'now', root: kRoot, port: 0, webRoot: '' });
+    const names = trees.map((tree) => tree.name);
+
+    if (parts.has('startup') || parts.has('paging') || parts.has('bundles')) {
+      for (const tree of trees) {
+        tree.port = await freePort();
+        tree.webRoot = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-web-'));
+        scratch.push(tree.webRoot);
+        console.log(`building the web app (${tree.name})…`);
+        buildWeb(tree);
+      }
+    }
+    if (parts.has('startup') || parts.has('paging')) {
+      const browser = await launchBrowser();
+      try {
+        // Each tree is served by its own sample catalogue, as it was then.
+        for (const tree of trees) {
+          const server = (await import(
+            path.join(tree.root, 'tools', 'sample-catalogue', 'server.ts')
+          )) as { startCatalogue: StartCatalogue };
+          tree.catalogue = await server.startCatalogue({
+            port: tree.port,
+            webRoot: tree.webRoot,
+            quiet: true,
+          });
+          await installLongFeed(tree.catalogue.url, 17, 2 + kFurtherPages + 5);
+        }
+        const current = trees[trees.length - 1]!.catalogue!;
+        const page1 = (await (await fetch(`${current.url}/api?m=airing&l=12&page=1`)).json()) as {
+          data: { anime_title: string }[];
+        };
+        const titles = page1.data.map((episode) => episode.anime_title);
+        if (parts.has('startup')) {
+          const { apps, bare } = await startupFigures(browser, {
+            apps: trees.map((tree) => ({ url: `${tree.catalogue!.url}/`, webRoot: tree.webRoot })),
+            bareUrl: `${current.url}${kBareGridPath}`,
+            titles,
+            pairs,
+          });
+          table(`${kStartupHeading}, ${pairs} rounds`, names, apps);
+          table('The bare page (served by the current catalogue)', ['now'], [bare]);
+        }
+        if (parts.has('paging')) {
+          const figures: Figures[] = [];
+          for (const tree of trees) {
+            figures.push(
+              await pagingFigures(browser, {
+                appUrl: `${tree.catalogue!.url}/`,
+                base: tree.catalogue!.url,
+                titles,
+                furtherPages: kFurtherPages,
+              }),
+            );
+          }
+          table(kPagingHeading(kFurtherPages), names, figures);
+        }
+      } finally {
+        await browser.close();
+        for (const tree of trees) await tree.catalogue?.close();
+      }
+    }
+    if (parts.has('bundles')) {
+      console.log('\nbuilding the Android bundles…');
+      const blank = blankAppSizes();
+      const figures = trees.map((tree) => {
+        const web = webScriptFigures(tree.webRoot);
+        for (const [key, value] of androidFigures(androidBundleSize(tree.root), blank))
+          web.set(key, value);
+        return web;
+      });
+      table('Bundles', names, figures);
+      console.log(
+        `  (the blank app's libraries, as the current code imports them: ${blank.libraries.join(', ')})`,
+      );
+    }
+  } finally {
+    for (const folder of scratch) rmSync(folder, { recursive: true, force: true });
   }
-  if (parts.has('bundles')) androidFigures();
   if (parts.has('decode')) {
     console.log('\nDecoding and lists (Node)\n-------------------------');
     decodeFigures();

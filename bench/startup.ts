@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { kCpuSlowdown, openBenchPage } from './browser';
 import { type ProbeReading, kFirstGridShown, kPageProbe, kReadProbe } from './probe';
-import { heading, kB, line, median, spread } from './stats';
+import { kB, median, spread } from './stats';
 
 export interface StartupLoad {
   readonly firstGrid: number;
@@ -61,31 +61,39 @@ export async function loadOnce(
   }
 }
 
-export interface StartupOptions {
-  readonly appUrl: string;
-  readonly bareUrl: string;
-  readonly titles: readonly string[];
-  readonly pairs: number;
+/** One build of the app to measure: its address and its folder. */
+export interface AppTarget {
+  readonly url: string;
   /** The web build's folder, to weigh the scripts the app loaded. */
   readonly webRoot: string;
 }
 
-export async function startupFigures(browser: Browser, options: StartupOptions): Promise<void> {
-  const { appUrl, bareUrl, titles, pairs, webRoot } = options;
-  // One pair first that is not counted: the server draws and keeps its pictures, the browser
-  // and the machine warm up.
-  await loadOnce(browser, appUrl, titles);
-  await loadOnce(browser, bareUrl, titles);
+export interface StartupOptions {
+  readonly apps: readonly AppTarget[];
+  readonly bareUrl: string;
+  readonly titles: readonly string[];
+  /** Rounds; each loads every app and the bare page once, in an order that turns each round. */
+  readonly pairs: number;
+}
 
-  const app: StartupLoad[] = [];
-  const bare: StartupLoad[] = [];
-  for (let pair = 0; pair < pairs; pair += 1) {
-    if (pair % 2 === 0) {
-      app.push(await loadOnce(browser, appUrl, titles));
-      bare.push(await loadOnce(browser, bareUrl, titles));
-    } else {
-      bare.push(await loadOnce(browser, bareUrl, titles));
-      app.push(await loadOnce(browser, appUrl, titles));
+/** Figures by name, in the order they are printed. */
+export type Figures = Map<string, string>;
+
+export async function startupFigures(
+  browser: Browser,
+  options: StartupOptions,
+): Promise<{ apps: Figures[]; bare: Figures }> {
+  const { apps, bareUrl, titles, pairs } = options;
+  const urls = [...apps.map((app) => app.url), bareUrl];
+  // One round first that is not counted: the server draws and keeps its pictures, the browser
+  // and the machine warm up.
+  for (const url of urls) await loadOnce(browser, url, titles);
+
+  const loads: StartupLoad[][] = urls.map(() => []);
+  for (let round = 0; round < pairs; round += 1) {
+    for (let k = 0; k < urls.length; k += 1) {
+      const which = (k + round) % urls.length;
+      loads[which]!.push(await loadOnce(browser, urls[which]!, titles));
     }
   }
 
@@ -93,41 +101,57 @@ export async function startupFigures(browser: Browser, options: StartupOptions):
     const known = values.filter((v): v is number => v !== undefined);
     return known.length === 0 ? '–' : `${Math.round(median(known))} ms`;
   };
-  const appGrid = app.map((run) => run.firstGrid);
-  const bareGrid = bare.map((run) => run.firstGrid);
-  heading(`Start-up: first 12 titles laid out (${kCpuSlowdown}× CPU, cache off, ${pairs} pairs)`);
-  line('app, median (range)', `${Math.round(median(appGrid))} ms (${spread(appGrid)})`);
-  line('bare page, median (range)', `${Math.round(median(bareGrid))} ms (${spread(bareGrid)})`);
-  line('ratio of the medians', `${(median(appGrid) / median(bareGrid)).toFixed(2)}×`);
-  const ratios = app.map((run, i) => run.firstGrid / (bare[i] as StartupLoad).firstGrid);
-  line(
-    'ratio, median of the pairs (range)',
-    `${median(ratios).toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
-  );
-  line('app: scripts in', ms(app.map((r) => r.scriptsIn)));
-  line(
-    'app: page 1 asked → answered',
-    `${ms(app.map((r) => r.page1Asked))} → ${ms(app.map((r) => r.page1Answered))}`,
-  );
-  line('app: longest task before the first grid', ms(app.map((r) => r.longestTask)));
-  line(
-    'bare page: page 1 asked → answered',
-    `${ms(bare.map((r) => r.page1Asked))} → ${ms(bare.map((r) => r.page1Answered))}`,
-  );
-
-  // What the first screen cost in scripts: those of the last load (they are the same each time).
-  const scripts = (app[app.length - 1] as StartupLoad).scripts;
-  let decoded = 0;
-  let sent = 0;
-  let gzip = 0;
-  for (const script of scripts) {
-    decoded += script.decoded;
-    sent += script.encoded;
-    const file = path.join(webRoot, decodeURIComponent(script.path));
-    if (existsSync(file)) gzip += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-  line(
-    `app: JS before the first grid (${scripts.length} file${scripts.length === 1 ? '' : 's'})`,
-    `${kB(decoded)}, gzip ${kB(gzip)}, sent ${kB(sent)}`,
-  );
+  const bareLoads = loads[loads.length - 1]!;
+  const bareGrid = bareLoads.map((run) => run.firstGrid);
+  const bare: Figures = new Map([
+    [
+      'bare page: first 12 titles, median (range)',
+      `${Math.round(median(bareGrid))} ms (${spread(bareGrid)})`,
+    ],
+    [
+      'bare page: page 1 asked → answered',
+      `${ms(bareLoads.map((r) => r.page1Asked))} → ${ms(bareLoads.map((r) => r.page1Answered))}`,
+    ],
+  ]);
+  const appFigures = apps.map((target, i) => {
+    const runs = loads[i]!;
+    const grid = runs.map((run) => run.firstGrid);
+    const ratios = runs.map((run, k) => run.firstGrid / bareLoads[k]!.firstGrid);
+    // What the first screen cost in scripts: those of the last load (the same each time).
+    const scripts = runs[runs.length - 1]!.scripts;
+    let decoded = 0;
+    let sent = 0;
+    let gzip = 0;
+    for (const script of scripts) {
+      decoded += script.decoded;
+      sent += script.encoded;
+      const file = path.join(target.webRoot, decodeURIComponent(script.path));
+      if (existsSync(file)) gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+    }
+    const figures: Figures = new Map([
+      ['first 12 titles, median (range)', `${Math.round(median(grid))} ms (${spread(grid)})`],
+      [
+        'ratio to the bare page, of the medians',
+        `${(median(grid) / median(bareGrid)).toFixed(2)}×`,
+      ],
+      [
+        'ratio, median of the rounds (range)',
+        `${median(ratios).toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+      ],
+      ['scripts in', ms(runs.map((r) => r.scriptsIn))],
+      [
+        'page 1 asked → answered',
+        `${ms(runs.map((r) => r.page1Asked))} → ${ms(runs.map((r) => r.page1Answered))}`,
+      ],
+      ['longest task before the first grid', ms(runs.map((r) => r.longestTask))],
+      [
+        'JS before the first grid: files, size, gzip, sent',
+        `${scripts.length}, ${kB(decoded)}, ${kB(gzip)}, ${kB(sent)}`,
+      ],
+    ]);
+    return figures;
+  });
+  return { apps: appFigures, bare };
 }
+
+export const kStartupHeading = `Start-up: first 12 titles laid out (${kCpuSlowdown}× CPU, cache off)`;
