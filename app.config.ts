@@ -21,6 +21,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: '#000000',
     android: {
       package: androidPackage,
+      // Nothing of the app writes to shared storage. Without this permission the web view's
+      // built-in download handling cannot save a file a player page starts on Android 9 and
+      // older (from Android 10 on it needs none: see webview.native.tsx).
+      blockedPermissions: ['android.permission.WRITE_EXTERNAL_STORAGE'],
     },
     web: {
       name: 'velmora',

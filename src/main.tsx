@@ -86,8 +86,10 @@ const documentTitle = { formatter: () => kAppTitle };
 
 /** The application root: one window, a stack of screens, the home screen first. */
 export function MyApp() {
-  const [fontsLoaded] = useFonts(kWaitForFonts ? kFonts : {});
-  if (!fontsLoaded) return <View style={styles.ground} />;
+  // Until the fonts have loaded (on the phone) the window stays black; fonts that cannot load
+  // leave the system's typeface.
+  const [fontsLoaded, fontError] = useFonts(kWaitForFonts ? kFonts : {});
+  if (!fontsLoaded && fontError == null) return <View style={styles.ground} />;
   return (
     <SafeAreaProvider style={styles.ground} initialMetrics={kInitialMetrics}>
       <StatusBar style="light" />

@@ -7,6 +7,7 @@ import {
   type ImageStore,
 } from '../platform/imageLoader';
 import { ImageLoaderContext } from '../platform/networkImage';
+import { kJpegBytes } from '../platform/testing/images';
 import { FadeInImage, kFadeInDurationMs } from './FadeInImage';
 
 const kPlaceholder = 'https://placehold.example/150/000000/000000';
@@ -32,12 +33,11 @@ function setUp() {
     },
   };
   const loader = new ImageLoader({ store, fetch, logError: jest.fn() });
+  /** Answers the request for `url`, once the frame after the mount has started it. */
   const answer = (url: string, status = 200) =>
     act(async () => {
-      answers.get(url)?.({
-        status,
-        arrayBuffer: async () => new TextEncoder().encode('jpeg').buffer,
-      });
+      await jest.advanceTimersByTimeAsync(100);
+      answers.get(url)?.({ status, arrayBuffer: async () => kJpegBytes.slice().buffer });
     });
   const local = (url: string) => `file:///cache/${encodeURIComponent(url)}`;
   return { loader, answer, requested, local };

@@ -23,7 +23,8 @@ interface ReleaseCardProps {
 /**
  * One released episode: its snapshot over the placeholder, a shade rising from the bottom,
  * the anime's title at the bottom left and the episode's number at the bottom right, green
- * once watched.
+ * once watched. The title and the number share the bottom row: the title is cut short where
+ * the number needs the room (a number such as "Movie" is a word), the number never.
  *
  * The card is drawn again only when one of its props changes: a page appended to the grid leaves
  * the cards already shown alone. The shade is the view's own background (a CSS linear gradient,
@@ -43,7 +44,7 @@ export const ReleaseCard = memo(function ReleaseCard({
   return (
     <Pressable
       onPress={() => onPress(index)}
-      style={{ width, height }}
+      style={[styles.card, { width, height }]}
       android_ripple={kRipple}
       accessibilityRole="button"
       accessibilityLabel={`${title} episode ${episode.episode}`}
@@ -78,26 +79,29 @@ const styles = StyleSheet.create({
     // From fully transparent at the top edge to opaque black at the bottom edge.
     backgroundImage: 'linear-gradient(to bottom, rgba(0,0,0,0), #000000)',
   },
+  card: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   title: {
-    position: 'absolute',
-    left: 2,
-    bottom: 2,
+    flexShrink: 1,
+    marginLeft: 2,
+    marginBottom: 2,
     fontFamily: kFontFamily,
     fontSize: 14,
     color: kTheme.text,
   },
   number: {
-    position: 'absolute',
-    right: 2,
-    bottom: 2,
+    flexShrink: 0,
+    marginLeft: 4,
+    marginRight: 2,
+    marginBottom: 2,
     fontFamily: kFontFamily,
     fontSize: 14,
     color: kTheme.text,
   },
   watchedNumber: {
-    position: 'absolute',
-    right: 2,
-    bottom: 2,
+    flexShrink: 0,
+    marginLeft: 4,
+    marginRight: 2,
+    marginBottom: 2,
     fontFamily: kFontFamily,
     fontSize: 14,
     color: kTheme.watched,

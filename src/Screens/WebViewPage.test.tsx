@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kBaseUrl } from '../config';
 import type { ScreenParams } from '../navigation';
-import { PlayerWebView, shouldStartLoad } from '../platform/webview.native';
+import { ignoreDownload, PlayerWebView, shouldStartLoad } from '../platform/webview.native';
 import { kUnsafe } from './testing/addresses';
 import { WebViewPage } from './WebViewPage';
 
@@ -69,6 +69,16 @@ describe('the web view', () => {
       [true, 'https://kwik.example/e/2'],
     ]);
     expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test('takes over a download the page starts, where the library allows, and saves nothing', async () => {
+    await render(<PlayerWebView url="https://kwik.example/e/1" />);
+    const props = screen.getByTestId('player-web-view').props;
+    const openURL = jest.spyOn(Linking, 'openURL');
+
+    expect(props.onFileDownload).toBe(ignoreDownload);
+    props.onFileDownload({ nativeEvent: { downloadUrl: 'https://kwik.example/file.mp4' } });
     expect(openURL).not.toHaveBeenCalled();
   });
 });

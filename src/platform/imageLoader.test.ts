@@ -1,5 +1,12 @@
-import { type ImageFetch, ImageLoader, type ImageResponse, type ImageStore } from './imageLoader';
-import { memoryStore, response } from './testing/images';
+import {
+  type ImageFetch,
+  ImageLoader,
+  type ImageLoaderOptions,
+  type ImageResponse,
+  type ImageStore,
+  kMaxPictureBytes,
+} from './imageLoader';
+import { kJpegBytes, memoryStore, response } from './testing/images';
 import { ObjectUrlImageStore } from './imageStore.web';
 
 const kUrl = 'https://img.example/snapshot/1.jpg';
@@ -16,7 +23,7 @@ function abortError(): Error {
 }
 
 const reply =
-  (status: number, body = 'jpeg bytes', afterMs = 0): Step =>
+  (status: number, body: Uint8Array | string = kJpegBytes, afterMs = 0): Step =>
   async () => {
     await later(afterMs);
     return response(status, body);
@@ -69,13 +76,15 @@ function scriptedFetch(...steps: Step[]) {
   return { fetch, urls, gaps };
 }
 
-function setUp(...steps: Step[]) {
+function setUpWith(options: Partial<ImageLoaderOptions>, ...steps: Step[]) {
   const script = scriptedFetch(...steps);
   const store = memoryStore();
   const logError = jest.fn<void, [string]>();
-  const loader = new ImageLoader({ store, fetch: script.fetch, logError });
+  const loader = new ImageLoader({ store, fetch: script.fetch, logError, ...options });
   return { ...script, store, logError, loader };
 }
+
+const setUp = (...steps: Step[]) => setUpWith({}, ...steps);
 
 /** Runs a load to its end, timers included. */
 async function settle<T>(promise: Promise<T>): Promise<T> {
@@ -171,7 +180,10 @@ describe('ImageLoader retries', () => {
     // Headers after 25 s and the body 25 s later: 50 s in all, but neither wait reaches 30 s.
     const slowButSteady: Step = async () => {
       await later(25_000);
-      return { status: 200, arrayBuffer: () => later(25_000).then(() => new ArrayBuffer(4)) };
+      return {
+        status: 200,
+        arrayBuffer: () => later(25_000).then(() => kJpegBytes.slice().buffer),
+      };
     };
     const { loader, fetch } = setUp(slowButSteady);
 
@@ -221,7 +233,7 @@ describe('ImageLoader retries', () => {
 
 describe('ImageLoader keeps one image per address', () => {
   test('concurrent and later requests share one download', async () => {
-    const { loader, fetch } = setUp(reply(200, 'bytes', 500));
+    const { loader, fetch } = setUp(reply(200, kJpegBytes, 500));
 
     const first = loader.get(kUrl);
     const second = loader.get(kUrl);
@@ -327,5 +339,253 @@ describe('ImageLoader keeps one image per address', () => {
     expect(await settle(loader.get('https://a/1'))).toBe('blob:3');
 
     expect(urls).toEqual(['https://a/1', 'https://a/2', 'https://a/1']);
+  });
+});
+
+describe('ImageLoader downloads a few pictures at a time', () => {
+  /** A fetch whose every answer comes after `ms`, noting how many are on their way at most. */
+  function slowFetch(ms: number) {
+    let running = 0;
+    let most = 0;
+    const urls: string[] = [];
+    const fetch: ImageFetch = async (url) => {
+      urls.push(url);
+      running += 1;
+      most = Math.max(most, running);
+      await later(ms);
+      running -= 1;
+      return response(200);
+    };
+    return { fetch, urls, most: () => most };
+  }
+
+  test('no more than four at once, so the catalogue always has a connection', async () => {
+    const { fetch, urls, most } = slowFetch(1000);
+    const loader = new ImageLoader({ store: memoryStore(), fetch, logError: jest.fn() });
+    const addresses = Array.from({ length: 10 }, (_, i) => `https://a/${i}`);
+
+    const uris = await settle(Promise.all(addresses.map((url) => loader.get(url))));
+
+    expect(uris.every((uri) => uri !== undefined)).toBe(true);
+    expect(most()).toBe(4);
+    expect(urls).toEqual(addresses);
+  });
+
+  test('nothing is fetched until the frame that asked has been drawn', async () => {
+    const frames: (() => void)[] = [];
+    const { loader, fetch } = setUpWith({ scheduleStart: (run) => frames.push(run) }, reply(200));
+
+    const uri = loader.get(kUrl);
+    await Promise.resolve();
+    expect(fetch).not.toHaveBeenCalled();
+
+    frames.forEach((run) => run());
+    expect(await settle(uri)).toBeDefined();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  test('a picture no view wants any more waits behind those still on screen', async () => {
+    const { fetch, urls } = slowFetch(1000);
+    const loader = new ImageLoader({
+      store: memoryStore(),
+      fetch,
+      logError: jest.fn(),
+      maxParallel: 1,
+    });
+    const [a, b, c] = ['https://a/a', 'https://a/b', 'https://a/c'].map((url) =>
+      loader.request(url),
+    );
+
+    b!.withdraw(); // its card scrolled away before its download began
+    b!.withdraw(); // a second withdrawal changes nothing
+    const d = loader.request('https://a/b'); // …and a card of the same picture is still shown
+    d.withdraw();
+    const results = await settle(Promise.all([a!.result, b!.result, c!.result]));
+
+    expect(urls).toEqual(['https://a/a', 'https://a/c', 'https://a/b']);
+    expect(results.every((uri) => uri !== undefined)).toBe(true); // it still arrives, last
+  });
+
+  test('the minute of retries counts from the first attempt, not from the wait before it', async () => {
+    // The only connection is held for 50 s; the picture then fails once after 15 s.
+    const slowButSteady: Step = async () => {
+      await later(25_000);
+      return {
+        status: 200,
+        arrayBuffer: () => later(25_000).then(() => kJpegBytes.slice().buffer),
+      };
+    };
+    const { loader, fetch } = setUpWith(
+      { maxParallel: 1 },
+      slowButSteady,
+      reply(503, '', 15_000),
+      reply(200),
+    );
+
+    const [first, second] = await settle(
+      Promise.all([loader.get('https://a/slow'), loader.get(kUrl)]),
+    );
+
+    expect(first).toBeDefined();
+    expect(second).toBeDefined();
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('ImageLoader keeps only pictures', () => {
+  const text = (value: string) => new TextEncoder().encode(value);
+  const kPng = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13);
+  const kFiveMegabytes = new Uint8Array(5 * 1024 * 1024).fill(0x41);
+
+  const answer =
+    (body: Uint8Array, headers: Record<string, string>): Step =>
+    async () =>
+      response(200, body, headers);
+
+  /** A body streamed in chunks of 1 MB that never ends, noting how many chunks were read. */
+  function endlessStream() {
+    const seen = { reads: 0, cancelled: false };
+    const step: Step = async () => ({
+      status: 200,
+      headers: { get: (name) => (name === 'content-type' ? 'image/png' : null) },
+      body: {
+        getReader: () => ({
+          read: async () => {
+            seen.reads += 1;
+            const chunk = new Uint8Array(1024 * 1024);
+            chunk.set(kPng);
+            return { done: false, value: chunk };
+          },
+          cancel: async () => {
+            seen.cancelled = true;
+          },
+        }),
+      },
+      arrayBuffer: () => Promise.reject(new Error('the stream is read instead')),
+    });
+    return { step, seen };
+  }
+
+  test.each<[string, Step, RegExp]>([
+    [
+      'an HTML page',
+      answer(text('<!doctype html><p>Not found</p>'), { 'content-type': 'text/html' }),
+      /not a picture \(text\/html, 31 bytes\)/,
+    ],
+    [
+      'JSON',
+      answer(text('{"error":"gone"}'), { 'content-type': 'application/json' }),
+      /not a picture/,
+    ],
+    ['text sent as a JPEG', answer(text('jpeg bytes'), {}), /not a picture \(image\/jpeg/],
+    [
+      'a 5 MB body that says so in its Content-Length',
+      answer(kFiveMegabytes, { 'content-type': 'image/png', 'content-length': '5242880' }),
+      /larger than 3 MB \(5242880 bytes\)/,
+    ],
+    [
+      'a 5 MB body without a Content-Length',
+      answer(kFiveMegabytes, { 'content-type': 'image/png' }),
+      /larger than 3 MB$/,
+    ],
+    [
+      'a PNG larger than its Content-Length said',
+      answer(new Uint8Array(kMaxPictureBytes + 1).fill(0x89), { 'content-length': '100' }),
+      /larger than 3 MB$/,
+    ],
+  ])('%s is refused once, logged, and never asked for again', async (_name, step, reason) => {
+    const { loader, fetch, store, logError } = setUp(step, reply(200));
+
+    expect(await settle(loader.get(kUrl))).toBeUndefined();
+    expect(await settle(loader.get(kUrl))).toBeUndefined();
+
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(store.puts).toEqual([]);
+    expect(logError).toHaveBeenCalledTimes(1);
+    expect(logError.mock.calls[0]?.[0]).toContain(kUrl);
+    expect(logError.mock.calls[0]?.[0]).toMatch(reason);
+  });
+
+  test('a body declared too large is not read at all', async () => {
+    const arrayBuffer = jest.fn(async () => kFiveMegabytes.buffer);
+    let signal: AbortSignal | undefined;
+    const { loader } = setUp(async (given) => {
+      signal = given;
+      return {
+        status: 200,
+        headers: { get: (name) => (name === 'content-length' ? String(5 * 1024 * 1024) : null) },
+        arrayBuffer,
+      };
+    });
+
+    await settle(loader.get(kUrl));
+
+    expect(arrayBuffer).not.toHaveBeenCalled();
+    expect(signal?.aborted).toBe(true);
+  });
+
+  test('a streamed body stops being read just past the limit', async () => {
+    const stream = endlessStream();
+    let signal: AbortSignal | undefined;
+    const { loader, logError } = setUp((given) => {
+      signal = given;
+      return stream.step(given);
+    });
+
+    expect(await settle(loader.get(kUrl))).toBeUndefined();
+
+    expect(stream.seen.reads).toBe(4); // 4 MB read of a limit of 3 MB
+    expect(stream.seen.cancelled).toBe(true);
+    expect(signal?.aborted).toBe(true);
+    expect(logError).toHaveBeenCalledWith(expect.stringMatching(/larger than 3 MB/));
+  });
+
+  test('a streamed picture is put together from its chunks', async () => {
+    const chunks = [kPng.subarray(0, 5), kPng.subarray(5)];
+    const { loader, store } = setUp(async () => ({
+      status: 200,
+      body: {
+        getReader: () => ({
+          read: async () => {
+            const value = chunks.shift();
+            return value === undefined ? { done: true } : { done: false, value };
+          },
+          cancel: async () => {},
+        }),
+      },
+      arrayBuffer: () => Promise.reject(new Error('the stream is read instead')),
+    }));
+
+    expect(await settle(loader.get(kUrl))).toBe(`mem://1/${kPng.length}/image/png`);
+    expect(store.puts).toEqual([kUrl]);
+  });
+
+  test.each<[string, Uint8Array, string | undefined, string]>([
+    ['a PNG sent as bytes of no type', kPng, 'application/octet-stream', 'image/png'],
+    ['a JPEG sent as a PNG', kJpegBytes, 'image/png', 'image/jpeg'],
+    [
+      'an SVG sent as text',
+      text('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      'text/plain',
+      'image/svg+xml',
+    ],
+    ['a PNG sent without a type', kPng, undefined, 'image/png'],
+  ])('%s is kept as the picture its bytes show', async (_name, body, given, kept) => {
+    const headers: Record<string, string> = given === undefined ? {} : { 'content-type': given };
+    const { loader } = setUp(async () => ({
+      status: 200,
+      headers: { get: (name) => headers[name] ?? null },
+      arrayBuffer: async () => body.slice().buffer,
+    }));
+
+    expect(await settle(loader.get(kUrl))).toBe(`mem://1/${body.length}/${kept}`);
+  });
+
+  test('a picture of exactly the limit is kept', async () => {
+    const body = new Uint8Array(64);
+    body.set(kPng);
+    const { loader } = setUpWith({ maxBytes: 64 }, answer(body, { 'content-length': '64' }));
+
+    expect(await settle(loader.get(kUrl))).toBe('mem://1/64/image/png');
   });
 });

@@ -10,16 +10,25 @@
  *   the request and ends the attempt even if the fetch implementation ignores the abort.
  * - A status other than 200 fails the attempt with that status; a 200 with an empty body ends
  *   the load with no image and is not retried.
+ * - A body must be a picture: one larger than `kMaxPictureBytes` (told by its Content-Length
+ *   before any of it is read, else by counting as it is read, which stops at the limit where the
+ *   platform streams bodies) or one whose first bytes are no picture's (`pictureTypeOf`) is
+ *   refused, and not retried. The picture is kept under the type its bytes show.
  * - A failed attempt is retried, or the load given up, as `nextRetryDelay` decides. Giving up
  *   writes one line naming the address to the error log.
  * - The bytes go to an `ImageStore` (object URLs on web, files in the cache directory on
  *   Android), which answers with the URI that the image view displays.
+ * - Downloads wait in a `DownloadQueue` for one of a few connections, those that a view on
+ *   screen still wants first, and start only after the frame that asked for them. A view asks
+ *   with `request` and withdraws when it goes; the queue wait does not count against the
+ *   retry window, whose clock starts with the first attempt.
  *
  * What is remembered for the run:
  * - A picture that arrived is answered from the store from then on, without a new download.
  * - Requests for an address whose load is running share that one load.
  * - An address that can never work as asked (a status outside the transient list, an empty
- *   body, a malformed address, a store that could not keep the bytes) is not requested again.
+ *   body, a body that is no picture or too large, a malformed address, a store that could not
+ *   keep the bytes) is not requested again.
  * - A load that gave up because of the network's state (a time-out, or transient failures until
  *   the attempts or the minute ran out) is forgotten once it ends: the views that were waiting
  *   get no image, and a view that asks later starts a fresh load. A grid scrolled while offline
@@ -32,14 +41,27 @@ import {
   kAttemptWaitLimitMs,
   nextRetryDelay,
 } from './imageRetry';
+import { DownloadQueue, kMaxParallelDownloads } from './downloadQueue';
 import type { ImageStore } from './imageStoreTypes';
+import { pictureTypeOf } from './pictureType';
 
 export type { ImageStore } from './imageStoreTypes';
+
+/** The largest picture kept: snapshots and posters are some 50–300 KB. */
+export const kMaxPictureBytes = 3 * 1024 * 1024;
+
+/** The part of a body stream that the loader reads. */
+export interface ImageBodyReader {
+  read(): Promise<{ readonly done: boolean; readonly value?: Uint8Array }>;
+  cancel(): Promise<void>;
+}
 
 /** The part of a fetch response that the loader reads. */
 export interface ImageResponse {
   readonly status: number;
   readonly headers?: { get(name: string): string | null };
+  /** The body as a stream, where the platform gives one; else it is read with arrayBuffer. */
+  readonly body?: { getReader(): ImageBodyReader } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -54,6 +76,26 @@ export interface ImageLoaderOptions {
   now?: () => number;
   /** The error log. Defaults to console.error. */
   logError?: (message: string) => void;
+  /** How many downloads run at once. Defaults to kMaxParallelDownloads. */
+  maxParallel?: number;
+  /** How the start of new downloads is put off until the frame is drawn; tests may run at once. */
+  scheduleStart?: (run: () => void) => void;
+  /** The largest body kept as a picture. Defaults to kMaxPictureBytes. */
+  maxBytes?: number;
+}
+
+/** One view's wish for a picture. */
+export interface ImageRequest {
+  /** The local URI of the picture, or undefined when there is none. Never rejects. */
+  readonly result: Promise<string | undefined>;
+  /** The view no longer shows the picture: its download waits behind those still wanted. */
+  withdraw(): void;
+}
+
+/** A load that is running: its result and how many requests still want it. */
+interface Load {
+  result: Promise<string | undefined>;
+  wanted: number;
 }
 
 type AttemptResult =
@@ -64,6 +106,8 @@ type AttemptResult =
     }
   | { readonly kind: 'empty' }
   | { readonly kind: 'failed'; readonly failure: AttemptFailure };
+
+class TooLarge extends Error {}
 
 class WaitTimedOut extends Error {
   constructor(readonly phase: 'response' | 'body') {
@@ -128,13 +172,31 @@ export function isUsableAddress(url: unknown): url is string {
   return typeof url === 'string' && url.trim() !== '';
 }
 
+const settled = (uri: string | undefined): ImageRequest => ({
+  result: Promise.resolve(uri),
+  withdraw: () => {},
+});
+
+function megabytes(bytes: number): string {
+  return `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`;
+}
+
+/** A whole number of bytes from a Content-Length header, or undefined. */
+function declaredLength(response: ImageResponse): number | undefined {
+  const header = response.headers?.get('content-length');
+  if (header == null || !/^\s*\d+\s*$/.test(header)) return undefined;
+  return Number(header);
+}
+
 export class ImageLoader {
   private readonly store: ImageStore;
   private readonly fetchImage: ImageFetch;
   private readonly now: () => number;
   private readonly logError: (message: string) => void;
+  private readonly maxBytes: number;
+  private readonly queue: DownloadQueue;
   /** Loads that are running, by address. */
-  private readonly pending = new Map<string, Promise<string | undefined>>();
+  private readonly pending = new Map<string, Load>();
   /** Addresses whose load ended for good with no image. */
   private readonly unusable = new Set<string>();
 
@@ -142,6 +204,11 @@ export class ImageLoader {
     this.store = options.store;
     this.fetchImage = options.fetch ?? ((url, init) => fetch(url, init));
     this.now = options.now ?? defaultNow;
+    this.maxBytes = options.maxBytes ?? kMaxPictureBytes;
+    this.queue = new DownloadQueue(
+      options.maxParallel ?? kMaxParallelDownloads,
+      options.scheduleStart,
+    );
     const log = options.logError ?? ((message: string) => console.error(message));
     this.logError = (message) => {
       try {
@@ -166,37 +233,66 @@ export class ImageLoader {
 
   /**
    * Resolves with the local URI of the picture of `url`, or undefined when there is none. Never
-   * rejects. Loads the picture unless it is at hand or already on its way.
+   * rejects. Loads the picture unless it is at hand or already on its way; the load counts as
+   * wanted until it ends.
    */
   get(url: string): Promise<string | undefined> {
+    return this.request(url).result;
+  }
+
+  /**
+   * A view's request for the picture of `url`: like `get`, and the view withdraws it when it no
+   * longer shows the picture, which lets the download wait behind those of views on screen.
+   */
+  request(url: string): ImageRequest {
     if (!isUsableAddress(url)) {
-      return Promise.resolve(undefined);
+      return settled(undefined);
     }
     const stored = this.peek(url);
     if (stored !== undefined) {
-      return Promise.resolve(stored);
+      return settled(stored);
     }
     if (this.unusable.has(url)) {
-      return Promise.resolve(undefined);
+      return settled(undefined);
     }
     let load = this.pending.get(url);
     if (load === undefined) {
-      load = this.load(url)
+      const started: Load = { result: Promise.resolve(undefined), wanted: 0 };
+      started.result = this.load(url, started)
         .catch((error: unknown) => {
           this.unusable.add(url);
           this.logError(`Image ${url}: load failed: ${String(error)}`);
           return undefined;
         })
         .finally(() => this.pending.delete(url));
-      this.pending.set(url, load);
+      this.pending.set(url, started);
+      load = started;
     }
-    return load;
+    const wanted = load;
+    wanted.wanted += 1;
+    let withdrawn = false;
+    return {
+      result: wanted.result,
+      withdraw: () => {
+        if (!withdrawn) {
+          withdrawn = true;
+          wanted.wanted -= 1;
+        }
+      },
+    };
   }
 
-  private async load(url: string): Promise<string | undefined> {
-    const started = this.now();
+  private async load(url: string, load: Load): Promise<string | undefined> {
+    let started: number | undefined;
     for (let attempts = 1; ; attempts++) {
-      const result = await this.attempt(url);
+      const release = await this.queue.acquire(() => load.wanted > 0, attempts > 1);
+      started ??= this.now();
+      let result: AttemptResult;
+      try {
+        result = await this.attempt(url);
+      } finally {
+        release();
+      }
       if (result.kind === 'bytes') {
         return await this.keep(url, result.bytes, result.contentType);
       }
@@ -230,15 +326,70 @@ export class ImageLoader {
         controller.abort(); // the body is not wanted: let the connection go
         return { kind: 'failed', failure: { kind: 'status', status: response.status } };
       }
-      const body = await withinLimit(response.arrayBuffer(), controller, 'body');
+      const declared = declaredLength(response);
+      if (declared !== undefined && declared > this.maxBytes) {
+        controller.abort(); // not read at all
+        return this.refused(`larger than ${megabytes(this.maxBytes)} (${declared} bytes)`);
+      }
+      const body = await withinLimit(this.readBody(response, controller), controller, 'body');
       if (body.byteLength === 0) {
         return { kind: 'empty' };
       }
-      const contentType = response.headers?.get('content-type') ?? undefined;
-      return { kind: 'bytes', bytes: new Uint8Array(body), contentType };
+      const type = pictureTypeOf(body);
+      if (type === undefined) {
+        const given = response.headers?.get('content-type') ?? 'no type';
+        return this.refused(`not a picture (${given}, ${body.byteLength} bytes)`);
+      }
+      return { kind: 'bytes', bytes: body, contentType: type };
     } catch (error) {
+      if (error instanceof TooLarge) {
+        return this.refused(`larger than ${megabytes(this.maxBytes)}`);
+      }
       return { kind: 'failed', failure: classifyError(error) };
     }
+  }
+
+  private refused(reason: string): AttemptResult {
+    return { kind: 'failed', failure: { kind: 'refused', reason } };
+  }
+
+  /**
+   * The whole body, read as a stream where the platform gives one, so that reading stops (and
+   * the request is aborted) as soon as it passes the limit; else read at once and then measured.
+   * Throws TooLarge past the limit.
+   */
+  private async readBody(
+    response: ImageResponse,
+    controller: AbortController,
+  ): Promise<Uint8Array<ArrayBuffer>> {
+    const stream = response.body;
+    if (stream == null || typeof stream.getReader !== 'function') {
+      const buffer = await response.arrayBuffer();
+      if (buffer.byteLength > this.maxBytes) throw new TooLarge();
+      return new Uint8Array(buffer);
+    }
+    const reader = stream.getReader();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (value === undefined) continue;
+      length += value.byteLength;
+      if (length > this.maxBytes) {
+        reader.cancel().catch(() => {});
+        controller.abort();
+        throw new TooLarge();
+      }
+      chunks.push(value);
+    }
+    const body = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      body.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return body;
   }
 
   private async keep(

@@ -20,6 +20,7 @@ describe('nextRetryDelay', () => {
     ['304 Not Modified', status(304), false],
     ['time-out before the response', { kind: 'timeout', phase: 'response' }, false],
     ['time-out during the body', { kind: 'timeout', phase: 'body' }, false],
+    ['a body that is no picture', { kind: 'refused', reason: 'not a picture' }, false],
     ['any other error', { kind: 'other', message: 'Invalid URL' }, false],
   ])('%s: retried = %s', (_name, failure, retried) => {
     expect(isTransient(failure)).toBe(retried);

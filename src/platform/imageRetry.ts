@@ -30,6 +30,8 @@ export type AttemptFailure =
   | { readonly kind: 'socket'; readonly message: string }
   /** A wait of the attempt went past its limit. */
   | { readonly kind: 'timeout'; readonly phase: 'response' | 'body' }
+  /** A body that is no picture, or one larger than a picture may be. */
+  | { readonly kind: 'refused'; readonly reason: string }
   /** Anything else: a malformed address, a refused scheme, an error of the platform. */
   | { readonly kind: 'other'; readonly message: string };
 
@@ -41,6 +43,7 @@ export function isTransient(failure: AttemptFailure): boolean {
     case 'socket':
       return true;
     case 'timeout':
+    case 'refused':
     case 'other':
       return false;
   }
@@ -78,6 +81,8 @@ export function describeFailure(failure: AttemptFailure): string {
       return failure.phase === 'response'
         ? `no response within ${kAttemptWaitLimitMs / 1000} s`
         : `body not complete within ${kAttemptWaitLimitMs / 1000} s`;
+    case 'refused':
+      return failure.reason;
     case 'other':
       return failure.message;
   }

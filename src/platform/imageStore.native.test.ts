@@ -169,4 +169,76 @@ describe('DiskImageStore', () => {
     expect(store.get('https://a/0.jpg')).toBeUndefined();
     expect(store.get('https://a/2.jpg')).toBe(uris[2]);
   });
+
+  test('keeps the limit on the number of pictures at every write, not only at the next start', async () => {
+    const store = new DiskImageStore(undefined, 10);
+    const uris: string[] = [];
+
+    for (let i = 0; i < 25; i++) {
+      uris.push(await store.put(`https://a/${i}.jpg`, bytes(`picture ${i}`)));
+    }
+
+    expect(fake.files.size).toBe(10);
+    expect(store.size).toBe(10);
+    expect([...fake.files.keys()].sort()).toEqual(uris.slice(15).sort());
+    expect(store.get('https://a/14.jpg')).toBeUndefined(); // deleted, so loaded again when asked
+    expect(store.get('https://a/15.jpg')).toBe(uris[15]);
+  });
+
+  test('keeps the limit on bytes at every write, deleting the least recently used', async () => {
+    const store = new DiskImageStore(undefined, 100, 100);
+    const thirty = (i: number) => bytes(String(i).padEnd(30, '.'));
+    const first = await store.put('https://a/0.jpg', thirty(0));
+    await store.put('https://a/1.jpg', thirty(1));
+    await store.put('https://a/2.jpg', thirty(2));
+
+    store.get('https://a/0.jpg'); // shown again: 1 is now the least recently used
+    const fourth = await store.put('https://a/3.jpg', thirty(3));
+
+    expect(store.bytes).toBe(90);
+    expect(store.get('https://a/1.jpg')).toBeUndefined();
+    expect(store.get('https://a/0.jpg')).toBe(first);
+    expect(store.get('https://a/3.jpg')).toBe(fourth);
+    expect([...fake.files.values()].reduce((sum, file) => sum + file.bytes.byteLength, 0)).toBe(90);
+  });
+
+  test('a picture larger than the byte limit alone is still kept, in place of all others', async () => {
+    const store = new DiskImageStore(undefined, 100, 100);
+    await store.put('https://a/0.jpg', bytes('small'));
+
+    const big = await store.put('https://a/big.jpg', bytes('x'.repeat(150)));
+
+    expect(store.get('https://a/big.jpg')).toBe(big);
+    expect([...fake.files.keys()]).toEqual([big]);
+  });
+
+  test('writing an address again counts its bytes once', async () => {
+    const store = new DiskImageStore(undefined, 100, 100);
+
+    for (let i = 0; i < 10; i++) {
+      await store.put('https://a/1.jpg', bytes('x'.repeat(40)));
+    }
+
+    expect(store.size).toBe(1);
+    expect(store.bytes).toBe(40);
+  });
+
+  test.each<[string, number, number, number[]]>([
+    // Five pictures of 20 bytes from an earlier run, written in order.
+    ['to the number of pictures', 3, 1000, [2, 3, 4]],
+    ['to the bytes', 100, 50, [3, 4]],
+  ])('at start, trims the folder an earlier run left %s', async (_name, files, limit, kept) => {
+    const earlier = new DiskImageStore(undefined, 100, 1000);
+    const uris: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      uris.push(await earlier.put(`https://a/${i}.jpg`, bytes(String(i).padEnd(20, '.'))));
+    }
+
+    const store = new DiskImageStore(undefined, files, limit);
+    store.get('https://a/nothing.jpg');
+
+    expect([...fake.files.keys()].sort()).toEqual(kept.map((i) => uris[i]).sort());
+    expect(store.size).toBe(kept.length);
+    expect(store.bytes).toBe(kept.length * 20);
+  });
 });

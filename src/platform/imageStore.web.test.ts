@@ -1,4 +1,4 @@
-import { kWebImageCacheSize, ObjectUrlImageStore } from './imageStore.web';
+import { kWebImageCacheSize, NotAPicture, ObjectUrlImageStore } from './imageStore.web';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -101,5 +101,31 @@ describe('ObjectUrlImageStore', () => {
     await expect(store.put('https://a/2', bytes('2'), undefined)).resolves.toBeDefined();
     expect(store.size).toBe(1);
     expect(store.get('https://a/1')).toBeUndefined();
+  });
+
+  test('keeps a picture only once it decodes; one that does not is refused and freed', async () => {
+    let made = 0;
+    const revoked: string[] = [];
+    const decoded: string[] = [];
+    const store = new ObjectUrlImageStore({
+      createObjectURL: () => `blob:${++made}`,
+      revokeObjectURL: (uri) => {
+        revoked.push(uri);
+      },
+      decode: async (uri) => {
+        decoded.push(uri);
+        if (uri === 'blob:2') throw new Error('EncodingError');
+      },
+    });
+    const good = await store.put('https://a/1', bytes('png'), 'image/png');
+
+    await expect(store.put('https://a/1', bytes('broken'), 'image/png')).rejects.toThrow(
+      NotAPicture,
+    );
+
+    expect(decoded).toEqual(['blob:1', 'blob:2']);
+    expect(revoked).toEqual(['blob:2']);
+    expect(store.get('https://a/1')).toBe(good); // the picture it had stays
+    expect(store.size).toBe(1);
   });
 });

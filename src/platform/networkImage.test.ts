@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { type ImageFetch, ImageLoader, type ImageResponse } from './imageLoader';
 import { useNetworkImage } from './networkImage';
@@ -14,9 +14,11 @@ describe('useNetworkImage', () => {
       new Promise((resolve) => {
         waiting.set(url, resolve);
       });
+    /** Answers the request for `url` once it has been sent (downloads start after a frame). */
     const answer = async (url: string, status = 200) => {
+      await waitFor(() => expect(waiting.has(url)).toBe(true));
       await act(async () => {
-        waiting.get(url)?.(response(status, 'jpeg'));
+        waiting.get(url)?.(response(status));
       });
     };
     return { fetch, answer };
@@ -34,7 +36,7 @@ describe('useNetworkImage', () => {
     expect(result.current).toBeUndefined();
 
     await answer(kUrl);
-    expect(result.current).toBe('mem://1/4/image/jpeg');
+    expect(result.current).toBe('mem://1/10/image/jpeg');
   });
 
   test('a picture already loaded is there on the first render', async () => {
@@ -81,7 +83,7 @@ describe('useNetworkImage', () => {
     expect(result.current).toBeUndefined();
 
     await answer('https://a/3');
-    expect(result.current).toBe('mem://3/4/image/jpeg');
+    expect(result.current).toBe('mem://3/10/image/jpeg');
 
     await rerender({ url: undefined });
     expect(result.current).toBeUndefined();

@@ -31,8 +31,9 @@ export function useImageLoader(loader?: ImageLoader): ImageLoader {
 
 /**
  * The local URI of the picture of `url`, or undefined while it loads and when it never arrives.
- * A picture already at hand is returned on the first render. Nothing is cancelled on unmount;
- * a result that arrives after it is ignored.
+ * A picture already at hand is returned on the first render. On unmount (or a new address) the
+ * request is withdrawn: the download is not cancelled but waits behind those of views still on
+ * screen, and a result that arrives afterwards is ignored.
  */
 export function useNetworkImage(url: string | undefined, given?: ImageLoader): string | undefined {
   const loader = useImageLoader(given);
@@ -54,7 +55,8 @@ export function useNetworkImage(url: string | undefined, given?: ImageLoader): s
       return undefined;
     }
     let mounted = true;
-    void loader.get(address).then((uri) => {
+    const request = loader.request(address);
+    void request.result.then((uri) => {
       if (mounted) {
         setShown((previous) =>
           previous.address === address && previous.uri === uri ? previous : { address, uri },
@@ -63,6 +65,7 @@ export function useNetworkImage(url: string | undefined, given?: ImageLoader): s
     });
     return () => {
       mounted = false;
+      request.withdraw();
     };
   }, [address, loader]);
 

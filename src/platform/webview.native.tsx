@@ -1,6 +1,14 @@
 /**
  * The player's in-app web view (Android): loads the player page with the site as its Referer.
  * The browser build uses `webview.tsx`, an iframe.
+ *
+ * Nothing of the app handles downloads. Where the library lets the app take a download over
+ * (`onFileDownload`, iOS), the app takes it and does nothing. On Android the library installs a
+ * download handler of its own that no setting turns off: a page that navigates to a file sent as
+ * an attachment over http(s) has it saved to the shared Downloads folder on Android 10 and later.
+ * On older versions that needs the storage permission, which the app's manifest leaves out
+ * (`app.config.ts`), so nothing is saved there; `blob:` and `data:` downloads are refused by the
+ * library itself.
  */
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -31,6 +39,9 @@ export function shouldStartLoad(request: { readonly url: string }): boolean {
  */
 const kAllOrigins = ['*'];
 
+/** A file that a page starts to download is neither saved nor opened. */
+export function ignoreDownload(): void {}
+
 export function PlayerWebView({ url }: PlayerWebViewProps) {
   return (
     <WebView
@@ -40,6 +51,7 @@ export function PlayerWebView({ url }: PlayerWebViewProps) {
       source={{ uri: url, headers: { Referer: kBaseUrl } }}
       originWhitelist={kAllOrigins}
       onShouldStartLoadWithRequest={shouldStartLoad}
+      onFileDownload={ignoreDownload}
       javaScriptEnabled
       domStorageEnabled
       cacheEnabled

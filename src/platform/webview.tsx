@@ -6,9 +6,14 @@
  * the app's choosing: the browser sends the app's own origin ("scheme://host[:port]/"), asked
  * for with the `origin` referrer policy. That names the site only when the app is served from
  * the site's origin, as it is by the sample catalogue.
+ *
+ * The frame is sandboxed (`frameSandbox.ts`): a player page on the app's own origin runs with an
+ * opaque origin and cannot reach the app's storage or document.
  */
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { playerFrameSandbox } from './frameSandbox';
 
 export interface PlayerWebViewProps {
   /** The player page: an http: or https: address. */
@@ -23,6 +28,12 @@ const kFrameStyle = {
   backgroundColor: '#000000',
 } as const;
 
+function appOrigin(): string {
+  return typeof window !== 'undefined' && typeof window.location?.origin === 'string'
+    ? window.location.origin
+    : '';
+}
+
 export function PlayerWebView({ url }: PlayerWebViewProps) {
   return (
     <View style={styles.view} testID="player-web-view">
@@ -33,9 +44,7 @@ export function PlayerWebView({ url }: PlayerWebViewProps) {
         allow: 'autoplay; fullscreen',
         allowFullScreen: true,
         referrerPolicy: 'origin',
-        // Scripts, storage and forms as the player needs them; no new windows and no navigation
-        // of the app's own page.
-        sandbox: 'allow-scripts allow-same-origin allow-forms allow-presentation',
+        sandbox: playerFrameSandbox(url, appOrigin()),
       })}
     </View>
   );

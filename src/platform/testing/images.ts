@@ -1,13 +1,24 @@
 /** Fakes shared by the image loader's tests. */
 import type { ImageResponse, ImageStore } from '../imageLoader';
 
-/** A response with the status and body given, sent as image/jpeg. */
-export function response(status: number, body: string | Promise<never>): ImageResponse {
+/** The first ten bytes of a JPEG file (its signature and a JFIF header): enough to pass as one. */
+export const kJpegBytes = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46);
+
+/** A response with the status and body given (text is sent as UTF-8), sent as image/jpeg. */
+export function response(
+  status: number,
+  body: Uint8Array | string | Promise<never> = kJpegBytes,
+  headers: Record<string, string> = {},
+): ImageResponse {
+  const all: Record<string, string> = { 'content-type': 'image/jpeg', ...headers };
   return {
     status,
-    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'image/jpeg' : null) },
-    arrayBuffer: async () =>
-      typeof body === 'string' ? new TextEncoder().encode(body).buffer : await body,
+    headers: { get: (name) => all[name.toLowerCase()] ?? null },
+    arrayBuffer: async () => {
+      if (typeof body === 'string') return new TextEncoder().encode(body).buffer;
+      if (body instanceof Uint8Array) return body.slice().buffer;
+      return await body;
+    },
   };
 }
 
