@@ -1,80 +1,232 @@
 /**
- * Benchmarks that print figures (nothing here passes or fails on time):
- * - reading and decoding pages of the catalogue's answers with the strict JSON reader;
- * - writing back a long stored favourites list;
- * - the home screen's state appending many pages.
- * Run with `npm run bench`.
+ * The benchmarks; they print figures, nothing passes or fails on time.
+ *
+ *   npm run bench [-- --pairs N] [-- --only startup,paging,bundles,decode] [-- --against REF,…]
+ *
+ * - startup: the web build and a bare grid page (plain DOM, the same first page of releases)
+ *   served by the sample catalogue, loaded in rounds in Chromium with the CPU slowed 4× and the
+ *   cache off: time until the first 12 titles are laid out, and the ratio to the bare page.
+ * - paging: the home grid scrolled through 40 further pages: longest main-thread task, cards
+ *   mounted at most, JS heap growth.
+ * - bundles: the web scripts (gzip, brotli), the Android Hermes bundle, against blank Expo apps.
+ * - decode: the app's own readers and lists in Node.
+ *
+ * With `--against REF` (commits, e.g. older ones, separated by commas) the app as it was at each
+ * REF is built and served too, by the sample catalogue of that REF, and measured in the same run,
+ * its loads taking turns with the current app's and the bare page's: one table, a column each.
  */
-import { performance } from 'node:perf_hooks';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { Anime } from '../src/Models/Anime';
-import { Episode } from '../src/Models/Episode';
-import { readJson, writeJson } from '../src/Models/Json';
-import { decodeList } from '../src/Services/API';
+import { kBareGridPath } from '../tools/sample-catalogue/barePage';
+import { launchBrowser } from './browser';
+import { androidBundleSize, androidFigures, blankAppSizes, webScriptFigures } from './bundles';
+import { decodeFigures } from './decode';
+import { installLongFeed } from './longFeed';
+import { kPagingHeading, pagingFigures } from './paging';
+import { type Figures, kStartupHeading, startupFigures } from './startup';
 
-function measure(name: string, runs: number, work: () => void, unit = 'run'): void {
-  for (let i = 0; i < Math.min(20, runs); i += 1) work(); // warm up
-  const start = performance.now();
-  for (let i = 0; i < runs; i += 1) work();
-  const ms = performance.now() - start;
-  console.log(`${name.padEnd(52)} ${(ms / runs).toFixed(3).padStart(9)} ms/${unit}`);
+const kRoot = path.resolve(__dirname, '..');
+const kParts = ['startup', 'paging', 'bundles', 'decode'] as const;
+type Part = (typeof kParts)[number];
+const kFurtherPages = 40;
+
+interface RunningCatalogue {
+  readonly url: string;
+  close(): Promise<void>;
+}
+type StartCatalogue = (options: {
+  port: number;
+  webRoot: string;
+  quiet: boolean;
+}) => Promise<RunningCatalogue>;
+
+/** A tree of the app to measure: this one, or another commit's laid out in a scratch folder. */
+interface Tree {
+  readonly name: string;
+  readonly root: string;
+  port: number;
+  webRoot: string;
+  catalogue?: RunningCatalogue;
 }
 
-function episodePage(size: number): string {
-  const data = Array.from({ length: size }, (_, i) => ({
-    id: 10_000 + i,
-    anime_id: 500 + i,
-    anime_title: `Sōkyū no Hoshi — a title long enough to be cut on a card ${i}`,
-    anime_session: `a${i}`,
-    episode: i + 1,
-    fansub: 'Group',
-    snapshot: `https://example.invalid/snapshots/${i}.jpg`,
-    session: `s${i}+x=y`,
-  }));
-  return JSON.stringify({ total: 1000, per_page: size, data });
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
 }
 
-const page12 = episodePage(12);
-const page30 = episodePage(30);
-/** Reads a page the way the catalogue client reads the latest releases. */
-const decodePage = (text: string) => decodeList(text, Episode.fromJson, 'fail');
-measure('read + decode a page of 12 releases', 2000, () => decodePage(page12));
-measure('read + decode a page of 30 episodes', 1000, () => decodePage(page30));
+/** Lays out commit `ref` in a scratch folder that borrows this project's node_modules. */
+function checkOut(ref: string): string {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-ref-'));
+  const archive = execFileSync('git', ['-C', kRoot, 'archive', '--format=tar', ref], {
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['-x', '-C', folder], { input: archive });
+  symlinkSync(path.join(kRoot, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
+  return folder;
+}
 
-const favourites = Array.from(
-  { length: 1000 },
-  (_, i) =>
-    new Anime({
-      id: i,
-      title: `Title ${i}`,
-      type: 'TV',
-      episodes: 12,
-      status: 'Finished Airing',
-      season: 'Spring',
-      year: 2020,
-      score: 8,
-      poster: `https://example.invalid/posters/${i}.jpg`,
-      session: `p${i}`,
-    }),
-);
-const storedText = writeJson(favourites.map((a) => a.toJson()));
-measure('read 1000 stored favourites', 50, () => {
-  readJson(storedText);
-});
-const stored = readJson(storedText);
-measure('write back 1000 stored favourites + 1 new', 200, () => {
-  if (stored.kind !== 'array') throw new Error('not an array');
-  writeJson([...stored.items, favourites[0]!.toJson()]);
-});
+/** Builds the tree's web app for its own catalogue's address, with the tree's own script. */
+function buildWeb(tree: Tree): void {
+  const origin = `http://127.0.0.1:${tree.port}`;
+  execFileSync(
+    process.execPath,
+    [path.join(tree.root, 'scripts', 'build-web.mjs'), '--out', tree.webRoot],
+    {
+      cwd: tree.root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_BASE_URL: origin,
+        EXPO_PUBLIC_PLACEHOLDER_URL: `${origin}/150/000000/000000`,
+      },
+    },
+  );
+}
 
-const page = Array.from({ length: 12 }, (_, i) => new Episode({ id: i, episode: String(i) }));
-measure(
-  'append 100 pages of 12 to a release list, one by one',
-  50,
-  () => {
-    let list: readonly Episode[] = [];
-    for (let p = 0; p < 100; p += 1) list = [...list, ...page];
-    if (list.length !== 1200) throw new Error('lost episodes');
-  },
-  '100 pages',
-);
+/** Prints one table: a row per figure, a column per tree. */
+function table(title: string, names: readonly string[], columns: readonly Figures[]): void {
+  const rows = new Set<string>();
+  for (const column of columns) for (const key of column.keys()) rows.add(key);
+  const width = Math.max(...[...rows].map((row) => row.length), 10);
+  const cells = columns.map((column) => [...rows].map((row) => column.get(row) ?? '–'));
+  const columnWidths = names.map((name, i) =>
+    Math.max(name.length, ...cells[i]!.map((cell) => cell.length)),
+  );
+  console.log(`\n${title}`);
+  console.log(
+    `${''.padEnd(width)}  ${names.map((name, i) => name.padEnd(columnWidths[i]!)).join('  ')}`,
+  );
+  [...rows].forEach((row, r) => {
+    const values = cells.map((column, i) => column[r]!.padEnd(columnWidths[i]!));
+    console.log(`${row.padEnd(width)}  ${values.join('  ')}`);
+  });
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      pairs: { type: 'string', default: '9' },
+      only: { type: 'string', default: kParts.join(',') },
+      against: { type: 'string' },
+    },
+  });
+  const pairs = Number(values.pairs);
+  if (!Number.isInteger(pairs) || pairs < 1)
+    throw new Error(`--pairs: not a count: ${values.pairs}`);
+  const parts = new Set<Part>();
+  for (const name of values.only.split(',')) {
+    if (!(kParts as readonly string[]).includes(name)) throw new Error(`--only: no part "${name}"`);
+    parts.add(name as Part);
+  }
+
+  const trees: Tree[] = [];
+  const scratch: string[] = [];
+  try {
+    for (const ref of values.against?.split(',') ?? []) {
+      const root = checkOut(ref);
+      scratch.push(root);
+      trees.push({ name: ref, root, port: 0, webRoot: '' });
+    }
+    trees.push({ name: 'now', root: kRoot, port: 0, webRoot: '' });
+    const names = trees.map((tree) => tree.name);
+
+    if (parts.has('startup') || parts.has('paging') || parts.has('bundles')) {
+      for (const tree of trees) {
+        tree.port = await freePort();
+        tree.webRoot = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-web-'));
+        scratch.push(tree.webRoot);
+        console.log(`building the web app (${tree.name})…`);
+        buildWeb(tree);
+      }
+    }
+    if (parts.has('startup') || parts.has('paging')) {
+      const browser = await launchBrowser();
+      try {
+        // Each tree is served by its own sample catalogue, as it was then.
+        for (const tree of trees) {
+          const server = (await import(
+            path.join(tree.root, 'tools', 'sample-catalogue', 'server.ts')
+          )) as { startCatalogue: StartCatalogue };
+          tree.catalogue = await server.startCatalogue({
+            port: tree.port,
+            webRoot: tree.webRoot,
+            quiet: true,
+          });
+          await installLongFeed(tree.catalogue.url, 17, 2 + kFurtherPages + 5);
+        }
+        const current = trees[trees.length - 1]!.catalogue!;
+        const page1 = (await (await fetch(`${current.url}/api?m=airing&l=12&page=1`)).json()) as {
+          data: { anime_title: string }[];
+        };
+        const titles = page1.data.map((episode) => episode.anime_title);
+        if (parts.has('startup')) {
+          const { apps, bare } = await startupFigures(browser, {
+            apps: trees.map((tree) => ({ url: `${tree.catalogue!.url}/`, webRoot: tree.webRoot })),
+            bareUrl: `${current.url}${kBareGridPath}`,
+            titles,
+            pairs,
+          });
+          table(`${kStartupHeading}, ${pairs} rounds`, names, apps);
+          table('The bare page (served by the current catalogue)', ['now'], [bare]);
+        }
+        if (parts.has('paging')) {
+          const figures: Figures[] = [];
+          for (const tree of trees) {
+            figures.push(
+              await pagingFigures(browser, {
+                appUrl: `${tree.catalogue!.url}/`,
+                base: tree.catalogue!.url,
+                titles,
+                furtherPages: kFurtherPages,
+              }),
+            );
+          }
+          table(kPagingHeading(kFurtherPages), names, figures);
+        }
+      } finally {
+        await browser.close();
+        for (const tree of trees) await tree.catalogue?.close();
+      }
+    }
+    if (parts.has('bundles')) {
+      console.log('\nbuilding the Android bundles…');
+      const blank = blankAppSizes();
+      const figures = trees.map((tree) => {
+        const web = webScriptFigures(tree.webRoot);
+        for (const [key, value] of androidFigures(androidBundleSize(tree.root), blank))
+          web.set(key, value);
+        return web;
+      });
+      table('Bundles', names, figures);
+      console.log(
+        `  (the blank app's libraries, as the current code imports them: ${blank.libraries.join(', ')})`,
+      );
+    }
+  } finally {
+    for (const folder of scratch) rmSync(folder, { recursive: true, force: true });
+  }
+  if (parts.has('decode')) {
+    console.log('\nDecoding and lists (Node)\n-------------------------');
+    decodeFigures();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

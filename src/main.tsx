@@ -2,27 +2,76 @@ import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { type ComponentType, Suspense, lazy } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  type Metrics,
+  SafeAreaProvider,
+  initialWindowMetrics,
+} from 'react-native-safe-area-context';
 
+import { DialogHost } from './Components/DialogHost';
+import { kIconFonts } from './Components/Icon';
 import { appLinking } from './linking';
 import type { ScreenParams } from './navigation';
-import { DialogHost } from './Components/DialogHost';
-import { AnimePage } from './Screens/AnimePage';
-import { EpisodePage } from './Screens/EpisodePage';
-import { FavoritePage } from './Screens/FavoritePage';
+import { API } from './Services/API';
+import { obtainPreferences } from './platform/preferences';
+import { startHomeEarly } from './Screens/earlyStart';
 import { HomePage } from './Screens/HomePage';
-import { SearchPage } from './Screens/SearchPage';
 import { Logo } from './Components/TopBar';
-import { WebViewPage } from './Screens/WebViewPage';
 import { kLocale, kTheme } from './theme';
 
 /** The name under which the system lists the running app (and the browser tab's title). */
 export const kAppTitle = 'velmora';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
+
+/**
+ * A screen other than the home screen: its code is loaded the first time it is opened (on the
+ * web a file of its own), so that starting the app runs only what the home screen needs.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<View style={styles.ground} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const EpisodePage = lazyScreen(() => import('./Screens/EpisodePage').then((m) => m.EpisodePage));
+const WebViewPage = lazyScreen(() => import('./Screens/WebViewPage').then((m) => m.WebViewPage));
+const AnimePage = lazyScreen(() => import('./Screens/AnimePage').then((m) => m.AnimePage));
+const SearchPage = lazyScreen(() => import('./Screens/SearchPage').then((m) => m.SearchPage));
+const FavoritePage = lazyScreen(() => import('./Screens/FavoritePage').then((m) => m.FavoritePage));
+
+/** The typeface and the icon fonts. */
+const kFonts = { Raleway_400Regular, ...kIconFonts };
+
+/**
+ * In the browser the window draws at once: the typeface is swapped in when it arrives (the text
+ * shows in a fallback face meanwhile), and its download starts with the app rather than after the
+ * first drawing. On the phone the fonts are files of the app, at hand almost at once, and the
+ * window waits for them.
+ */
+const kWaitForFonts = Platform.OS !== 'web';
+
+/**
+ * The window's size and no insets until the provider has measured: on the web, where nothing
+ * is known before, the screens draw at once rather than one pass later.
+ */
+const kInitialMetrics: Metrics | null =
+  initialWindowMetrics ??
+  (typeof window === 'undefined'
+    ? null
+    : {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      });
 
 /** A light theme on the blue swatch; the screens draw their own black grounds. */
 const navigationTheme: Theme = {
@@ -45,11 +94,12 @@ const linking = appLinking(Platform.OS === 'web');
 
 /** The application root: one window, a stack of screens, the home screen first. */
 export function MyApp() {
-  // Until the typeface has loaded the window stays black; one that cannot load leaves the system's.
-  const [fontsLoaded, fontError] = useFonts({ Raleway_400Regular });
+  // Until the fonts have loaded (on the phone) the window stays black; fonts that cannot load
+  // leave the system's typeface.
+  const [fontsLoaded, fontError] = useFonts(kWaitForFonts ? kFonts : {});
   if (!fontsLoaded && fontError == null) return <View style={styles.ground} />;
   return (
-    <SafeAreaProvider style={styles.ground}>
+    <SafeAreaProvider style={styles.ground} initialMetrics={kInitialMetrics}>
       <StatusBar style="light" />
       <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={linking}>
         <Stack.Navigator
@@ -83,12 +133,22 @@ export function MyApp() {
   );
 }
 
-/** Starts the user interface with the application root, and does nothing else. */
+/**
+ * Starts the user interface with the application root; beforehand it sets the page's title and
+ * language (web), starts loading the fonts (web) and begins the first home screen's requests.
+ */
 export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = kLocale.tag;
     document.title = kAppTitle;
+    loadAsync({
+      ...kIconFonts,
+      Raleway_400Regular: { uri: Raleway_400Regular, display: FontDisplay.SWAP },
+    }).catch(() => {
+      // The text stays in the fallback face.
+    });
   }
+  startHomeEarly({ getLatestReleases: (page) => API.getLatestReleases(page), obtainPreferences });
   registerRootComponent(MyApp);
 }
 

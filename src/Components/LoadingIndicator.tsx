@@ -1,19 +1,27 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { kTheme } from '../theme';
 
 const kStrokeWidth = 4;
 const kDiameter = 36;
+const kTurnMs = 1000;
 
-/** An indeterminate circular progress indicator: a spinning arc of the theme's primary colour. */
-export function LoadingIndicator() {
+/**
+ * An indeterminate circular progress indicator: a spinning arc of the theme's primary colour.
+ * On the phone the turn runs on the native side; in the browser it is a CSS animation, so that
+ * no script runs at every frame for it (the grid keeps two of these at its end).
+ */
+export const LoadingIndicator =
+  Platform.OS === 'web' ? CssLoadingIndicator : NativeLoadingIndicator;
+
+function NativeLoadingIndicator() {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
-        duration: 1000,
+        duration: kTurnMs,
         easing: Easing.linear,
         useNativeDriver: true,
       }),
@@ -23,13 +31,39 @@ export function LoadingIndicator() {
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
+    <Centre>
+      <Animated.View style={[styles.arc, { transform: [{ rotate }] }]} />
+    </Centre>
+  );
+}
+
+/** react-native-web's keyframe animation style (what its own activity indicator uses). */
+const kCssTurn = {
+  animationDuration: `${kTurnMs}ms`,
+  animationKeyframes: [
+    { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+  ],
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+} as unknown as ViewStyle;
+
+function CssLoadingIndicator() {
+  return (
+    <Centre>
+      <View style={[styles.arc, kCssTurn]} />
+    </Centre>
+  );
+}
+
+function Centre({ children }: { readonly children: ReactNode }) {
+  return (
     <View
       style={styles.centre}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
-      <Animated.View style={[styles.arc, { transform: [{ rotate }] }]} />
+      {children}
     </View>
   );
 }

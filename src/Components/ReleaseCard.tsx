@@ -1,6 +1,5 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Episode } from '../Models/Episode';
 import { kFontFamily, kTheme } from '../theme';
@@ -8,6 +7,8 @@ import { FadeInImage } from './FadeInImage';
 
 interface ReleaseCardProps {
   readonly episode: Episode;
+  /** Its place in the grid, handed back to `onPress`. */
+  readonly index: number;
   /** The address of the picture shown until the snapshot has arrived. */
   readonly placeholder: string;
   readonly watched: boolean;
@@ -15,7 +16,8 @@ interface ReleaseCardProps {
   readonly height: number;
   /** The widest the title may be: 40 % of the screen's width. */
   readonly titleWidth: number;
-  readonly onPress: () => void;
+  /** A tap on the card at `index`; the same function for every card, so that `memo` holds. */
+  readonly onPress: (index: number) => void;
 }
 
 /**
@@ -23,9 +25,14 @@ interface ReleaseCardProps {
  * the anime's title at the bottom left and the episode's number at the bottom right, green
  * once watched. The title and the number share the bottom row: the title is cut short where
  * the number needs the room (a number such as "Movie" is a word), the number never.
+ *
+ * The card is drawn again only when one of its props changes: a page appended to the grid leaves
+ * the cards already shown alone. The shade is the view's own background (a CSS linear gradient,
+ * which React Native draws as well), not a component of its own.
  */
 export const ReleaseCard = memo(function ReleaseCard({
   episode,
+  index,
   placeholder,
   watched,
   width,
@@ -36,9 +43,9 @@ export const ReleaseCard = memo(function ReleaseCard({
   const title = episode.anime_title ?? '';
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onPress(index)}
       style={[styles.card, { width, height }]}
-      android_ripple={{ color: 'rgba(241,250,238,0.25)', foreground: true }}
+      android_ripple={kRipple}
       accessibilityRole="button"
       accessibilityLabel={`${title} episode ${episode.episode}`}
     >
@@ -49,27 +56,29 @@ export const ReleaseCard = memo(function ReleaseCard({
         contentFit="contain"
         contentPosition="top left"
       />
-      <LinearGradient
-        colors={['rgba(0,0,0,0)', '#000000']}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 0, y: 1 }}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
+      <View style={styles.shade} pointerEvents="none" />
       <Text style={[styles.title, { maxWidth: titleWidth }]} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
-      <Text
-        style={[styles.number, { color: watched ? kTheme.watched : kTheme.text }]}
-        testID="episode-number"
-      >
+      <Text style={watched ? styles.watchedNumber : styles.number} testID="episode-number">
         {episode.episode}
       </Text>
     </Pressable>
   );
 });
 
+const kRipple = { color: 'rgba(241,250,238,0.25)', foreground: true } as const;
+
 const styles = StyleSheet.create({
+  shade: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    // From fully transparent at the top edge to opaque black at the bottom edge.
+    backgroundImage: 'linear-gradient(to bottom, rgba(0,0,0,0), #000000)',
+  },
   card: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   title: {
     flexShrink: 1,
@@ -86,5 +95,15 @@ const styles = StyleSheet.create({
     marginBottom: 2,
     fontFamily: kFontFamily,
     fontSize: 14,
+    color: kTheme.text,
+  },
+  watchedNumber: {
+    flexShrink: 0,
+    marginLeft: 4,
+    marginRight: 2,
+    marginBottom: 2,
+    fontFamily: kFontFamily,
+    fontSize: 14,
+    color: kTheme.watched,
   },
 });

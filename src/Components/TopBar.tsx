@@ -1,7 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { kTheme } from '../theme';
+import { Icon } from './Icon';
 
 const kLogo = require('../../images/logo.png');
 
@@ -19,23 +19,15 @@ export function Logo() {
   );
 }
 
-interface IconProps {
+interface IconButtonProps {
   readonly icon: 'heart' | 'search';
   readonly solid?: boolean;
+  readonly label: string;
+  readonly onPress: () => void;
   readonly color?: string;
 }
 
-/** An icon of the app's icon font, 24 across: every icon of the app is drawn here. */
-export function Icon({ icon, solid, color = kTheme.text }: IconProps) {
-  return <FontAwesome5 name={icon} size={24} solid={solid} color={color} />;
-}
-
-interface IconButtonProps extends IconProps {
-  readonly label: string;
-  readonly onPress: () => void;
-}
-
-/** A round icon button, 24 across: the top bars' buttons and the cards' hearts. */
+/** A round icon button, 24 across: the top bars' buttons and the cards' hearts (regular or solid). */
 export function IconButton({ icon, solid, label, onPress, color = kTheme.text }: IconButtonProps) {
   return (
     <Pressable
@@ -46,7 +38,7 @@ export function IconButton({ icon, solid, label, onPress, color = kTheme.text }:
       style={styles.button}
       android_ripple={{ color: 'rgba(241,250,238,0.2)', borderless: true, radius: 24 }}
     >
-      <Icon icon={icon} solid={solid} color={color} />
+      <Icon name={icon} size={24} solid={solid} color={color} />
     </Pressable>
   );
 }

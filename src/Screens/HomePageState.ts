@@ -54,6 +54,8 @@ export class _HomePageState extends ScreenState {
         if (this.episodes === undefined) this.heldPage = apply;
         else this.setState(apply);
       },
+      // The grid's two loading cells are always there: nothing on screen shows a page is asked for.
+      drawsLoading: false,
     });
   }
 

@@ -120,4 +120,30 @@ describe('paging', () => {
       isLoading: true,
     });
   });
+
+  test.each([
+    [true, 2],
+    [false, 1],
+  ])(
+    'a screen that draws the loading flag (%s) is redrawn %i times for one page',
+    async (drawsLoading, redraws) => {
+      const answer = deferred<readonly number[] | null>();
+      let drawn = 0;
+      const paging = new Paging<number>({
+        fetchPage: () => answer.promise,
+        append: () => undefined,
+        setState: (change) => {
+          change();
+          drawn += 1;
+        },
+        isDisposed: () => false,
+        drawsLoading,
+      });
+      paging.loadMore();
+      expect(paging.isLoading).toBe(true);
+      answer.resolve([1]);
+      await flush();
+      expect([drawn, paging.isLoading, paging.page]).toEqual([redraws, false, 3]);
+    },
+  );
 });

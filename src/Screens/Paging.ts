@@ -28,6 +28,11 @@ export interface PagingDeps<T> {
   readonly arrive?: (apply: () => void) => void;
   /** The first further page; 2 unless given. */
   readonly firstPage?: number;
+  /**
+   * Whether the screen draws `isLoading`. When it does not, asking for a page sets the flag
+   * without a redraw (nothing would change on screen). True unless given.
+   */
+  readonly drawsLoading?: boolean;
 }
 
 export class Paging<T> {
@@ -47,9 +52,13 @@ export class Paging<T> {
 
   /** Asks for the next page and appends it when it arrives as a list. */
   loadMore(): void {
-    this.deps.setState(() => {
+    if (this.deps.drawsLoading === false) {
       this.isLoading = true;
-    });
+    } else {
+      this.deps.setState(() => {
+        this.isLoading = true;
+      });
+    }
     this.deps.fetchPage(this.page).then(
       (list) => {
         if (list === null || this.deps.isDisposed()) return;

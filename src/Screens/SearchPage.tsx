@@ -12,7 +12,7 @@ import {
 
 import { AnimeCard } from '../Components/AnimeCard';
 import { searchCardContent } from '../Components/animeCardLines';
-import { Icon } from '../Components/TopBar';
+import { Icon } from '../Components/Icon';
 import { Constant } from '../constant';
 import type { Anime } from '../Models/Anime';
 import { type ScreenParams, stackNavigator } from '../navigation';
@@ -65,7 +65,7 @@ function SearchBar({ state }: { readonly state: _SearchPageState }) {
   return (
     <View style={styles.bar}>
       <View style={styles.magnifier}>
-        <Icon icon="search" solid color="#FFFFFF" />
+        <Icon name="search" solid size={24} color="#FFFFFF" />
       </View>
       <TextInput
         style={[styles.field, kNoFocusRing]}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemBack } from '../platform/back';
 import { screenOrientation } from '../platform/orientation';
 import { PlayerWebView } from '../platform/webview';
+import { Icon } from '../Components/Icon';
 import { kTheme } from '../theme';
 import { useScreenState } from './ScreenState';
 import { type WebViewPageDeps, _WebViewPageState } from './WebViewPageState';
@@ -47,7 +47,7 @@ export function WebViewPage({ navigation, route }: Props) {
           style={styles.back}
           android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: true, radius: 22.5 }}
         >
-          <MaterialIcons name="arrow-back" size={30} color="#FFFFFF" />
+          <Icon name="arrow-back" size={30} color="#FFFFFF" />
         </Pressable>
       </SafeAreaView>
     </View>

@@ -9,6 +9,7 @@
  * in server.ts's list and README.md's route table.
  */
 import { answerApi } from './api';
+import { answerBareGrid, kBareGridPath } from './barePage';
 import { type Exchange, kText, send } from './exchange';
 import { type PictureKind, answerPicture, answerPlaceholder } from './images';
 import { answerIndex, answerPlayer } from './pages';
@@ -52,6 +53,11 @@ export const kRoutes: readonly Route[] = [
     owns: /^\/play(\/|$)/,
     answer: ({ res, referer }, match) => answerPlayer(res, Number(match[1]), referer),
   },
+  {
+    path: new RegExp(`^${kBareGridPath}$`),
+    owns: /^\/bench(\/|$)/,
+    answer: ({ res }) => answerBareGrid(res),
+  },
   // A new route goes here, before the web build takes every other path.
 ];
 
@@ -76,9 +82,10 @@ export async function answerRequest(exchange: Exchange): Promise<void> {
 }
 
 /** Paths no route answers: 404 for the catalogue's own, else the web build or the home page. */
-async function answerOther({ res, pathname, webRoot }: Exchange): Promise<void> {
+async function answerOther({ req, res, pathname, webRoot }: Exchange): Promise<void> {
   if (isCataloguePath(pathname)) send(res, 404, kText, 'Not found\n');
-  else if (webRoot !== undefined) await answerWebBuild(res, webRoot, pathname);
+  else if (webRoot !== undefined)
+    await answerWebBuild(res, webRoot, pathname, req.headers['accept-encoding']);
   else if (pathname === '/') answerIndex(res);
   else send(res, 404, kText, 'Not found\n');
 }

@@ -9,6 +9,8 @@
  *   GET /images/poster/<animeId>.png             2:3 poster
  *   GET /<size>/<bg>/<fg>[/png]                  plain placeholder, e.g. /150/000000/000000
  *   GET /play/<linkId>                           the player page of a link (pages.ts)
+ *   GET /bench/bare-grid                         the start-up benchmark's yardstick: page 1
+ *                                                drawn with plain DOM (barePage.ts)
  *   GET|DELETE /__log                            the request log (hooks.ts, loopback only)
  *   GET|POST|DELETE /__faults                    fault rules (hooks.ts, loopback only)
  *   POST /__reset                                clears the log and the fault rules

@@ -1,16 +1,23 @@
 /** @jest-environment node */
-/** The web build served beside the catalogue: files, the index.html fallback, no way out. */
+/**
+ * The web build served beside the catalogue: files, the index.html fallback, no way out, and
+ * compression as the request accepts it.
+ */
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { serveCatalogue } from './testing/client';
+import { chooseEncoding } from './webBuild';
 
 let scratch: string;
 let web: string;
 
 const kSecret = 'SECRET-OUTSIDE-THE-WEB-ROOT';
 const kIndexHtml = '<!doctype html><title>velmora web build</title><div id="root"></div>';
+/** A script large enough to be worth compressing. */
+const kBundle = Array.from({ length: 400 }, (_, i) => `console.log("module ${i}");`).join('\n');
 
 beforeAll(async () => {
   scratch = mkdtempSync(path.join(os.tmpdir(), 'velmora-catalogue-'));
@@ -18,6 +25,8 @@ beforeAll(async () => {
   mkdirSync(path.join(web, 'assets'), { recursive: true });
   writeFileSync(path.join(web, 'index.html'), kIndexHtml);
   writeFileSync(path.join(web, 'app.js'), 'console.log("app");');
+  writeFileSync(path.join(web, 'bundle.js'), kBundle);
+  writeFileSync(path.join(web, 'assets', 'big.png'), Buffer.alloc(4096, 7));
   writeFileSync(path.join(web, 'style.css'), 'body{}');
   writeFileSync(path.join(web, 'app.js.map'), '{}');
   writeFileSync(path.join(web, 'manifest.json'), '{}');
@@ -63,12 +72,16 @@ describe('web build', () => {
     },
   );
 
-  test.each(['/api/other', '/images/none.png', '/play/abc', '/__nothing', '/150/nothing'])(
-    '%s belongs to the catalogue and answers 404, not the app',
-    async (target) => {
-      expect((await request(target)).status).toBe(404);
-    },
-  );
+  test.each([
+    '/api/other',
+    '/images/none.png',
+    '/play/abc',
+    '/__nothing',
+    '/150/nothing',
+    '/bench/nothing',
+  ])('%s belongs to the catalogue and answers 404, not the app', async (target) => {
+    expect((await request(target)).status).toBe(404);
+  });
 
   test.each([
     '/..%2fsecret.txt',
@@ -82,4 +95,54 @@ describe('web build', () => {
     expect(text).not.toContain(kSecret);
     expect(text).not.toMatch(/root:.*:0:0:/);
   });
+});
+
+describe('compression', () => {
+  test.each<[string | string[] | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['*;q=0', undefined],
+    [['gzip', 'br'], 'br'],
+  ])('Accept-Encoding %j answers with %s', (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
+  });
+
+  test.each<[string | undefined, string | null, (bytes: Buffer) => Buffer]>([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    [undefined, null, (bytes) => bytes],
+  ])(
+    'a script asked for with %j goes as %s, the same bytes once decoded',
+    async (accept, encoding, decode) => {
+      // Twice: the second answer comes from the kept copy.
+      for (let i = 0; i < 2; i += 1) {
+        const response = await request(
+          '/bundle.js',
+          accept ? { headers: { 'Accept-Encoding': accept } } : {},
+        );
+        expect(response.headers.get('content-encoding')).toBe(encoding);
+        expect(response.headers.get('vary')).toBe('Accept-Encoding');
+        const bytes = Buffer.from(await response.arrayBuffer());
+        expect(Number(response.headers.get('content-length'))).toBe(bytes.length);
+        expect(decode(bytes).toString('utf8')).toBe(kBundle);
+        if (encoding !== null) expect(bytes.length).toBeLessThan(kBundle.length / 4);
+      }
+    },
+  );
+
+  test.each(['/app.js', '/assets/big.png'])(
+    '%s goes as it is: too small, or a picture',
+    async (target) => {
+      const response = await request(target, { headers: { 'Accept-Encoding': 'br, gzip' } });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-encoding')).toBeNull();
+    },
+  );
 });

@@ -1,0 +1,98 @@
+/**
+ * Paging: the app's home grid scrolled, a screenful at a time, until 40 further pages have been
+ * asked for and drawn, with the CPU slowed. It prints the longest main-thread task while paging
+ * (from the long-task recorder), the most release cards mounted at any one time, and how much
+ * the JS heap grew (after a full collection, before and after).
+ */
+import type { Browser, Page } from '@playwright/test';
+
+import { heapAfterCollection, kCpuSlowdown, openBenchPage } from './browser';
+import { longFeedLabel } from './longFeed';
+import { type LongTask, kFirstGridShown, kPageProbe } from './probe';
+import { MB } from './stats';
+import type { Figures } from './startup';
+
+export interface PagingOptions {
+  readonly appUrl: string;
+  /** The catalogue that serves the app (its request log tells the pages asked for). */
+  readonly base: string;
+  readonly titles: readonly string[];
+  /** How many pages after the two of the start. */
+  readonly furtherPages: number;
+}
+
+export const kPagingHeading = (furtherPages: number) =>
+  `Paging: ${furtherPages} further pages, a screenful at a time (${kCpuSlowdown}× CPU)`;
+
+const kCards = '[role="button"][aria-label*=" episode "]';
+
+async function airingRequests(base: string): Promise<number> {
+  const log = (await (await fetch(`${base}/__log`)).json()) as {
+    path: string;
+    query: Record<string, string>;
+    status: number | null;
+  }[];
+  return log.filter((r) => r.path === '/api' && r.query.m === 'airing' && r.status !== null).length;
+}
+
+async function mountedCards(page: Page): Promise<number> {
+  return page.locator(kCards).count();
+}
+
+export async function pagingFigures(browser: Browser, options: PagingOptions): Promise<Figures> {
+  const { appUrl, base, titles, furtherPages } = options;
+  await fetch(`${base}/__log`, { method: 'DELETE' });
+  const bench = await openBenchPage(browser, { script: kPageProbe, arg: titles });
+  const { page, cdp } = bench;
+  try {
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    await page.waitForFunction(kFirstGridShown, undefined, { polling: 100, timeout: 60_000 });
+    const startPages = 2;
+    while ((await airingRequests(base)) < startPages) await page.waitForTimeout(100);
+    await page.waitForTimeout(1500); // the first pictures arrive and fade in
+    const heapBefore = await heapAfterCollection(cdp);
+    const since = (await page.evaluate('performance.now()')) as number;
+
+    const grid = page.getByTestId('release-grid');
+    const lastPage = startPages + furtherPages;
+    let mostCards = await mountedCards(page);
+    const started = Date.now();
+    while ((await airingRequests(base)) < lastPage) {
+      await grid.evaluate((element) => element.scrollBy(0, element.clientHeight));
+      await page.waitForTimeout(100);
+      mostCards = Math.max(mostCards, await mountedCards(page));
+      if (Date.now() - started > 300_000) throw new Error('paging did not get through the pages');
+    }
+    // The last page is drawn.
+    const lastLabel = longFeedLabel(lastPage * 12 - 1);
+    await grid.evaluate((element) => element.scrollBy(0, element.scrollHeight));
+    await page
+      .getByRole('button', { name: lastLabel, exact: true })
+      .waitFor({ state: 'attached', timeout: 60_000 });
+    mostCards = Math.max(mostCards, await mountedCards(page));
+    const pagingMs = Date.now() - started;
+    await page.waitForTimeout(1500);
+    const tasks = (await page.evaluate('window.__bench.tasks')) as LongTask[];
+    const paging = tasks.filter(([start]) => start >= since);
+    const heapAfter = await heapAfterCollection(cdp);
+
+    return new Map([
+      [
+        'longest main-thread task while paging',
+        `${Math.round(Math.max(0, ...paging.map(([, d]) => d)))} ms`,
+      ],
+      [
+        'long tasks (over 50 ms) while paging',
+        `${paging.length}, ${Math.round(paging.reduce((sum, [, d]) => sum + d, 0))} ms in all`,
+      ],
+      ['release cards mounted at most', String(mostCards)],
+      [
+        'JS heap after the start → after paging',
+        `${MB(heapBefore)} → ${MB(heapAfter)} (${heapAfter >= heapBefore ? '+' : ''}${MB(heapAfter - heapBefore)})`,
+      ],
+      ['time to page through', `${(pagingMs / 1000).toFixed(1)} s`],
+    ]);
+  } finally {
+    await bench.close();
+  }
+}
