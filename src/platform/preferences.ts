@@ -19,6 +19,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storageChanges } from './preferencesChanges';
+import type { StorageChanges } from './preferencesChangesTypes';
+
+export type { StorageChanges } from './preferencesChangesTypes';
 
 /**
  * A read of a key that holds another kind of value. `stored` is the key's value in its stored
@@ -54,15 +57,6 @@ export interface PreferencesBackend {
   getAllKeys(): Promise<readonly string[]>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
-}
-
-/**
- * Tells of changes made to the storage from elsewhere (another copy of the app). `onChange` gets
- * the stored key that changed, or null when any key may have changed; `subscribe` returns a
- * function that stops the calls.
- */
-export interface StorageChanges {
-  subscribe(onChange: (storedKey: string | null) => void): () => void;
 }
 
 /** Put in front of every key in the stored form, so the store ignores entries it did not write. */

@@ -4,7 +4,7 @@
  * tells every other tab of the same origin with a `storage` event; the tab that wrote gets none.
  * The event names the key, or none when the storage was cleared.
  */
-import type { StorageChanges } from './preferences';
+import type { StorageChanges } from './preferencesChangesTypes';
 
 /** The part of a `storage` event that is used. */
 interface StorageEventLike extends Event {
