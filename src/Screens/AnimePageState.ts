@@ -1,10 +1,7 @@
 import type { Episode } from '../Models/Episode';
 import type { AppNavigator } from '../navigation';
 import type { PreferencesStore } from '../platform/preferences';
-import { WatchedList } from '../state/watched';
-import { Paging } from './Paging';
-import { ScreenState } from './ScreenState';
-import { ScrollController } from './ScrollController';
+import { EpisodeGridState } from './EpisodeGridState';
 
 /** What an anime's episodes screen talks to. */
 export interface AnimePageDeps {
@@ -29,27 +26,13 @@ export interface AnimePageDeps {
  * too short to scroll never asks for more. A tap marks the episode watched and opens its links at
  * once. Answers that arrive after the screen has closed are dropped.
  */
-export class _AnimePageState extends ScreenState {
-  /** The episodes shown, in the order received; undefined until page 1 arrives. */
-  episodes: readonly Episode[] | undefined;
-  readonly scrollController = new ScrollController();
-
-  private readonly watchedList: WatchedList;
-  private readonly paging: Paging<Episode>;
-
+export class _AnimePageState extends EpisodeGridState {
   constructor(private readonly deps: AnimePageDeps) {
-    super();
-    this.watchedList = new WatchedList(deps.obtainPreferences, () => this.setState());
-    this.paging = new Paging<Episode>({
+    super(deps.obtainPreferences, {
       fetchPage: (page) =>
         deps.animeId === undefined
           ? Promise.resolve(null)
           : deps.getAnimeEpisodes(deps.animeId, page),
-      append: (list) => {
-        this.episodes = [...(this.episodes ?? []), ...list];
-      },
-      setState: (change) => this.setState(change),
-      isDisposed: () => this.isDisposed,
     });
   }
 
@@ -57,46 +40,10 @@ export class _AnimePageState extends ScreenState {
     return this.deps.animeId;
   }
 
-  /** The next page to ask for after page 1. */
-  get page(): number {
-    return this.paging.page;
-  }
-
-  /** A further page is being asked for (or paging has stopped for good). */
-  get isLoading(): boolean {
-    return this.paging.isLoading;
-  }
-
-  /** The screen's copy of the watched list; undefined until loaded. */
-  get watched(): readonly number[] | undefined {
-    return this.watchedList.ids;
-  }
-
-  isWatched(episode: Episode): boolean {
-    return episode.id !== undefined && this.watchedList.has(episode.id);
-  }
-
   protected initState(): void {
     this._getWatched();
     this.scrollController.addListener(this._scrollListener);
     this._getEpisodes();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.scrollController.dispose();
-  }
-
-  _getWatched(): void {
-    this.watchedList.load().catch(() => {
-      // An unreadable store leaves every number unwatched; nothing is shown.
-    });
-  }
-
-  _addToWatched(episode: Episode): void {
-    this.watchedList.add(episode).catch(() => {
-      // The number stays green on this screen even when the store could not keep it.
-    });
   }
 
   _getEpisodes(): void {

@@ -2,11 +2,8 @@ import type { Episode } from '../Models/Episode';
 import type { Clock, Timers } from '../platform/clock';
 import type { AppNavigator } from '../navigation';
 import type { PreferencesStore } from '../platform/preferences';
-import { WatchedList } from '../state/watched';
-import { Paging } from './Paging';
+import { EpisodeGridState } from './EpisodeGridState';
 import { isBeforeReleaseDate } from './releaseGate';
-import { ScreenState } from './ScreenState';
-import { ScrollController } from './ScrollController';
 
 /** What the home screen talks to. */
 export interface HomePageDeps {
@@ -30,26 +27,13 @@ export interface HomePageDeps {
  * further page that fails or brings no list stops paging for good (`isLoading` stays set); an
  * empty page still moves `page` on.
  */
-export class _HomePageState extends ScreenState {
-  /** The releases shown; undefined until page 1 arrives. */
-  episodes: readonly Episode[] | undefined;
-  readonly scrollController = new ScrollController();
-
-  private readonly watchedList: WatchedList;
-  private readonly paging: Paging<Episode>;
+export class _HomePageState extends EpisodeGridState {
   /** Page 2, when it arrived before page 1: applied right after page 1. */
   private heldPage: (() => void) | undefined;
 
   constructor(private readonly deps: HomePageDeps) {
-    super();
-    this.watchedList = new WatchedList(deps.obtainPreferences, () => this.setState());
-    this.paging = new Paging<Episode>({
+    super(deps.obtainPreferences, {
       fetchPage: (page) => deps.getLatestReleases(page),
-      append: (list) => {
-        this.episodes = [...(this.episodes ?? []), ...list];
-      },
-      setState: (change) => this.setState(change),
-      isDisposed: () => this.isDisposed,
       arrive: (apply) => {
         if (this.episodes === undefined) this.heldPage = apply;
         else this.setState(apply);
@@ -59,48 +43,12 @@ export class _HomePageState extends ScreenState {
     });
   }
 
-  /** The next page to ask for after page 1. */
-  get page(): number {
-    return this.paging.page;
-  }
-
-  /** A further page is being asked for (or paging has stopped for good). */
-  get isLoading(): boolean {
-    return this.paging.isLoading;
-  }
-
-  /** The screen's copy of the watched list; undefined until loaded. */
-  get watched(): readonly number[] | undefined {
-    return this.watchedList.ids;
-  }
-
-  isWatched(episode: Episode): boolean {
-    return episode.id !== undefined && this.watchedList.has(episode.id);
-  }
-
   protected initState(): void {
     this._getWatched();
     this.scrollController.addListener(this._scrollListener);
     this._getLatestReleases();
     this._ratingStartUp();
     this._loadMoreEpisodes();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.scrollController.dispose();
-  }
-
-  _getWatched(): void {
-    this.watchedList.load().catch(() => {
-      // An unreadable store leaves every card unwatched; nothing is shown.
-    });
-  }
-
-  _addToWatched(episode: Episode): void {
-    this.watchedList.add(episode).catch(() => {
-      // The card stays green for this screen even when the store could not keep it.
-    });
   }
 
   _getLatestReleases(): void {
