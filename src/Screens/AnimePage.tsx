@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { EpisodeCard } from '../Components/EpisodeCard';
+import { FixedGrid, gridCellSize } from '../Components/FixedGrid';
 import { Constant } from '../constant';
 import type { Episode } from '../Models/Episode';
 import { type ScreenParams, stackNavigator } from '../navigation';
@@ -20,9 +20,6 @@ import { type AnimePageDeps, _AnimePageState } from './AnimePageState';
 import { useScreenState } from './ScreenState';
 
 type Props = NativeStackScreenProps<ScreenParams, 'AnimePage'>;
-
-/** The grid's spacing: between columns, between rows, and at the left and right. */
-const kGap = 8;
 
 /** The anime's id from the screen's parameters, or undefined when they hold none. */
 function animeIdOf(params: unknown): number | undefined {
@@ -56,10 +53,10 @@ export function _buildEpisodes(state: _AnimePageState) {
 
 function EpisodeGrid({ state }: { readonly state: _AnimePageState }) {
   const { width: screenWidth } = useWindowDimensions();
-  const cellWidth = Math.max(0, (screenWidth - 2 * kGap - kGap) / 2);
-  const cellHeight = cellWidth / (16 / 9);
-  const episodes = state.episodes ?? [];
-  const rows = Math.ceil(episodes.length / 2);
+  const { width: cellWidth, height: cellHeight } = gridCellSize(screenWidth);
+  const { episodes, watched } = state;
+  const data = episodes ?? kNoEpisodes;
+  const keys = useMemo(() => data.map((_, index) => `e${index}`), [data]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -68,49 +65,67 @@ function EpisodeGrid({ state }: { readonly state: _AnimePageState }) {
     },
     [state],
   );
+  const onCardTap = useCallback((index: number) => state.onCardTap(index), [state]);
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<Episode>) => (
-    <View
-      style={[
-        styles.cell,
-        index % 2 === 0 ? styles.leftCell : styles.rightCell,
-        index < (rows - 1) * 2 && styles.rowGap,
-      ]}
-    >
-      <EpisodeCard
+  const renderCell = useCallback(
+    (item: Episode, index: number) => (
+      <EpisodeCell
         episode={item}
-        placeholder={Constant.kPlaceHolder}
+        index={index}
         watched={state.isWatched(item)}
-        width={cellWidth}
-        height={cellHeight}
-        onPress={() => state.onCardTap(index)}
+        cellWidth={cellWidth}
+        cellHeight={cellHeight}
+        onCardTap={onCardTap}
       />
-    </View>
+    ),
+    [state, cellWidth, cellHeight, onCardTap],
   );
 
   return (
-    <FlashList
-      data={episodes}
-      renderItem={renderItem}
-      numColumns={2}
-      keyExtractor={(_, index) => `e${index}`}
-      extraData={state.watched}
+    <FixedGrid
+      data={data}
+      keys={keys}
+      renderCell={renderCell}
+      extraData={watched}
       onScroll={onScroll}
-      scrollEventThrottle={16}
-      bounces
-      alwaysBounceVertical
-      overScrollMode="always"
-      contentContainerStyle={styles.content}
       testID="episode-grid"
     />
   );
 }
 
+const kNoEpisodes: readonly Episode[] = [];
+
+interface EpisodeCellProps {
+  readonly episode: Episode;
+  readonly index: number;
+  readonly watched: boolean;
+  readonly cellWidth: number;
+  readonly cellHeight: number;
+  readonly onCardTap: (index: number) => void;
+}
+
+/** One episode's card, drawn again only when its episode, place or watched mark change. */
+const EpisodeCell = memo(function EpisodeCell({
+  episode,
+  index,
+  watched,
+  cellWidth,
+  cellHeight,
+  onCardTap,
+}: EpisodeCellProps) {
+  const onPress = useCallback(() => onCardTap(index), [onCardTap, index]);
+  return (
+    <EpisodeCard
+      episode={episode}
+      placeholder={Constant.kPlaceHolder}
+      watched={watched}
+      width={cellWidth}
+      height={cellHeight}
+      onPress={onPress}
+    />
+  );
+});
+
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: kTheme.background },
-  content: { paddingHorizontal: kGap },
-  cell: { flex: 1 },
-  leftCell: { paddingRight: kGap / 2, alignItems: 'flex-start' },
-  rightCell: { paddingLeft: kGap / 2, alignItems: 'flex-end' },
-  rowGap: { paddingBottom: kGap },
 });

@@ -1,8 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import {
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
@@ -20,14 +18,13 @@ import { kTheme } from '../theme';
 import { takeEarlyPage } from './earlyStart';
 import { homeDialogs } from './homeDialogs';
 import { _HomePageState, type HomePageDeps } from './HomePageState';
+import { FixedGrid, gridCellSize } from '../Components/FixedGrid';
 import { ReleaseCard } from '../Components/ReleaseCard';
 import { useScreenState } from './ScreenState';
 import { IconButton } from '../Components/TopBar';
 
 type Props = NativeStackScreenProps<ScreenParams, 'HomePage'>;
 
-/** The grid's spacing: between columns, between rows, and at the left and right. */
-const kGap = 8;
 const kLoadingCells = ['loading-0', 'loading-1'] as const;
 type Cell = Episode | (typeof kLoadingCells)[number];
 
@@ -65,25 +62,16 @@ export function HomePage({ navigation }: Props) {
 
 /**
  * The grid. Its cells keep their props from one drawing to the next (the card's tap handler is one
- * function for all, a cell's style depends on its column and row only), so a page appended to the
- * list draws only the new cells, and each release keeps its cell by its episode's identity. The
- * list draws, at start, every cell on screen in one pass (`kListOverrides`) instead of a few
- * cells at a time.
+ * function for all), so a page appended to the list draws only the new cells, and each release
+ * keeps its cell by its episode's identity.
  */
 function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
   const { width: screenWidth } = useWindowDimensions();
-  const [viewportHeight, setViewportHeight] = useState(0);
-  const cellWidth = Math.max(0, (screenWidth - 2 * kGap - kGap) / 2);
-  const cellHeight = cellWidth / (16 / 9);
+  const { width: cellWidth, height: cellHeight } = gridCellSize(screenWidth);
   const titleWidth = screenWidth * 0.4;
   const { episodes, watched } = state;
   const data = useMemo<Cell[]>(() => [...(episodes ?? []), ...kLoadingCells], [episodes]);
   const keys = useMemo(() => cellKeys(data), [data]);
-
-  // The grid can always be dragged: content shorter than the screen gets room to scroll by.
-  const rows = Math.ceil(data.length / 2);
-  const contentHeight = rows * cellHeight + Math.max(0, rows - 1) * kGap;
-  const slack = Math.max(0, viewportHeight + 1 - contentHeight);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -92,18 +80,13 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
     },
     [state],
   );
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height),
-    [],
-  );
   const onCardTap = useCallback((index: number) => state.onCardTap(index), [state]);
 
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Cell>) => (
+  const renderCell = useCallback(
+    (item: Cell, index: number) => (
       <GridCell
         item={item}
         index={index}
-        lastRow={index >= (rows - 1) * 2}
         watched={typeof item !== 'string' && state.isWatched(item)}
         cellWidth={cellWidth}
         cellHeight={cellHeight}
@@ -111,36 +94,22 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
         onCardTap={onCardTap}
       />
     ),
-    [rows, state, cellWidth, cellHeight, titleWidth, onCardTap],
+    [state, cellWidth, cellHeight, titleWidth, onCardTap],
   );
-  const keyExtractor = useCallback((_: Cell, index: number) => keys[index] ?? `i${index}`, [keys]);
 
+  // The grid can always be dragged: content shorter than the screen gets room to scroll by.
   return (
-    <FlashList
+    <FixedGrid
       data={data}
-      renderItem={renderItem}
-      numColumns={2}
-      keyExtractor={keyExtractor}
-      getItemType={cellType}
+      keys={keys}
+      renderCell={renderCell}
       extraData={watched}
+      dragRoom
       onScroll={onScroll}
-      scrollEventThrottle={16}
-      onLayout={onLayout}
-      bounces
-      alwaysBounceVertical
-      overScrollMode="always"
-      contentContainerStyle={styles.content}
-      ListFooterComponent={slack > 0 ? <View style={{ height: slack }} /> : null}
-      overrideProps={kListOverrides}
       testID="release-grid"
     />
   );
 }
-
-/** The first drawing mounts the cells on screen in one pass rather than a few cells at a time. */
-const kListOverrides = { initialDrawBatchSize: 8 };
-
-const cellType = (item: Cell) => (typeof item === 'string' ? 'loading' : 'release');
 
 /**
  * A key per cell: the episode's id, so that a release keeps its cell when pages are appended. The
@@ -161,7 +130,6 @@ function cellKeys(data: readonly Cell[]): string[] {
 interface GridCellProps {
   readonly item: Cell;
   readonly index: number;
-  readonly lastRow: boolean;
   readonly watched: boolean;
   readonly cellWidth: number;
   readonly cellHeight: number;
@@ -169,53 +137,33 @@ interface GridCellProps {
   readonly onCardTap: (index: number) => void;
 }
 
-/** One cell: a release card or a loading cell, spaced by its column and row. */
+/** One cell: a release card or a loading cell. */
 const GridCell = memo(function GridCell({
   item,
   index,
-  lastRow,
   watched,
   cellWidth,
   cellHeight,
   titleWidth,
   onCardTap,
 }: GridCellProps) {
-  const left = index % 2 === 0;
-  const cellStyle = left
-    ? lastRow
-      ? styles.leftLastCell
-      : styles.leftCell
-    : lastRow
-      ? styles.rightLastCell
-      : styles.rightCell;
   if (typeof item === 'string') {
-    return (
-      <View style={cellStyle}>
-        <View style={{ width: cellWidth, height: cellHeight }}>{Constant.buildLoading()}</View>
-      </View>
-    );
+    return <View style={{ width: cellWidth, height: cellHeight }}>{Constant.buildLoading()}</View>;
   }
   return (
-    <View style={cellStyle}>
-      <ReleaseCard
-        episode={item}
-        index={index}
-        placeholder={Constant.kPlaceHolder}
-        watched={watched}
-        width={cellWidth}
-        height={cellHeight}
-        titleWidth={titleWidth}
-        onPress={onCardTap}
-      />
-    </View>
+    <ReleaseCard
+      episode={item}
+      index={index}
+      placeholder={Constant.kPlaceHolder}
+      watched={watched}
+      width={cellWidth}
+      height={cellHeight}
+      titleWidth={titleWidth}
+      onPress={onCardTap}
+    />
   );
 });
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: kTheme.background },
-  content: { paddingHorizontal: kGap },
-  leftCell: { flex: 1, paddingRight: kGap / 2, paddingBottom: kGap, alignItems: 'flex-start' },
-  rightCell: { flex: 1, paddingLeft: kGap / 2, paddingBottom: kGap, alignItems: 'flex-end' },
-  leftLastCell: { flex: 1, paddingRight: kGap / 2, alignItems: 'flex-start' },
-  rightLastCell: { flex: 1, paddingLeft: kGap / 2, alignItems: 'flex-end' },
 });

@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { memo } from 'react';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+
+import { FixedGrid, gridCellSize, kGridGap } from './FixedGrid';
+
+const drawn: string[] = [];
+const Cell = memo(function Cell({ label }: { readonly label: string }) {
+  drawn.push(label);
+  return <Text>{label}</Text>;
+});
+const renderCell = (item: string) => <Cell label={item} />;
+
+const items = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, index) => `item ${from + index}`);
+
+function scrollTo(y: number, viewport = 800) {
+  fireEvent.scroll(screen.getByTestId('grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: 100_000 },
+      layoutMeasurement: { width: 400, height: viewport },
+    },
+  });
+}
+
+beforeEach(() => {
+  drawn.length = 0;
+});
+
+test('mounts only the rows near the screen, at their computed places, and follows the scroll', async () => {
+  const data = items(400);
+  await render(<FixedGrid data={data} keys={data} renderCell={renderCell} testID="grid" />);
+  const { width, height } = gridCellSize(Dimensions.get('window').width);
+  const shown = () => screen.queryAllByText(/^item /).map((t) => t.props.children as string);
+  const first = shown();
+  expect(first[0]).toBe('item 0');
+  expect(first.length).toBeGreaterThan(0);
+  expect(first.length).toBeLessThan(100);
+
+  const place = (label: string) => {
+    // The nearest view around the cell that is placed on its own.
+    for (let node = screen.getByText(label).parent; node; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style) as { position?: string } | undefined;
+      if (style?.position === 'absolute') return style;
+    }
+    return undefined;
+  };
+  expect(place('item 3')).toMatchObject({ top: height + kGridGap, left: 2 * kGridGap + width });
+
+  await act(async () => scrollTo(100 * (height + kGridGap)));
+  expect(screen.getByText('item 200')).toBeOnTheScreen();
+  expect(screen.queryByText('item 0')).toBeNull();
+});
+
+test('appending items draws only the new cells, each keeping its cell by key', async () => {
+  const before = items(6);
+  const { rerender } = await render(
+    <FixedGrid data={before} keys={before} renderCell={renderCell} testID="grid" />,
+  );
+  drawn.length = 0;
+  const after = [...before, ...items(4, 6)];
+  await rerender(<FixedGrid data={after} keys={after} renderCell={renderCell} testID="grid" />);
+  expect(drawn).toEqual(items(4, 6));
+});
+
+test.each([
+  ['keeps room to drag a short grid', true, 801],
+  ['is as tall as its rows without drag room', false, undefined],
+])('%s', async (_, dragRoom, expected) => {
+  const data = items(2);
+  await render(
+    <FixedGrid data={data} keys={data} renderCell={renderCell} dragRoom={dragRoom} testID="grid" />,
+  );
+  await act(async () => {
+    fireEvent(screen.getByTestId('grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    });
+  });
+  const { height } = gridCellSize(Dimensions.get('window').width);
+  const content = StyleSheet.flatten(
+    screen.getByTestId('grid').props.contentContainerStyle ?? {},
+  ) as { height?: number };
+  expect(content.height).toBeCloseTo(expected ?? height);
+});

@@ -1,0 +1,160 @@
+import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+/** The grid's spacing: between columns, between rows, and at the left and right. */
+export const kGridGap = 8;
+
+/** The size of a cell in a grid of two columns of 16:9 cells across the given width. */
+export function gridCellSize(screenWidth: number): { width: number; height: number } {
+  const width = Math.max(0, (screenWidth - 2 * kGridGap - kGridGap) / 2);
+  return { width, height: width / (16 / 9) };
+}
+
+/**
+ * Rows kept mounted above and below the screen, as shares of the screen's height: a screenful
+ * below, where a grid that grows is read on to, and half of one above.
+ */
+const kAboveScreens = 0.5;
+const kBelowScreens = 1;
+
+export interface FixedGridProps<T> {
+  readonly data: readonly T[];
+  /** One key per item, stable for an item across appended pages. */
+  readonly keys: readonly string[];
+  /**
+   * Draws one cell. Cells keep their element while `renderCell` and `extraData` stay the same, so
+   * it should be a stable function (and what it returns a memoised view).
+   */
+  readonly renderCell: (item: T, index: number) => ReactElement;
+  /** Anything the cells depend on besides their item: a change redraws the mounted cells. */
+  readonly extraData?: unknown;
+  /** Keeps room below a grid shorter than the screen so it can always be dragged. */
+  readonly dragRoom?: boolean;
+  readonly onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  readonly testID?: string;
+}
+
+/**
+ * A grid of two columns of same-sized 16:9 cells. Every cell's place follows from its index, so
+ * the grid needs no measuring: its content is as tall as its rows, and only the rows on screen
+ * and some way above and below it are mounted, each placed at its computed top.
+ */
+export function FixedGrid<T>({
+  data,
+  keys,
+  renderCell,
+  extraData,
+  dragRoom = false,
+  onScroll,
+  testID,
+}: FixedGridProps<T>) {
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const { width: cellWidth, height: cellHeight } = gridCellSize(screenWidth);
+  const pitch = cellHeight + kGridGap;
+  const rows = Math.ceil(data.length / 2);
+  const gridHeight = rows > 0 ? rows * cellHeight + (rows - 1) * kGridGap : 0;
+  const slack = dragRoom ? Math.max(0, viewportHeight + 1 - gridHeight) : 0;
+
+  // Until the grid has its size, the screen's height stands for it.
+  const viewport = viewportHeight > 0 ? viewportHeight : screenHeight;
+  const [offset, setOffset] = useState(0);
+  const range = visibleRows(offset, viewport, pitch);
+
+  const onGridScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      // The grid is drawn again only when the rows to mount change.
+      setOffset((previous) => {
+        const before = visibleRows(previous, viewport, pitch);
+        const after = visibleRows(y, viewport, pitch);
+        return before.first === after.first && before.last === after.last ? previous : y;
+      });
+      onScroll?.(event);
+    },
+    [onScroll, viewport, pitch],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height),
+    [],
+  );
+
+  const contentStyle = useMemo(() => ({ height: gridHeight + slack }), [gridHeight, slack]);
+
+  const cells: ReactElement[] = [];
+  const end = Math.min(data.length, (range.last + 1) * 2);
+  for (let index = range.first * 2; index < end; index += 1) {
+    cells.push(
+      <GridSlot
+        key={keys[index] ?? `i${index}`}
+        item={data[index] as T}
+        index={index}
+        top={Math.floor(index / 2) * pitch}
+        left={index % 2 === 0 ? kGridGap : kGridGap + cellWidth + kGridGap}
+        width={cellWidth}
+        height={cellHeight}
+        renderCell={renderCell as (item: unknown, index: number) => ReactElement}
+        extraData={extraData}
+      />,
+    );
+  }
+
+  return (
+    <ScrollView
+      testID={testID}
+      onScroll={onGridScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      bounces
+      alwaysBounceVertical
+      overScrollMode="always"
+      contentContainerStyle={contentStyle}
+    >
+      {cells}
+    </ScrollView>
+  );
+}
+
+/** The rows from the one some way above the screen to the one some way below it. */
+function visibleRows(offset: number, viewport: number, pitch: number) {
+  if (pitch <= 0) return { first: 0, last: 0 };
+  const first = Math.max(0, Math.floor((offset - viewport * kAboveScreens) / pitch));
+  const last = Math.max(first, Math.floor((offset + viewport * (1 + kBelowScreens)) / pitch));
+  return { first, last };
+}
+
+interface GridSlotProps {
+  readonly item: unknown;
+  readonly index: number;
+  readonly top: number;
+  readonly left: number;
+  readonly width: number;
+  readonly height: number;
+  readonly renderCell: (item: unknown, index: number) => ReactElement;
+  readonly extraData: unknown;
+}
+
+/** One cell at its place; drawn again only when its item, place or the grid's extra data change. */
+const GridSlot = memo(function GridSlot({
+  item,
+  index,
+  top,
+  left,
+  width,
+  height,
+  renderCell,
+}: GridSlotProps) {
+  return <View style={[styles.slot, { top, left, width, height }]}>{renderCell(item, index)}</View>;
+});
+
+const styles = StyleSheet.create({
+  slot: { position: 'absolute' },
+});
