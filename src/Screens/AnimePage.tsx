@@ -1,12 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { EpisodeCard } from '../Components/EpisodeCard';
 import { FixedGrid, gridCellSize } from '../Components/FixedGrid';
@@ -18,6 +12,7 @@ import { API } from '../Services/API';
 import { kTheme } from '../theme';
 import { type AnimePageDeps, _AnimePageState } from './AnimePageState';
 import { useScreenState } from './ScreenState';
+import { useGridHandlers } from './useGridHandlers';
 
 type Props = NativeStackScreenProps<ScreenParams, 'AnimePage'>;
 
@@ -58,14 +53,7 @@ function EpisodeGrid({ state }: { readonly state: _AnimePageState }) {
   const data = episodes ?? kNoEpisodes;
   const keys = useMemo(() => data.map((_, index) => `e${index}`), [data]);
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      state.scrollController.update(contentOffset.y, contentSize.height, layoutMeasurement.height);
-    },
-    [state],
-  );
-  const onCardTap = useCallback((index: number) => state.onCardTap(index), [state]);
+  const { onScroll, onCardTap } = useGridHandlers(state);
 
   const renderCell = useCallback(
     (item: Episode, index: number) => (

@@ -1,12 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Constant } from '../constant';
 import type { Episode } from '../Models/Episode';
@@ -21,6 +15,7 @@ import { _HomePageState, type HomePageDeps } from './HomePageState';
 import { FixedGrid, gridCellSize } from '../Components/FixedGrid';
 import { ReleaseCard } from '../Components/ReleaseCard';
 import { useScreenState } from './ScreenState';
+import { useGridHandlers } from './useGridHandlers';
 import { IconButton } from '../Components/TopBar';
 
 type Props = NativeStackScreenProps<ScreenParams, 'HomePage'>;
@@ -73,14 +68,7 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
   const data = useMemo<Cell[]>(() => [...(episodes ?? []), ...kLoadingCells], [episodes]);
   const keys = useMemo(() => cellKeys(data), [data]);
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      state.scrollController.update(contentOffset.y, contentSize.height, layoutMeasurement.height);
-    },
-    [state],
-  );
-  const onCardTap = useCallback((index: number) => state.onCardTap(index), [state]);
+  const { onScroll, onCardTap } = useGridHandlers(state);
 
   const renderCell = useCallback(
     (item: Cell, index: number) => (
