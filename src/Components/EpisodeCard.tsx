@@ -1,10 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Episode } from '../Models/Episode';
 import { kFontFamily, kTheme } from '../theme';
 import { FadeInImage } from './FadeInImage';
+import { Shade } from './Shade';
 
 interface EpisodeCardProps {
   readonly episode: Episode;
@@ -50,13 +50,7 @@ export const EpisodeCard = memo(function EpisodeCard({
         contentFit="cover"
         testID="episode-snapshot"
       />
-      <LinearGradient
-        colors={['rgba(0,0,0,0)', '#000000']}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 0, y: 1 }}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
+      <Shade />
       <Text
         style={[styles.number, { color: watched ? kTheme.watched : kTheme.text }]}
         testID="episode-number"

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Episode } from '../Models/Episode';
 import { kFontFamily, kTheme } from '../theme';
 import { FadeInImage } from './FadeInImage';
+import { Shade } from './Shade';
 
 interface ReleaseCardProps {
   readonly episode: Episode;
@@ -27,8 +28,7 @@ interface ReleaseCardProps {
  * the number needs the room (a number such as "Movie" is a word), the number never.
  *
  * The card is drawn again only when one of its props changes: a page appended to the grid leaves
- * the cards already shown alone. The shade is the view's own background (a CSS linear gradient,
- * which React Native draws as well), not a component of its own.
+ * the cards already shown alone.
  */
 export const ReleaseCard = memo(function ReleaseCard({
   episode,
@@ -56,7 +56,7 @@ export const ReleaseCard = memo(function ReleaseCard({
         contentFit="contain"
         contentPosition="top left"
       />
-      <View style={styles.shade} pointerEvents="none" />
+      <Shade />
       <Text style={[styles.title, { maxWidth: titleWidth }]} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
@@ -70,15 +70,6 @@ export const ReleaseCard = memo(function ReleaseCard({
 const kRipple = { color: 'rgba(241,250,238,0.25)', foreground: true } as const;
 
 const styles = StyleSheet.create({
-  shade: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    // From fully transparent at the top edge to opaque black at the bottom edge.
-    backgroundImage: 'linear-gradient(to bottom, rgba(0,0,0,0), #000000)',
-  },
   card: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   title: {
     flexShrink: 1,
