@@ -11,6 +11,8 @@ import {
   chromium,
 } from '@playwright/test';
 
+import { findChromium } from '../scripts/browser.mjs';
+
 /** How many times slower than this machine the page's main thread runs. */
 export const kCpuSlowdown = 4;
 
@@ -24,7 +26,7 @@ export const kPhone = {
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: findChromium() ?? '/usr/bin/chromium',
     args: [
       '--disable-background-networking',
       '--disable-component-update',

@@ -17,12 +17,12 @@
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { kBareGridPath } from '../tools/sample-catalogue/barePage';
+import { freePort } from '../tools/sample-catalogue/server';
 import { launchBrowser } from './browser';
 import { androidBundleSize, androidFigures, blankAppSizes, webScriptFigures } from './bundles';
 import { decodeFigures } from './decode';
@@ -52,21 +52,6 @@ interface Tree {
   port: number;
   webRoot: string;
   catalogue?: RunningCatalogue;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 /** Lays out commit `ref` in a scratch folder that borrows this project's node_modules. */

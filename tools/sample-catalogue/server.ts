@@ -21,7 +21,7 @@
  * but GET or HEAD answers 405, and the route table answers the rest.
  */
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer } from 'node:net';
 
 import { type Exchange, kText, send } from './exchange';
 import { TestHooks } from './hooks';
@@ -148,4 +148,20 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ru
         server.closeAllConnections();
       }),
   };
+}
+
+/** A loopback port free at the moment, for a catalogue whose address must be known beforehand. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, kHost, () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
 }
