@@ -7,29 +7,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ImageLoader } from '../platform/imageLoader';
 import { systemLog } from '../platform/log';
 import { ImageLoaderContext } from '../platform/networkImage';
 import * as preferences from '../platform/preferences';
 import type { ScreenParams } from '../navigation';
 import { FavoritePage } from './FavoritePage';
 import { flush, MemoryPreferences } from './testing/fakes';
+import { kMetrics, loader } from './testing/screens';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
-const kMetrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function AnimeStub({ route }: NativeStackScreenProps<ScreenParams, 'AnimePage'>) {
   return <Text>episodes of {route.params.animeId}</Text>;
 }
-
-const loader = new ImageLoader({
-  store: { get: () => undefined, put: async () => 'file:///never' },
-  fetch: async () => ({ status: 404, arrayBuffer: async () => new ArrayBuffer(0) }),
-  logError: jest.fn(),
-});
 
 let store: MemoryPreferences;
 

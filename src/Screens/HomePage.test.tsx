@@ -12,12 +12,9 @@ import { API } from '../Services/API';
 import { kTheme } from '../theme';
 import { HomePage } from './HomePage';
 import { deferred, type Deferred, episodes, flush } from './testing/fakes';
+import { kMetrics } from './testing/screens';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
-const kMetrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function EpisodeStub() {
   return <Text>links screen</Text>;

@@ -8,7 +8,6 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Anime } from '../Models/Anime';
-import { ImageLoader } from '../platform/imageLoader';
 import { ImageLoaderContext } from '../platform/networkImage';
 import { systemLog } from '../platform/log';
 import * as preferences from '../platform/preferences';
@@ -16,12 +15,9 @@ import type { ScreenParams } from '../navigation';
 import { API } from '../Services/API';
 import { SearchPage } from './SearchPage';
 import { deferred, type Deferred, flush, MemoryPreferences } from './testing/fakes';
+import { kMetrics, loader } from './testing/screens';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
-const kMetrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function AnimeStub({ route }: NativeStackScreenProps<ScreenParams, 'AnimePage'>) {
   const navigation = useNavigation();
@@ -31,12 +27,6 @@ function AnimeStub({ route }: NativeStackScreenProps<ScreenParams, 'AnimePage'>)
     </Pressable>
   );
 }
-
-const loader = new ImageLoader({
-  store: { get: () => undefined, put: async () => 'file:///never' },
-  fetch: async () => ({ status: 404, arrayBuffer: async () => new ArrayBuffer(0) }),
-  logError: jest.fn(),
-});
 
 let searches: { text: string; answer: Deferred<Anime[] | null> }[];
 let store: MemoryPreferences;
