@@ -6,15 +6,9 @@
  * would come out 720 first. This reader keeps members in document order and every value's
  * written text, which lets an element be written back exactly as it was read.
  *
- * Comments, trailing commas and anything else outside strict JSON fail the read.
+ * Comments, trailing commas and anything else outside strict JSON fail the read, as does nesting
+ * deeper than `kMaxDepth` (which would otherwise end in a stack overflow).
  */
-import {
-  type Node as TreeNode,
-  type ParseError,
-  parseTree,
-  printParseErrorCode,
-} from 'jsonc-parser';
-
 export type JsonNode = JsonNull | JsonBoolean | JsonNumber | JsonString | JsonArray | JsonObject;
 
 const kNode: unique symbol = Symbol('JsonNode');
@@ -62,54 +56,252 @@ export class JsonSyntaxError extends Error {
   override name = 'JsonSyntaxError';
 }
 
-const parseOptions = {
-  disallowComments: true,
-  allowTrailingComma: false,
-  allowEmptyContent: false,
-};
-
 /** Reads one JSON text. Throws {@link JsonSyntaxError} on anything that is not strict JSON. */
 export function readJson(text: string): JsonNode {
-  const errors: ParseError[] = [];
-  const tree = parseTree(text, errors, parseOptions);
-  if (errors.length > 0 || tree === undefined) {
-    const first = errors[0];
-    throw new JsonSyntaxError(
-      first === undefined
-        ? 'empty JSON text'
-        : `${printParseErrorCode(first.error)} at offset ${first.offset}`,
-    );
-  }
-  return toNode(tree, text);
+  const reader = new Reader(text);
+  reader.skipSpace();
+  if (reader.pos >= text.length) throw new JsonSyntaxError('empty JSON text');
+  const node = reader.value();
+  reader.skipSpace();
+  if (reader.pos < text.length) reader.fail('end of text expected');
+  return node;
 }
 
-function toNode(node: TreeNode, source: string): JsonNode {
-  const text = source.slice(node.offset, node.offset + node.length);
-  const base = { text, [kNode]: true } as const;
-  switch (node.type) {
-    case 'null':
-      return { kind: 'null', ...base };
-    case 'boolean':
-      return { kind: 'boolean', value: node.value === true, ...base };
-    case 'number':
-      return { kind: 'number', value: Number(text), isInteger: /^-?\d+$/.test(text), ...base };
-    case 'string':
-      return { kind: 'string', value: String(node.value), ...base };
-    case 'array':
-      return { kind: 'array', items: (node.children ?? []).map((c) => toNode(c, source)), ...base };
-    case 'object': {
-      const members = new Map<string, JsonNode>();
-      for (const property of node.children ?? []) {
-        const [name, value] = property.children ?? [];
-        if (name === undefined || value === undefined) {
-          throw new JsonSyntaxError(`incomplete member at offset ${property.offset}`);
-        }
-        members.set(String(name.value), toNode(value, source));
-      }
-      return { kind: 'object', members: [...members], ...base };
+/** The deepest nesting of arrays and objects read. */
+export const kMaxDepth = 512;
+
+const kSpace = 0x20;
+const kTab = 0x09;
+const kLineFeed = 0x0a;
+const kReturn = 0x0d;
+const kQuote = 0x22;
+const kBackslash = 0x5c;
+const kComma = 0x2c;
+const kColon = 0x3a;
+const kMinus = 0x2d;
+const kDot = 0x2e;
+const kZero = 0x30;
+const kNine = 0x39;
+
+const kEscapes: Readonly<Record<string, string>> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+const isDigit = (code: number): boolean => code >= kZero && code <= kNine;
+
+/**
+ * One pass over the text, by recursive descent. Every node keeps the slice of the text it was
+ * read from; strings without escapes are slices too, so reading a long list copies little.
+ */
+class Reader {
+  pos = 0;
+  private depth = 0;
+
+  constructor(private readonly text: string) {}
+
+  fail(what: string): never {
+    throw new JsonSyntaxError(`${what} at offset ${this.pos}`);
+  }
+
+  skipSpace(): void {
+    const { text } = this;
+    let { pos } = this;
+    for (;;) {
+      const code = text.charCodeAt(pos);
+      if (code !== kSpace && code !== kTab && code !== kLineFeed && code !== kReturn) break;
+      pos += 1;
     }
-    default:
-      throw new JsonSyntaxError(`unexpected ${node.type} at offset ${node.offset}`);
+    this.pos = pos;
+  }
+
+  value(): JsonNode {
+    const start = this.pos;
+    const code = this.text.charCodeAt(start);
+    switch (code) {
+      case 0x7b: // {
+        return this.object(start);
+      case 0x5b: // [
+        return this.array(start);
+      case kQuote: {
+        const value = this.string();
+        return { kind: 'string', value, text: this.text.slice(start, this.pos), [kNode]: true };
+      }
+      case 0x74: // t
+        this.keyword('true');
+        return { kind: 'boolean', value: true, text: 'true', [kNode]: true };
+      case 0x66: // f
+        this.keyword('false');
+        return { kind: 'boolean', value: false, text: 'false', [kNode]: true };
+      case 0x6e: // n
+        this.keyword('null');
+        return { kind: 'null', text: 'null', [kNode]: true };
+      default:
+        if (code === kMinus || isDigit(code)) return this.number(start);
+        return this.fail('value expected');
+    }
+  }
+
+  private keyword(word: string): void {
+    if (!this.text.startsWith(word, this.pos)) this.fail('value expected');
+    this.pos += word.length;
+  }
+
+  private number(start: number): JsonNumber {
+    const { text } = this;
+    let pos = start;
+    if (text.charCodeAt(pos) === kMinus) pos += 1;
+    if (text.charCodeAt(pos) === kZero) {
+      pos += 1;
+    } else if (isDigit(text.charCodeAt(pos))) {
+      while (isDigit(text.charCodeAt(pos))) pos += 1;
+    } else {
+      this.pos = pos;
+      this.fail('digit expected');
+    }
+    let isInteger = true;
+    if (text.charCodeAt(pos) === kDot) {
+      isInteger = false;
+      pos += 1;
+      if (!isDigit(text.charCodeAt(pos))) {
+        this.pos = pos;
+        this.fail('digit expected');
+      }
+      while (isDigit(text.charCodeAt(pos))) pos += 1;
+    }
+    const e = text.charCodeAt(pos);
+    if (e === 0x65 || e === 0x45) {
+      isInteger = false;
+      pos += 1;
+      const sign = text.charCodeAt(pos);
+      if (sign === 0x2b || sign === kMinus) pos += 1;
+      if (!isDigit(text.charCodeAt(pos))) {
+        this.pos = pos;
+        this.fail('digit expected');
+      }
+      while (isDigit(text.charCodeAt(pos))) pos += 1;
+    }
+    this.pos = pos;
+    const written = text.slice(start, pos);
+    return { kind: 'number', value: Number(written), isInteger, text: written, [kNode]: true };
+  }
+
+  /** A string's value; `pos` is at its opening quote and ends past its closing one. */
+  private string(): string {
+    const { text } = this;
+    let pos = this.pos + 1;
+    let value = '';
+    let chunk = pos;
+    for (;;) {
+      if (pos >= text.length) {
+        this.pos = pos;
+        this.fail('end of string expected');
+      }
+      const code = text.charCodeAt(pos);
+      if (code === kQuote) break;
+      if (code < 0x20) {
+        this.pos = pos;
+        this.fail('control character in string');
+      }
+      if (code !== kBackslash) {
+        pos += 1;
+        continue;
+      }
+      value += text.slice(chunk, pos);
+      const escape = text[pos + 1];
+      if (escape === 'u') {
+        const hex = text.slice(pos + 2, pos + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+          this.pos = pos;
+          this.fail('invalid unicode escape');
+        }
+        value += String.fromCharCode(parseInt(hex, 16));
+        pos += 6;
+      } else {
+        const replacement = escape === undefined ? undefined : kEscapes[escape];
+        if (replacement === undefined) {
+          this.pos = pos;
+          this.fail('invalid escape');
+        }
+        value += replacement;
+        pos += 2;
+      }
+      chunk = pos;
+    }
+    this.pos = pos + 1;
+    return value + text.slice(chunk, pos);
+  }
+
+  private enter(): void {
+    this.depth += 1;
+    if (this.depth > kMaxDepth) this.fail(`nesting deeper than ${kMaxDepth}`);
+  }
+
+  private array(start: number): JsonArray {
+    const items: JsonNode[] = [];
+    this.enter();
+    this.pos += 1;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) === 0x5d) {
+      this.pos += 1;
+    } else {
+      for (;;) {
+        items.push(this.value());
+        this.skipSpace();
+        const code = this.text.charCodeAt(this.pos);
+        this.pos += 1;
+        if (code === 0x5d) break;
+        if (code !== kComma) {
+          this.pos -= 1;
+          this.fail('comma or closing bracket expected');
+        }
+        this.skipSpace();
+      }
+    }
+    this.depth -= 1;
+    return { kind: 'array', items, text: this.text.slice(start, this.pos), [kNode]: true };
+  }
+
+  private object(start: number): JsonObject {
+    const members = new Map<string, JsonNode>();
+    this.enter();
+    this.pos += 1;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) === 0x7d) {
+      this.pos += 1;
+    } else {
+      for (;;) {
+        if (this.text.charCodeAt(this.pos) !== kQuote) this.fail('property name expected');
+        const name = this.string();
+        this.skipSpace();
+        if (this.text.charCodeAt(this.pos) !== kColon) this.fail('colon expected');
+        this.pos += 1;
+        this.skipSpace();
+        members.set(name, this.value());
+        this.skipSpace();
+        const code = this.text.charCodeAt(this.pos);
+        this.pos += 1;
+        if (code === 0x7d) break;
+        if (code !== kComma) {
+          this.pos -= 1;
+          this.fail('comma or closing brace expected');
+        }
+        this.skipSpace();
+      }
+    }
+    this.depth -= 1;
+    return {
+      kind: 'object',
+      members: [...members],
+      text: this.text.slice(start, this.pos),
+      [kNode]: true,
+    };
   }
 }
 
