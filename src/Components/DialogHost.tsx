@@ -4,10 +4,18 @@
  * root mounts the host once, above the navigation stack, so a dialog covers whatever screen is
  * on top.
  */
-import { useSyncExternalStore } from 'react';
+import { Suspense, lazy, useSyncExternalStore } from 'react';
 
-import { AlertDialog } from './AlertDialog';
 import { DialogStack } from './DialogStack';
+
+/**
+ * The dialog's view, its code run when the first dialog is drawn. It suspends that one drawing,
+ * so the screen beneath (the first grid, under the first-run disclaimer) is put up first.
+ */
+const AlertDialog = lazy(async () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, not at start
+  default: (require('./AlertDialog') as typeof import('./AlertDialog')).AlertDialog,
+}));
 
 /** The app's one presenter, drawn by the `DialogHost` that the application root mounts. */
 export const appDialogs = new DialogStack();
@@ -15,8 +23,9 @@ export const appDialogs = new DialogStack();
 /** Draws every dialog that `dialogs` holds, the newest on top. */
 export function DialogHost({ dialogs = appDialogs }: { readonly dialogs?: DialogStack }) {
   const shown = useSyncExternalStore(dialogs.subscribe, dialogs.getShown, dialogs.getShown);
+  if (shown.length === 0) return null;
   return (
-    <>
+    <Suspense fallback={null}>
       {shown.map((entry) => (
         <AlertDialog
           key={entry.id}
@@ -27,6 +36,6 @@ export function DialogHost({ dialogs = appDialogs }: { readonly dialogs?: Dialog
           onDismiss={entry.dismiss}
         />
       ))}
-    </>
+    </Suspense>
   );
 }
