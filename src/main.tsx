@@ -116,7 +116,8 @@ export function MyApp() {
             contentStyle: { backgroundColor: kTheme.background },
           }}
         >
-          <Stack.Screen name="HomePage" component={HomePage} />
+          {/* The home screen draws its own top bar, its buttons in it from the first drawing. */}
+          <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
           <Stack.Screen name="EpisodePage" component={EpisodePage} />
           <Stack.Screen name="AnimePage" component={AnimePage} />
           <Stack.Screen name="SearchPage" component={SearchPage} />

@@ -1,4 +1,6 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kTheme } from '../theme';
 import { Icon } from './Icon';
@@ -43,7 +45,41 @@ export function IconButton({ icon, solid, label, onPress, color = kTheme.text }:
   );
 }
 
+/** The height of a top bar below the status bar, as the navigator's own bars have it. */
+export const kTopBarHeight = Platform.OS === 'web' ? 64 : 56;
+
+interface TopBarProps {
+  /** What sits at the left end. */
+  readonly left?: ReactNode;
+  /** What sits at the right end. */
+  readonly right?: ReactNode;
+}
+
+/**
+ * A screen's own top bar, drawn as part of the screen rather than by the navigator: black, flat,
+ * clear of the status bar, the logo centred, a button at either end. The home screen has it, so
+ * that its buttons are there in its first drawing (a navigator's bar gets them one drawing late).
+ */
+export function TopBar({ left, right }: TopBarProps) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: top, height: top + kTopBarHeight }]}>
+      <View style={styles.end}>{left}</View>
+      <Logo />
+      <View style={[styles.end, styles.endRight]}>{right}</View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: kTheme.background,
+  },
+  end: { flexGrow: 1, flexBasis: 0, flexDirection: 'row', paddingHorizontal: 8 },
+  endRight: { justifyContent: 'flex-end' },
   logo: { width: 114, height: 28 },
   button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
 });

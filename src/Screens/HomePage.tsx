@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Constant } from '../constant';
@@ -16,7 +16,7 @@ import { FixedGrid, gridCellSize } from '../Components/FixedGrid';
 import { ReleaseCard } from '../Components/ReleaseCard';
 import { useScreenState } from './ScreenState';
 import { useGridHandlers } from './useGridHandlers';
-import { IconButton } from '../Components/TopBar';
+import { IconButton, TopBar } from '../Components/TopBar';
 
 type Props = NativeStackScreenProps<ScreenParams, 'HomePage'>;
 
@@ -36,20 +36,12 @@ export function HomePage({ navigation }: Props) {
         ...homeDialogs(),
       } satisfies HomePageDeps),
   );
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerLeft: () => (
-        <IconButton icon="heart" label="Favourites" onPress={() => state.onFavourites()} />
-      ),
-      headerRight: () => (
-        <IconButton icon="search" solid label="Search" onPress={() => state.onSearch()} />
-      ),
-      headerBackVisible: false,
-    });
-  }, [navigation, state]);
-
   return (
     <View style={styles.body}>
+      <TopBar
+        left={<IconButton icon="heart" label="Favourites" onPress={() => state.onFavourites()} />}
+        right={<IconButton icon="search" solid label="Search" onPress={() => state.onSearch()} />}
+      />
       {state.episodes === undefined ? Constant.buildLoading() : <ReleaseGrid state={state} />}
     </View>
   );
