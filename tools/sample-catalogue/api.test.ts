@@ -1,6 +1,6 @@
 /** @jest-environment node */
 /** The four requests under /api over real HTTP: paging, JSON shapes, member order, 404 and 400. */
-import { type Node as TreeNode, parseTree } from 'jsonc-parser';
+import { member, readJson } from '../../src/Models/Json';
 
 import {
   answerText,
@@ -137,10 +137,11 @@ describe("an anime's episodes", () => {
 
 /** Member names of each element of "data", in the order the text writes them. */
 function memberNamesOfElements(text: string): string[][] {
-  const data = parseTree(text)?.children?.find((p) => p.children?.[0]?.value === 'data')
-    ?.children?.[1];
-  return (data?.children ?? []).map((element: TreeNode) =>
-    (element.children ?? []).map((property) => property.children?.[0]?.value as string),
+  const answer = readJson(text);
+  const data = answer.kind === 'object' ? member(answer, 'data') : undefined;
+  if (data?.kind !== 'array') return [];
+  return data.items.map((element) =>
+    element.kind === 'object' ? element.members.map(([name]) => name) : [],
   );
 }
 
