@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { FixedGrid, gridCellSize, kGridGap } from './FixedGrid';
+import { FixedGrid, gridCellSize, kGridGap, kRowsPerFrame } from './FixedGrid';
 
 const drawn: string[] = [];
 const Cell = memo(function Cell({ label }: { readonly label: string }) {
@@ -24,15 +24,36 @@ function scrollTo(y: number, viewport = 800) {
   });
 }
 
+/** Runs the frames the grid asked for, one at a time; what each drew. */
+async function frames(): Promise<string[][]> {
+  const each: string[][] = [];
+  for (let frame = 0; frame < 100 && jest.getTimerCount() > 0; frame += 1) {
+    drawn.length = 0;
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    each.push([...drawn]);
+  }
+  return each;
+}
+
 beforeEach(() => {
+  jest.useFakeTimers();
   drawn.length = 0;
 });
+
+afterEach(async () => {
+  await frames();
+  jest.useRealTimers();
+});
+
+const shown = () => screen.queryAllByText(/^item /).map((t) => t.props.children as string);
 
 test('mounts only the rows near the screen, at their computed places, and follows the scroll', async () => {
   const data = items(400);
   await render(<FixedGrid data={data} keys={data} renderCell={renderCell} testID="grid" />);
+  await frames();
   const { width, height } = gridCellSize(Dimensions.get('window').width);
-  const shown = () => screen.queryAllByText(/^item /).map((t) => t.props.children as string);
   const first = shown();
   expect(first[0]).toBe('item 0');
   expect(first.length).toBeGreaterThan(0);
@@ -51,6 +72,33 @@ test('mounts only the rows near the screen, at their computed places, and follow
   await act(async () => scrollTo(100 * (height + kGridGap)));
   expect(screen.getByText('item 200')).toBeOnTheScreen();
   expect(screen.queryByText('item 0')).toBeNull();
+});
+
+test('mounts the rows on screen at once, those below a few rows a frame, a page appended too', async () => {
+  const { height: screenHeight, width: screenWidth } = Dimensions.get('window');
+  const pitch = gridCellSize(screenWidth).height + kGridGap;
+  const onScreen = 2 * (Math.floor(screenHeight / pitch) + 1);
+  const below = 2 * (Math.floor((2 * screenHeight) / pitch) + 1);
+  const data = items(400);
+  await render(<FixedGrid data={data} keys={data} renderCell={renderCell} testID="grid" />);
+  expect(shown()).toEqual(items(onScreen));
+
+  const perFrame = (await frames()).filter((cells) => cells.length > 0);
+  expect(perFrame.length).toBeGreaterThan(1);
+  for (const cells of perFrame) expect(cells.length).toBeLessThanOrEqual(2 * kRowsPerFrame);
+  expect(shown()).toEqual(items(below));
+
+  // A page appended below the screen comes in the same way.
+  const short = items(onScreen);
+  const grid = await render(
+    <FixedGrid data={short} keys={short} renderCell={renderCell} testID="grid" />,
+  );
+  await frames();
+  drawn.length = 0;
+  await grid.rerender(<FixedGrid data={data} keys={data} renderCell={renderCell} testID="grid" />);
+  expect(drawn).toEqual([]);
+  const appended = (await frames()).flat();
+  expect(appended).toEqual(items(below - onScreen, onScreen));
 });
 
 test('appending items draws only the new cells, each keeping its cell by key', async () => {

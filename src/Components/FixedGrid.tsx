@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -24,6 +24,13 @@ export function gridCellSize(screenWidth: number): { width: number; height: numb
  */
 const kAboveScreens = 0.5;
 const kBelowScreens = 1;
+
+/**
+ * Rows below the screen mounted per frame. The rows on screen are mounted at once; those below
+ * it (a page appended, a screenful scrolled on) are added a few at a time, one frame after
+ * another, so that no single frame draws a dozen cards.
+ */
+export const kRowsPerFrame = 2;
 
 export interface FixedGridProps<T> {
   readonly data: readonly T[];
@@ -68,6 +75,20 @@ export function FixedGrid<T>({
   const viewport = viewportHeight > 0 ? viewportHeight : screenHeight;
   const [offset, setOffset] = useState(0);
   const range = visibleRows(offset, viewport, pitch);
+  const onScreenLast = visibleRows(offset, viewport, pitch, 0).last;
+  // The last row mounted below the screen so far; it grows by `kRowsPerFrame` a frame.
+  const [grownLast, setGrownLast] = useState(-1);
+  const lastRow = rows - 1;
+  const last = Math.min(range.last, Math.max(onScreenLast, grownLast));
+  const drawnLast = Math.min(last, lastRow);
+  const wantedLast = Math.min(range.last, lastRow);
+  useEffect(() => {
+    if (drawnLast >= wantedLast) return undefined;
+    const frame = requestAnimationFrame(() =>
+      setGrownLast(Math.min(drawnLast + kRowsPerFrame, wantedLast)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [drawnLast, wantedLast]);
 
   const onGridScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -90,7 +111,7 @@ export function FixedGrid<T>({
   const contentStyle = useMemo(() => ({ height: gridHeight + slack }), [gridHeight, slack]);
 
   const cells: ReactElement[] = [];
-  const end = Math.min(data.length, (range.last + 1) * 2);
+  const end = Math.min(data.length, (last + 1) * 2);
   for (let index = range.first * 2; index < end; index += 1) {
     cells.push(
       <GridSlot
@@ -124,10 +145,10 @@ export function FixedGrid<T>({
 }
 
 /** The rows from the one some way above the screen to the one some way below it. */
-function visibleRows(offset: number, viewport: number, pitch: number) {
+function visibleRows(offset: number, viewport: number, pitch: number, below = kBelowScreens) {
   if (pitch <= 0) return { first: 0, last: 0 };
   const first = Math.max(0, Math.floor((offset - viewport * kAboveScreens) / pitch));
-  const last = Math.max(first, Math.floor((offset + viewport * (1 + kBelowScreens)) / pitch));
+  const last = Math.max(first, Math.floor((offset + viewport * (1 + below)) / pitch));
   return { first, last };
 }
 
