@@ -10,38 +10,21 @@
  * The image view decodes at the size it is laid out at, keeps decoded pictures in memory only (the
  * loader's store is already the disk cache) and, given the picture's address as its recycling
  * key, blanks a recycled list cell to the placeholder instead of showing the previous item.
+ *
+ * In the browser `FadeInImage.web.tsx` does the same with the page's own picture elements.
  */
-import { Image, type ImageContentPosition, type ImageStyle } from 'expo-image';
-import type { StyleProp } from 'react-native';
+import { Image } from 'expo-image';
 
-import type { ImageLoader } from '../platform/imageLoader';
 import { useImageLoader, useNetworkImage } from '../platform/networkImage';
+import { type FadeInImageProps, kFadeInDurationMs } from './fadeInImageProps';
 
-/** How long the picture takes to fade in over the placeholder. */
-export const kFadeInDurationMs = 300;
+export { type FadeInImageProps, kFadeInDurationMs };
 
 const kFadeIn = {
   duration: kFadeInDurationMs,
   effect: 'cross-dissolve',
   timing: 'ease-in-out',
 } as const;
-
-export interface FadeInImageProps {
-  /** The address of the picture shown until `source` has arrived. */
-  placeholder: string;
-  /** The address of the picture; undefined shows the placeholder only. */
-  source: string | undefined;
-  style?: StyleProp<ImageStyle>;
-  /** How both pictures fit the box; 'cover' by default. */
-  contentFit?: 'cover' | 'contain';
-  /** Where the pictures sit in the box, e.g. 'top left'; 'center' by default. */
-  contentPosition?: ImageContentPosition;
-  accessible?: boolean;
-  accessibilityLabel?: string;
-  testID?: string;
-  /** The loader to use; by default the one of the nearest ImageLoaderContext, else the app's. */
-  loader?: ImageLoader;
-}
 
 export function FadeInImage({
   placeholder,

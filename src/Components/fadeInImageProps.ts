@@ -1,0 +1,25 @@
+/** What the fade-in image takes, on the phone (`FadeInImage.tsx`) and in the browser alike. */
+import type { ImageContentPosition, ImageStyle } from 'expo-image';
+import type { StyleProp } from 'react-native';
+
+import type { ImageLoader } from '../platform/imageLoader';
+
+/** How long the picture takes to fade in over the placeholder. */
+export const kFadeInDurationMs = 300;
+
+export interface FadeInImageProps {
+  /** The address of the picture shown until `source` has arrived. */
+  placeholder: string;
+  /** The address of the picture; undefined shows the placeholder only. */
+  source: string | undefined;
+  style?: StyleProp<ImageStyle>;
+  /** How both pictures fit the box; 'cover' by default. */
+  contentFit?: 'cover' | 'contain';
+  /** Where the pictures sit in the box, e.g. 'top left'; 'center' by default. */
+  contentPosition?: ImageContentPosition;
+  accessible?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+  /** The loader to use; by default the one of the nearest ImageLoaderContext, else the app's. */
+  loader?: ImageLoader;
+}
