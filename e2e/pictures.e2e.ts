@@ -24,9 +24,27 @@ function cardImages(app: Page, index: number) {
         src: image.src.slice(0, 5),
         complete: image.complete,
         decoded: image.complete && image.naturalWidth > 0,
+        size: `${image.naturalWidth}x${image.naturalHeight}`,
+        opacity: getComputedStyle(image).opacity,
       })),
     );
 }
+
+test('a snapshot fades in over the placeholder, which then goes', async ({ app }) => {
+  await setFaults([{ path: '/images/*', delayMs: 1500 }]);
+  await app.goto(origin());
+  await expect(card(app, 0)).toBeVisible();
+  // Until its snapshot has come, a card shows the placeholder alone.
+  await expect
+    .poll(() => cardImages(app, 0))
+    .toEqual([expect.objectContaining({ decoded: true, size: '150x150', opacity: '1' })]);
+  // Then the snapshot alone, fully opaque, on every card of the screen.
+  for (let index = 0; index < 8; index++) {
+    await expect
+      .poll(() => cardImages(app, index))
+      .toEqual([expect.objectContaining({ decoded: true, size: '320x180', opacity: '1' })]);
+  }
+});
 
 test('with slow pictures, a tapped card’s links come without waiting for them', async ({ app }) => {
   test.setTimeout(120_000);
