@@ -2,7 +2,9 @@
  * Paging: the app's home grid scrolled, a screenful at a time, until 40 further pages have been
  * asked for and drawn, with the CPU slowed. It prints the longest main-thread task while paging
  * (from the long-task recorder), the most release cards mounted at any one time, and how much
- * the JS heap grew (after a full collection, before and after).
+ * the JS heap grew (after a full collection, before and after). Then the grid jumps back to its
+ * top in one go, which mounts a whole screenful of cards at once: its longest task is printed
+ * apart, since it is no paging.
  */
 import type { Browser, Page } from '@playwright/test';
 
@@ -63,17 +65,23 @@ export async function pagingFigures(browser: Browser, options: PagingOptions): P
       mostCards = Math.max(mostCards, await mountedCards(page));
       if (Date.now() - started > 300_000) throw new Error('paging did not get through the pages');
     }
-    // The last page is drawn.
-    const lastLabel = longFeedLabel(lastPage * 12 - 1);
-    await grid.evaluate((element) => element.scrollBy(0, element.scrollHeight));
-    await page
-      .getByRole('button', { name: lastLabel, exact: true })
-      .waitFor({ state: 'attached', timeout: 60_000 });
-    mostCards = Math.max(mostCards, await mountedCards(page));
+    // Scrolled on the same way until the last page is drawn.
+    const last = page.getByRole('button', { name: longFeedLabel(lastPage * 12 - 1), exact: true });
+    while ((await last.count()) === 0) {
+      await grid.evaluate((element) => element.scrollBy(0, element.clientHeight));
+      await page.waitForTimeout(100);
+      mostCards = Math.max(mostCards, await mountedCards(page));
+      if (Date.now() - started > 300_000) throw new Error('the last page was not drawn');
+    }
     const pagingMs = Date.now() - started;
     await page.waitForTimeout(1500);
+    const jumpSince = (await page.evaluate('performance.now()')) as number;
+    await grid.evaluate((element) => element.scrollTo(0, 0));
+    await page.getByRole('button', { name: longFeedLabel(0), exact: true }).waitFor();
+    await page.waitForTimeout(1500);
     const tasks = (await page.evaluate('window.__bench.tasks')) as LongTask[];
-    const paging = tasks.filter(([start]) => start >= since);
+    const paging = tasks.filter(([start]) => start >= since && start < jumpSince);
+    const jump = tasks.filter(([start]) => start >= jumpSince);
     const heapAfter = await heapAfterCollection(cdp);
 
     return new Map([
@@ -86,6 +94,10 @@ export async function pagingFigures(browser: Browser, options: PagingOptions): P
         `${paging.length}, ${Math.round(paging.reduce((sum, [, d]) => sum + d, 0))} ms in all`,
       ],
       ['release cards mounted at most', String(mostCards)],
+      [
+        'longest task of the jump back to the top',
+        `${Math.round(Math.max(0, ...jump.map(([, d]) => d)))} ms`,
+      ],
       [
         'JS heap after the start → after paging',
         `${MB(heapBefore)} → ${MB(heapAfter)} (${heapAfter >= heapBefore ? '+' : ''}${MB(heapAfter - heapBefore)})`,

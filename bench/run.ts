@@ -7,7 +7,7 @@
  *   served by the sample catalogue, loaded in rounds in Chromium with the CPU slowed 4× and the
  *   cache off: time until the first 12 titles are laid out, and the ratio to the bare page.
  * - paging: the home grid scrolled through 40 further pages: longest main-thread task, cards
- *   mounted at most, JS heap growth.
+ *   mounted at most, JS heap growth; then the longest task of a jump back to the top.
  * - bundles: the web scripts (gzip, brotli), the Android Hermes bundle, against blank Expo apps.
  * - decode: the app's own readers and lists in Node.
  *
