@@ -18,7 +18,7 @@ import { appLinking } from './linking';
 import type { ScreenParams } from './navigation';
 import { API } from './Services/API';
 import { obtainPreferences } from './platform/preferences';
-import { startHomeEarly } from './Screens/earlyStart';
+import { firstPageOrSoon, startHomeEarly } from './Screens/earlyStart';
 import { HomePage } from './Screens/HomePage';
 import { Logo } from './Components/TopBar';
 import { kLocale, kTheme } from './theme';
@@ -48,6 +48,12 @@ const WebViewPage = lazyScreen(() => import('./Screens/WebViewPage').then((m) =>
 const AnimePage = lazyScreen(() => import('./Screens/AnimePage').then((m) => m.AnimePage));
 const SearchPage = lazyScreen(() => import('./Screens/SearchPage').then((m) => m.SearchPage));
 const FavoritePage = lazyScreen(() => import('./Screens/FavoritePage').then((m) => m.FavoritePage));
+
+/**
+ * How long the start waits for page 1 before the first drawing. An answer in by then is drawn in
+ * the first drawing; a slower one finds the loading indicator up, as it would without the wait.
+ */
+const kFirstPageWaitMs = 100;
 
 /** The typeface and the icon fonts. */
 const kFonts = { Raleway_400Regular, ...kIconFonts };
@@ -136,7 +142,8 @@ export function MyApp() {
 
 /**
  * Starts the user interface with the application root; beforehand it sets the page's title and
- * language (web), starts loading the fonts (web) and begins the first home screen's requests.
+ * language (web), starts loading the fonts (web), begins the first home screen's requests and
+ * gives page 1 a moment to arrive.
  */
 export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
@@ -150,7 +157,8 @@ export function main(): void {
     });
   }
   startHomeEarly({ getLatestReleases: (page) => API.getLatestReleases(page), obtainPreferences });
-  registerRootComponent(MyApp);
+  // A moment's wait for page 1, so that the first drawing can already hold the grid.
+  void firstPageOrSoon(kFirstPageWaitMs).then(() => registerRootComponent(MyApp));
 }
 
 const styles = StyleSheet.create({

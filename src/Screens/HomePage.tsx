@@ -9,7 +9,7 @@ import { systemClock, systemTimers } from '../platform/clock';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { obtainPreferences } from '../platform/preferences';
 import { kTheme } from '../theme';
-import { takeEarlyPage } from './earlyStart';
+import { takeArrivedFirstPage, takeEarlyPage } from './earlyStart';
 import { homeDialogs } from './homeDialogs';
 import { _HomePageState, type HomePageDeps } from './HomePageState';
 import { FixedGrid, gridCellSize } from '../Components/FixedGrid';
@@ -28,6 +28,7 @@ export function HomePage({ navigation }: Props) {
   const state = useScreenState(
     () =>
       new _HomePageState({
+        firstPage: takeArrivedFirstPage(),
         getLatestReleases: (page) => takeEarlyPage(page) ?? API.getLatestReleases(page),
         obtainPreferences,
         navigator: stackNavigator(navigation),

@@ -14,7 +14,9 @@ import {
 type Answer = Deferred<readonly Episode[] | null>;
 
 /** A home screen whose page requests the test answers one by one. */
-function makeHome(options: { date?: string; store?: MemoryPreferences } = {}) {
+function makeHome(
+  options: { date?: string; store?: MemoryPreferences; firstPage?: readonly Episode[] } = {},
+) {
   const requests: { page: number; answer: Answer }[] = [];
   const store = options.store ?? new MemoryPreferences();
   const navigator = new RecordingNavigator();
@@ -37,6 +39,7 @@ function makeHome(options: { date?: string; store?: MemoryPreferences } = {}) {
     ratingStartUp: () => {
       ratingStartUps.push(requests.length);
     },
+    firstPage: options.firstPage,
   });
   let redraws = 0;
   state.subscribe(() => (redraws += 1));
@@ -67,6 +70,18 @@ function makeHome(options: { date?: string; store?: MemoryPreferences } = {}) {
 const ids = (list: readonly Episode[] | undefined) => list?.map((e) => e.id);
 
 describe('home screen paging', () => {
+  test('with page 1 at hand, shows it from the first drawing, asks only for page 2, appends it', async () => {
+    const home = makeHome({ firstPage: episodes(3, 1) });
+    expect(ids(home.state.episodes)).toEqual([1, 2, 3]);
+    home.state.start();
+    expect(home.requests.map((r) => r.page)).toEqual([2]);
+    expect(home.ratingStartUps).toEqual([0]);
+    await home.answer(2, episodes(2, 13));
+    expect(ids(home.state.episodes)).toEqual([1, 2, 3, 13, 14]);
+    home.timers.advance(0);
+    expect(home.firstRunChecks).toEqual([1]);
+  });
+
   test('asks for pages 1 and 2 at once, then the rating start-up runs between them', () => {
     const home = makeHome();
     home.state.start();

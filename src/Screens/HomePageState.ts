@@ -16,6 +16,11 @@ export interface HomePageDeps {
   readonly showDialogIfFirstLoaded?: () => Promise<void> | void;
   /** The rating prompt's start-up: counts this start and shows the prompt when it is due. */
   readonly ratingStartUp?: () => Promise<void> | void;
+  /**
+   * Page 1's list, when it is already at hand (asked for before the screen was made): the grid
+   * shows it from the screen's first drawing, and page 1 is not asked for again.
+   */
+  readonly firstPage?: readonly Episode[];
 }
 
 /**
@@ -41,12 +46,13 @@ export class _HomePageState extends EpisodeGridState {
       // The grid's two loading cells are always there: nothing on screen shows a page is asked for.
       drawsLoading: false,
     });
+    if (deps.firstPage !== undefined) this.episodes = deps.firstPage;
   }
 
   protected initState(): void {
     this._getWatched();
     this.scrollController.addListener(this._scrollListener);
-    this._getLatestReleases();
+    if (this.deps.firstPage === undefined) this._getLatestReleases();
     this._ratingStartUp();
     this._loadMoreEpisodes();
   }
