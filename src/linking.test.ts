@@ -1,10 +1,11 @@
-import { getStateFromPath } from '@react-navigation/native';
+import { getStateFromPath as navigatorStateFromPath } from '@react-navigation/native';
 
 import { appLinking } from './linking';
 
 const linking = appLinking(true);
-const routesOf = (path: string) =>
-  getStateFromPath(path, linking.config)?.routes.map((r) => ({ name: r.name, params: r.params }));
+const routes = (state: ReturnType<typeof navigatorStateFromPath>) =>
+  state?.routes.map((r) => ({ name: r.name, params: r.params ?? undefined }));
+const routesOf = (path: string) => routes(linking.getStateFromPath!(path, linking.config));
 const pathOf = (...routes: { name: string; params?: object }[]) =>
   linking.getPathFromState!(
     { index: routes.length - 1, routes: routes.map((r, i) => ({ key: `k${i}`, ...r })) },
@@ -24,16 +25,42 @@ describe('browser addresses', () => {
     expect(routesOf(path)).toEqual(routes.map((r) => ({ params: undefined, ...r })));
   });
 
-  test.each([
+  const kNoScreen = [
     '/anime/abc',
     '/anime/-1',
     '/anime/1.5',
     '/anime/',
+    '/anime/12/extra',
+    '/Anime/12',
+    '/anime%2F12',
     '/EpisodePage?episode=1',
     '/WebViewPage?url=javascript%3Aalert(1)',
     '/elsewhere',
-  ])('%s names no screen (the home screen opens)', (path) => {
+  ];
+  test.each(kNoScreen)('%s names no screen (the home screen opens)', (path) => {
     expect(routesOf(path)).toBeUndefined();
+  });
+
+  test.each([
+    ...kNoScreen,
+    '/',
+    '',
+    '/anime/4242',
+    '/anime/4242/',
+    '//anime/12',
+    '/anime/012',
+    '/%61nime/1%32',
+  ])("%s opens what the navigator's own reader of the route table would open", (path) => {
+    expect(routesOf(path)).toEqual(routes(navigatorStateFromPath(path, linking.config)));
+  });
+
+  test.each([
+    ['/anime/4242?utm=x', [home, anime]],
+    ['/?utm=x', [home]],
+    ['/anime/4242#top', [home, anime]],
+    ['/anime/%', undefined],
+  ])('%s: a query or fragment is passed over, a broken escape opens nothing', (path, expected) => {
+    expect(routesOf(path)).toEqual(expected?.map((r) => ({ params: undefined, ...r })));
   });
 
   test.each([

@@ -8,6 +8,7 @@
  */
 import {
   getPathFromState as defaultPathFromState,
+  type getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
 
@@ -30,6 +31,31 @@ const getPathFromState: typeof defaultPathFromState = (state, options) => {
   return defaultPathFromState({ ...state, routes, index: last } as typeof state, options);
 };
 
+/**
+ * The screens an address opens: `/anime/<id>` an anime's episodes above the home screen, the
+ * empty path the home screen, any other nothing (so the home screen opens). Read here rather
+ * than by the navigator's general reader, which compiles the whole route table first, at the
+ * start. Empty segments and a query or fragment are passed over; segments are percent-decoded.
+ */
+export const getStateFromPath: typeof defaultStateFromPath = (path) => {
+  const address = path.split(/[?#]/, 1)[0] ?? '';
+  let segments: string[];
+  try {
+    segments = address
+      .split('/')
+      .filter((segment) => segment !== '')
+      .map(decodeURIComponent);
+  } catch {
+    return undefined;
+  }
+  if (segments.length === 0) return { routes: [{ name: 'HomePage' }] };
+  const [screen, id] = segments;
+  if (segments.length !== 2 || screen !== 'anime' || !/^\d+$/.test(id!)) return undefined;
+  return {
+    routes: [{ name: 'HomePage' }, { name: 'AnimePage', params: { animeId: Number(id) } }],
+  };
+};
+
 export function appLinking(enabled: boolean): LinkingOptions<ScreenParams> {
   return {
     enabled,
@@ -38,6 +64,7 @@ export function appLinking(enabled: boolean): LinkingOptions<ScreenParams> {
       initialRouteName: 'HomePage' satisfies ScreenName,
       screens: kScreens,
     },
+    getStateFromPath,
     getPathFromState,
   };
 }
