@@ -2,7 +2,10 @@
 // - ES imports are bundled as such (import support), so that Expo's tree shaking can drop the
 //   exports nothing imports (both flags below only act on production builds);
 // - a module's code runs when its value is first used, not when the bundle starts (inline
-//   requires), so the start runs only what the first screen needs.
+//   requires), so the start runs only what the first screen needs;
+// and one for the web: react-native-web's `Animated` is taken from `metro/webAnimated.js`, which
+// makes its list components when first used rather than with `Animated` (see that file).
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
@@ -12,4 +15,19 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+const kWebAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const kWebAnimatedShim = path.join(__dirname, 'metro', 'webAnimated.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(path.join(kWebAnimated, 'Animated.js')) &&
+    context.originModulePath !== kWebAnimatedShim
+  ) {
+    return { type: 'sourceFile', filePath: kWebAnimatedShim };
+  }
+  return resolved;
+};
+
 module.exports = config;
