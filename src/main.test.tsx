@@ -1,8 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
+import type { ComponentType } from 'react';
 
-import { MyApp } from './main';
+import type { Episode } from './Models/Episode';
+import { deferred } from './Screens/testing/fakes';
+import { API } from './Services/API';
+import { MyApp, main } from './main';
 
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 // The window's insets are known at once, as on a device after its first frame.
 jest.mock(
@@ -29,5 +35,39 @@ describe('MyApp', () => {
     await render(<MyApp />);
 
     expect(screen.queryByText('home screen') !== null).toBe(drawn);
+  });
+});
+
+describe('main', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['page 1 comes', 'answer'],
+    ['a moment has passed without page 1', 'wait'],
+  ])('registers the root at once; the root draws the home screen once %s', async (_, how) => {
+    jest.useFakeTimers();
+    jest.mocked(useFonts).mockReturnValue([true, null]);
+    const page1 = deferred<Episode[] | null>();
+    jest
+      .spyOn(API, 'getLatestReleases')
+      .mockImplementation((page) => (page === undefined ? page1.promise : new Promise(() => {})));
+
+    main();
+    // The phone starts the registered root as soon as this code has run.
+    expect(registerRootComponent).toHaveBeenCalledTimes(1);
+    const Root = jest.mocked(registerRootComponent).mock.calls[0]![0] as ComponentType;
+    await render(<Root />);
+    expect(screen.queryByText('home screen')).toBeNull();
+
+    await act(async () => {
+      if (how === 'answer') page1.resolve([]);
+      else await jest.advanceTimersByTimeAsync(99);
+    });
+    expect(screen.queryByText('home screen') !== null).toBe(how === 'answer');
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('home screen')).toBeOnTheScreen();
   });
 });

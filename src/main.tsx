@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, Suspense, lazy } from 'react';
+import { type ComponentType, Suspense, lazy, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   type Metrics,
@@ -50,10 +50,30 @@ const SearchPage = lazyScreen(() => import('./Screens/SearchPage').then((m) => m
 const FavoritePage = lazyScreen(() => import('./Screens/FavoritePage').then((m) => m.FavoritePage));
 
 /**
- * How long the start waits for page 1 before the first drawing. An answer in by then is drawn in
- * the first drawing; a slower one finds the loading indicator up, as it would without the wait.
+ * How long the first drawing waits for page 1, from the start. An answer in by then is drawn in
+ * the first drawing of the home screen; a slower one finds the loading indicator up, as it would
+ * without the wait. Meanwhile the window is black.
  */
 const kFirstPageWaitMs = 100;
+
+/** The wait for page 1 begun by `main`; none when the root is drawn without it (tests). */
+let firstPageWait: Promise<void> | undefined;
+
+/** True once page 1 is in or the start's moment of waiting for it is over. */
+function useFirstPageWait(): boolean {
+  const [over, setOver] = useState(firstPageWait === undefined);
+  useEffect(() => {
+    if (over || firstPageWait === undefined) return undefined;
+    let mounted = true;
+    void firstPageWait.then(() => {
+      if (mounted) setOver(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [over]);
+  return over;
+}
 
 /** The typeface and the icon fonts. */
 const kFonts = { Raleway_400Regular, ...kIconFonts };
@@ -100,10 +120,11 @@ const linking = appLinking(Platform.OS === 'web');
 
 /** The application root: one window, a stack of screens, the home screen first. */
 export function MyApp() {
-  // Until the fonts have loaded (on the phone) the window stays black; fonts that cannot load
-  // leave the system's typeface.
+  // Until the fonts have loaded (on the phone) and the moment's wait for page 1 is over the
+  // window stays black; fonts that cannot load leave the system's typeface.
   const [fontsLoaded, fontError] = useFonts(kWaitForFonts ? kFonts : {});
-  if (!fontsLoaded && fontError == null) return <View style={styles.ground} />;
+  const waited = useFirstPageWait();
+  if ((!fontsLoaded && fontError == null) || !waited) return <View style={styles.ground} />;
   return (
     <SafeAreaProvider style={styles.ground} initialMetrics={kInitialMetrics}>
       <StatusBar style="light" />
@@ -157,8 +178,10 @@ export function main(): void {
     });
   }
   startHomeEarly({ getLatestReleases: (page) => API.getLatestReleases(page), obtainPreferences });
-  // A moment's wait for page 1, so that the first drawing can already hold the grid.
-  void firstPageOrSoon(kFirstPageWaitMs).then(() => registerRootComponent(MyApp));
+  // A moment's wait for page 1, so that the first drawing can already hold the grid. The root is
+  // registered at once all the same: the phone starts it as soon as this code has run.
+  firstPageWait = firstPageOrSoon(kFirstPageWaitMs);
+  registerRootComponent(MyApp);
 }
 
 const styles = StyleSheet.create({
