@@ -59,20 +59,19 @@ export async function pagingFigures(browser: Browser, options: PagingOptions): P
     const lastPage = startPages + furtherPages;
     let mostCards = await mountedCards(page);
     const started = Date.now();
-    while ((await airingRequests(base)) < lastPage) {
-      await grid.evaluate((element) => element.scrollBy(0, element.clientHeight));
-      await page.waitForTimeout(100);
-      mostCards = Math.max(mostCards, await mountedCards(page));
-      if (Date.now() - started > 300_000) throw new Error('paging did not get through the pages');
-    }
+    /** Scrolls on a screenful at a time until `done`, noting the most cards mounted. */
+    const scrollOnUntil = async (done: () => Promise<boolean>, what: string) => {
+      while (!(await done())) {
+        await grid.evaluate((element) => element.scrollBy(0, element.clientHeight));
+        await page.waitForTimeout(100);
+        mostCards = Math.max(mostCards, await mountedCards(page));
+        if (Date.now() - started > 300_000) throw new Error(`${what} did not happen`);
+      }
+    };
+    await scrollOnUntil(async () => (await airingRequests(base)) >= lastPage, 'paging to the end');
     // Scrolled on the same way until the last page is drawn.
     const last = page.getByRole('button', { name: longFeedLabel(lastPage * 12 - 1), exact: true });
-    while ((await last.count()) === 0) {
-      await grid.evaluate((element) => element.scrollBy(0, element.clientHeight));
-      await page.waitForTimeout(100);
-      mostCards = Math.max(mostCards, await mountedCards(page));
-      if (Date.now() - started > 300_000) throw new Error('the last page was not drawn');
-    }
+    await scrollOnUntil(async () => (await last.count()) > 0, 'drawing the last page');
     const pagingMs = Date.now() - started;
     await page.waitForTimeout(1500);
     const jumpSince = (await page.evaluate('performance.now()')) as number;
