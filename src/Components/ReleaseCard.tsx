@@ -60,7 +60,7 @@ export const ReleaseCard = memo(function ReleaseCard({
       <Text style={[styles.title, { maxWidth: titleWidth }]} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
-      <Text style={watched ? styles.watchedNumber : styles.number} testID="episode-number">
+      <Text style={watched ? kWatchedNumber : styles.number} testID="episode-number">
         {episode.episode}
       </Text>
     </Pressable>
@@ -88,13 +88,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: kTheme.text,
   },
-  watchedNumber: {
-    flexShrink: 0,
-    marginLeft: 4,
-    marginRight: 2,
-    marginBottom: 2,
-    fontFamily: kFontFamily,
-    fontSize: 14,
-    color: kTheme.watched,
-  },
+  watched: { color: kTheme.watched },
 });
+
+/** The number once watched: the same text in green (one array for all cards, so `memo` holds). */
+const kWatchedNumber = [styles.number, styles.watched];

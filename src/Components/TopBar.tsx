@@ -46,7 +46,7 @@ export function IconButton({ icon, solid, label, onPress, color = kTheme.text }:
 }
 
 /** The height of a top bar below the status bar, as the navigator's own bars have it. */
-export const kTopBarHeight = Platform.OS === 'web' ? 64 : 56;
+const kTopBarHeight = Platform.OS === 'web' ? 64 : 56;
 
 interface TopBarProps {
   /** What sits at the left end. */
