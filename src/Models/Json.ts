@@ -238,64 +238,49 @@ class Reader {
     return value + text.slice(chunk, pos);
   }
 
-  private enter(): void {
+  /**
+   * The elements of a list or the members of an object: `pos` is at its opening bracket or brace
+   * and ends past the closing `close`; `element` reads one, separated by commas.
+   */
+  private sequence(close: number, closeName: string, element: () => void): void {
     this.depth += 1;
     if (this.depth > kMaxDepth) this.fail(`nesting deeper than ${kMaxDepth}`);
+    this.pos += 1;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.pos) === close) {
+      this.pos += 1;
+    } else {
+      for (;;) {
+        element();
+        this.skipSpace();
+        const code = this.text.charCodeAt(this.pos);
+        if (code === close) break;
+        if (code !== kComma) this.fail(`comma or ${closeName} expected`);
+        this.pos += 1;
+        this.skipSpace();
+      }
+      this.pos += 1;
+    }
+    this.depth -= 1;
   }
 
   private array(start: number): JsonArray {
     const items: JsonNode[] = [];
-    this.enter();
-    this.pos += 1;
-    this.skipSpace();
-    if (this.text.charCodeAt(this.pos) === 0x5d) {
-      this.pos += 1;
-    } else {
-      for (;;) {
-        items.push(this.value());
-        this.skipSpace();
-        const code = this.text.charCodeAt(this.pos);
-        this.pos += 1;
-        if (code === 0x5d) break;
-        if (code !== kComma) {
-          this.pos -= 1;
-          this.fail('comma or closing bracket expected');
-        }
-        this.skipSpace();
-      }
-    }
-    this.depth -= 1;
+    this.sequence(0x5d, 'closing bracket', () => items.push(this.value()));
     return { kind: 'array', items, text: this.text.slice(start, this.pos), [kNode]: true };
   }
 
   private object(start: number): JsonObject {
     const members = new Map<string, JsonNode>();
-    this.enter();
-    this.pos += 1;
-    this.skipSpace();
-    if (this.text.charCodeAt(this.pos) === 0x7d) {
+    this.sequence(0x7d, 'closing brace', () => {
+      if (this.text.charCodeAt(this.pos) !== kQuote) this.fail('property name expected');
+      const name = this.string();
+      this.skipSpace();
+      if (this.text.charCodeAt(this.pos) !== kColon) this.fail('colon expected');
       this.pos += 1;
-    } else {
-      for (;;) {
-        if (this.text.charCodeAt(this.pos) !== kQuote) this.fail('property name expected');
-        const name = this.string();
-        this.skipSpace();
-        if (this.text.charCodeAt(this.pos) !== kColon) this.fail('colon expected');
-        this.pos += 1;
-        this.skipSpace();
-        members.set(name, this.value());
-        this.skipSpace();
-        const code = this.text.charCodeAt(this.pos);
-        this.pos += 1;
-        if (code === 0x7d) break;
-        if (code !== kComma) {
-          this.pos -= 1;
-          this.fail('comma or closing brace expected');
-        }
-        this.skipSpace();
-      }
-    }
-    this.depth -= 1;
+      this.skipSpace();
+      members.set(name, this.value());
+    });
     return {
       kind: 'object',
       members: [...members],
