@@ -15,8 +15,7 @@
  */
 import { Image } from 'expo-image';
 
-import { useImageLoader, useNetworkImage } from '../platform/networkImage';
-import { type FadeInImageProps, kFadeInDurationMs } from './fadeInImageProps';
+import { type FadeInImageProps, kFadeInDurationMs, useFadeInPictures } from './fadeInImageProps';
 
 export { type FadeInImageProps, kFadeInDurationMs };
 
@@ -26,20 +25,16 @@ const kFadeIn = {
   timing: 'ease-in-out',
 } as const;
 
-export function FadeInImage({
-  placeholder,
-  source,
-  style,
-  contentFit = 'cover',
-  contentPosition = 'center',
-  accessible,
-  accessibilityLabel,
-  testID,
-  loader,
-}: FadeInImageProps) {
-  const imageLoader = useImageLoader(loader);
-  const placeholderUri = useNetworkImage(placeholder, imageLoader);
-  const pictureUri = useNetworkImage(source, imageLoader);
+export function FadeInImage(props: FadeInImageProps) {
+  const {
+    style,
+    contentFit = 'cover',
+    contentPosition = 'center',
+    accessible,
+    accessibilityLabel,
+    testID,
+  } = props;
+  const { placeholderUri, pictureUri } = useFadeInPictures(props);
 
   return (
     <Image
@@ -50,7 +45,7 @@ export function FadeInImage({
       placeholderContentFit={contentFit}
       contentPosition={contentPosition}
       transition={kFadeIn}
-      recyclingKey={source ?? null}
+      recyclingKey={props.source ?? null}
       cachePolicy="memory"
       accessible={accessible}
       accessibilityLabel={accessibilityLabel}

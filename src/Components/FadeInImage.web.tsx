@@ -11,8 +11,7 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useImageLoader, useNetworkImage } from '../platform/networkImage';
-import { type FadeInImageProps, kFadeInDurationMs } from './fadeInImageProps';
+import { type FadeInImageProps, kFadeInDurationMs, useFadeInPictures } from './fadeInImageProps';
 
 export { type FadeInImageProps, kFadeInDurationMs };
 
@@ -27,20 +26,16 @@ const kPicture: CSSProperties = {
   transitionTimingFunction: 'ease-in-out',
 };
 
-export function FadeInImage({
-  placeholder,
-  source,
-  style,
-  contentFit = 'cover',
-  contentPosition = 'center',
-  accessible,
-  accessibilityLabel,
-  testID,
-  loader,
-}: FadeInImageProps) {
-  const imageLoader = useImageLoader(loader);
-  const placeholderUri = useNetworkImage(placeholder, imageLoader);
-  const pictureUri = useNetworkImage(source, imageLoader);
+export function FadeInImage(props: FadeInImageProps) {
+  const {
+    style,
+    contentFit = 'cover',
+    contentPosition = 'center',
+    accessible,
+    accessibilityLabel,
+    testID,
+  } = props;
+  const { placeholderUri, pictureUri } = useFadeInPictures(props);
   // The picture that has loaded, and the one that has finished fading in.
   const [loaded, setLoaded] = useState<string>();
   const [faded, setFaded] = useState<string>();

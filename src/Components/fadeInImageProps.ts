@@ -1,8 +1,12 @@
-/** What the fade-in image takes, on the phone (`FadeInImage.tsx`) and in the browser alike. */
+/**
+ * What the fade-in image takes and the two pictures it shows, on the phone (`FadeInImage.tsx`)
+ * and in the browser (`FadeInImage.web.tsx`) alike.
+ */
 import type { ImageContentPosition, ImageStyle } from 'expo-image';
 import type { StyleProp } from 'react-native';
 
 import type { ImageLoader } from '../platform/imageLoader';
+import { useImageLoader, useNetworkImage } from '../platform/networkImage';
 
 /** How long the picture takes to fade in over the placeholder. */
 export const kFadeInDurationMs = 300;
@@ -22,4 +26,16 @@ export interface FadeInImageProps {
   testID?: string;
   /** The loader to use; by default the one of the nearest ImageLoaderContext, else the app's. */
   loader?: ImageLoader;
+}
+
+/** The local URIs of the placeholder and the picture, each undefined until it has arrived. */
+export function useFadeInPictures({ placeholder, source, loader }: FadeInImageProps): {
+  placeholderUri: string | undefined;
+  pictureUri: string | undefined;
+} {
+  const imageLoader = useImageLoader(loader);
+  return {
+    placeholderUri: useNetworkImage(placeholder, imageLoader),
+    pictureUri: useNetworkImage(source, imageLoader),
+  };
 }
