@@ -12,7 +12,7 @@ import { API } from '../Services/API';
 import { kTheme } from '../theme';
 import { type AnimePageDeps, _AnimePageState } from './AnimePageState';
 import { useScreenState } from './ScreenState';
-import { useGridHandlers } from './useGridHandlers';
+import { useGridHandlers } from './grid/useGridHandlers';
 
 type Props = NativeStackScreenProps<ScreenParams, 'AnimePage'>;
 

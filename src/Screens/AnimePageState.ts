@@ -1,7 +1,7 @@
 import type { Episode } from '../Models/Episode';
 import type { AppNavigator } from '../navigation';
 import type { PreferencesStore } from '../platform/preferences';
-import { EpisodeGridState } from './EpisodeGridState';
+import { EpisodeGridState } from './grid/EpisodeGridState';
 
 /** What an anime's episodes screen talks to. */
 export interface AnimePageDeps {

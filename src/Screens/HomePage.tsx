@@ -15,7 +15,7 @@ import { _HomePageState, type HomePageDeps } from './HomePageState';
 import { FixedGrid, gridCellSize } from '../Components/FixedGrid';
 import { ReleaseCard } from '../Components/ReleaseCard';
 import { useScreenState } from './ScreenState';
-import { useGridHandlers } from './useGridHandlers';
+import { useGridHandlers } from './grid/useGridHandlers';
 import { IconButton, TopBar } from '../Components/TopBar';
 
 type Props = NativeStackScreenProps<ScreenParams, 'HomePage'>;

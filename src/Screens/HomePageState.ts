@@ -2,7 +2,7 @@ import type { Episode } from '../Models/Episode';
 import type { Clock, Timers } from '../platform/clock';
 import type { AppNavigator } from '../navigation';
 import type { PreferencesStore } from '../platform/preferences';
-import { EpisodeGridState } from './EpisodeGridState';
+import { EpisodeGridState } from './grid/EpisodeGridState';
 import { isBeforeReleaseDate } from './releaseGate';
 
 /** What the home screen talks to. */

@@ -1,6 +1,6 @@
 import { Paging } from './Paging';
 import { ScrollController } from './ScrollController';
-import { deferred, type Deferred, flush } from './testing/fakes';
+import { deferred, type Deferred, flush } from '../testing/fakes';
 
 /**
  * What the user and the site do, in order:

@@ -4,11 +4,11 @@
  * shared paging; the grid's scroll position; and the screen's copy of the watched list, which
  * colours the numbers and which a tap on a card adds to.
  */
-import type { Episode } from '../Models/Episode';
-import type { PreferencesStore } from '../platform/preferences';
-import { WatchedList } from '../state/watched';
+import type { Episode } from '../../Models/Episode';
+import type { PreferencesStore } from '../../platform/preferences';
+import { WatchedList } from '../../state/watched';
 import { Paging, type PagingDeps } from './Paging';
-import { ScreenState } from './ScreenState';
+import { ScreenState } from '../ScreenState';
 import { ScrollController } from './ScrollController';
 
 /** How a grid screen gets its further pages. */
