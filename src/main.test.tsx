@@ -48,7 +48,10 @@ describe('main', () => {
     ['page 1 comes', 'answer'],
     ['a moment has passed without page 1', 'wait'],
   ])('registers the root at once; the root draws the home screen once %s', async (_, how) => {
-    jest.useFakeTimers();
+    // Immediates stay real: React Native's status bar keeps the handle of one it scheduled and
+    // clears it later, after the real timers are back. Handed a fake handle, Node 20's real
+    // clearImmediate breaks every later immediate of the process, and the run hangs.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
     jest.mocked(useFonts).mockReturnValue([true, null]);
     const page1 = deferred<Episode[] | null>();
     jest
