@@ -1,14 +1,15 @@
 /**
  * The app's few icons, drawn as glyphs of three tiny fonts cut from the icon fonts they come from
  * (images/icons/README.md): the Font Awesome heart in its regular (outlined) and solid styles,
- * the Font Awesome solid magnifier ("search") and the standard back arrow. Each font holds only
+ * the Font Awesome solid magnifier ("search", the home screen's top bar), and Material's back
+ * arrow and magnifier ("magnifier", the search field's standard icon). Each font holds only
  * these glyphs, so neither a glyph map nor a whole icon font is loaded; the fonts are loaded with
  * the app's typeface at start (`kIconFonts`). An icon is decoration only: the button around it
  * carries the accessibility label.
  */
 import { StyleSheet, Text } from 'react-native';
 
-export type IconName = 'heart' | 'search' | 'arrow-back';
+export type IconName = 'heart' | 'search' | 'magnifier' | 'arrow-back';
 
 /** The icon fonts by the family name they are loaded under. */
 export const kIconFonts = {
@@ -23,6 +24,12 @@ const kGlyphs: Record<IconName, { glyph: string; solid: IconFamily; regular: Ico
   heart: { glyph: '\uf004', solid: 'velmora_icons_solid', regular: 'velmora_icons_regular' },
   // The magnifier exists in the solid style only.
   search: { glyph: '\uf002', solid: 'velmora_icons_solid', regular: 'velmora_icons_solid' },
+  // Material's "search" glyph.
+  magnifier: {
+    glyph: '\ue8b6',
+    solid: 'velmora_icons_material',
+    regular: 'velmora_icons_material',
+  },
   'arrow-back': {
     glyph: '\ue5c4',
     solid: 'velmora_icons_material',

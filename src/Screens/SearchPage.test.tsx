@@ -139,3 +139,10 @@ test('shows the cards found, with their hearts, and is as left on return from an
   expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(2);
   expect(searches).toHaveLength(1);
 });
+
+test("the field's icon is the standard magnifier (Material's search), not the top bar's", async () => {
+  await renderSearch();
+  const options = { includeHiddenElements: true };
+  expect(screen.getByText('\ue8b6', options)).toBeTruthy();
+  expect(screen.queryByText('\uf002', options)).toBeNull();
+});

@@ -65,7 +65,7 @@ function SearchBar({ state }: { readonly state: _SearchPageState }) {
   return (
     <View style={styles.bar}>
       <View style={styles.magnifier}>
-        <Icon name="search" solid size={24} color="#FFFFFF" />
+        <Icon name="magnifier" size={24} color="#FFFFFF" />
       </View>
       <TextInput
         style={[styles.field, kNoFocusRing]}
