@@ -68,8 +68,9 @@ export function EpisodePage({ navigation, route }: Props) {
       new _EpisodePageState({
         episode: episodeOf(route.params),
         getEpisodeLinks: (episode) => API.getEpisodeLinks(episode),
-        showInterstitial: () => AdManager.showIntertital(),
+        showInterstitial: (isStillWanted) => AdManager.showIntertital(isStillWanted),
         navigator: stackNavigator(navigation),
+        isOnTop: () => navigation.isFocused(),
       } satisfies EpisodePageDeps),
   );
   return <View style={styles.ground}>{_buildEpisodeLink(state)}</View>;

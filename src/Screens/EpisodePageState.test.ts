@@ -28,14 +28,20 @@ describe('a link row', () => {
 
 describe('_EpisodePageState', () => {
   /** A links screen whose advertisement and links requests are recorded in one list. */
-  function open(options: { showInterstitial?: () => void; episode?: Episode | undefined } = {}) {
+  function open(
+    options: {
+      showInterstitial?: (isStillWanted: () => boolean) => void;
+      isOnTop?: () => boolean;
+      episode?: Episode | undefined;
+    } = {},
+  ) {
     const calls: string[] = [];
     const answers: Deferred<readonly Link[] | null>[] = [];
     const state = new _EpisodePageState({
       episode: 'episode' in options ? options.episode : episode,
-      showInterstitial: () => {
+      showInterstitial: (isStillWanted) => {
         calls.push('advertisement');
-        options.showInterstitial?.();
+        options.showInterstitial?.(isStillWanted);
       },
       getEpisodeLinks: (asked) => {
         calls.push(`links of ${asked.id}`);
@@ -44,6 +50,7 @@ describe('_EpisodePageState', () => {
         return answer.promise;
       },
       navigator: new RecordingNavigator(),
+      isOnTop: options.isOnTop ?? (() => true),
     });
     let redraws = 0;
     state.subscribe(() => (redraws += 1));
@@ -60,6 +67,23 @@ describe('_EpisodePageState', () => {
     // Starting again (the view re-subscribing) asks for nothing more.
     first.state.start();
     expect(first.calls).toHaveLength(2);
+  });
+
+  test('the advertisement is wanted only while the screen is open and on top', () => {
+    let onTop = true;
+    let isStillWanted = () => false;
+    const { state } = open({
+      showInterstitial: (asked) => (isStillWanted = asked),
+      isOnTop: () => onTop,
+    });
+
+    expect(isStillWanted()).toBe(true);
+    onTop = false; // the player is open
+    expect(isStillWanted()).toBe(false);
+    onTop = true; // and closed again
+    expect(isStillWanted()).toBe(true);
+    state.dispose();
+    expect(isStillWanted()).toBe(false);
   });
 
   test('where advertisements are unsupported the links are still asked for and listed', async () => {

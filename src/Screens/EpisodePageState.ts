@@ -9,9 +9,14 @@ export interface EpisodePageDeps {
   readonly episode: Episode | undefined;
   /** The episode's links: a list, or null when the site answered with none. Rejects on failure. */
   readonly getEpisodeLinks: (episode: Episode) => Promise<readonly Link[] | null>;
-  /** Starts an interstitial advertisement; may throw where there is none. */
-  readonly showInterstitial: () => void;
+  /**
+   * Starts an interstitial advertisement, to be shown only while `isStillWanted()` says so; may
+   * throw where there is none.
+   */
+  readonly showInterstitial: (isStillWanted: () => boolean) => void;
   readonly navigator: AppNavigator;
+  /** Whether this screen is the top one (the player has not been opened over it). */
+  readonly isOnTop: () => boolean;
 }
 
 /** A row's title: the group between brackets; a link without a group shows "null". */
@@ -49,7 +54,8 @@ export class _EpisodePageState extends ScreenState {
 
   protected initState(): void {
     try {
-      this._deps.showInterstitial();
+      // An advertisement that loads once the user has left these links is not shown.
+      this._deps.showInterstitial(() => !this.isDisposed && this._deps.isOnTop());
     } catch {
       // No advertisement here (no unit on this platform): the links are listed all the same.
     }

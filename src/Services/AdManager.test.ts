@@ -1,10 +1,18 @@
 import { Platform } from 'react-native';
 import { InterstitialAd } from 'react-native-google-mobile-ads';
 
+import type { MockInterstitialAd } from '../../__mocks__/react-native-google-mobile-ads';
+
 import { kInterstitialAdUnitId } from '../config';
+import { systemLog } from '../platform/log';
 import { AdManager, UnsupportedError } from './AdManager';
 
 const createForAdRequest = jest.mocked(InterstitialAd.createForAdRequest);
+/** How the stand-in library makes an advertisement. */
+const makeAd = createForAdRequest.getMockImplementation()! as unknown as (
+  unitId: string,
+) => MockInterstitialAd;
+const wanted = () => true;
 
 /** The advertisements the library was asked to make, in order. */
 const createdAds = () => createForAdRequest.mock.results.map((result) => result.value);
@@ -18,18 +26,29 @@ afterEach(() => {
 });
 
 describe('on Android', () => {
+  let log: jest.SpiedFunction<typeof systemLog.info>;
+
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'android');
+    log = jest.spyOn(systemLog, 'info').mockImplementation(() => {});
   });
+
+  /** Makes the next advertisement behave as `change` says. */
+  const nextAd = (change: (ad: MockInterstitialAd) => void) =>
+    createForAdRequest.mockImplementationOnce((unitId) => {
+      const ad = makeAd(unitId);
+      change(ad);
+      return ad as unknown as InterstitialAd;
+    });
 
   test('the unit is the build setting', () => {
     expect(AdManager.interstitialAdUnitId).toBe(kInterstitialAdUnitId);
   });
 
   test('each call makes one new advertisement for the unit, loads it, then shows it', async () => {
-    AdManager.showIntertital();
+    AdManager.showIntertital(wanted);
     const first = AdManager._interstitialAd;
-    AdManager.showIntertital();
+    AdManager.showIntertital(wanted);
 
     expect(createForAdRequest.mock.calls).toEqual([
       [kInterstitialAdUnitId],
@@ -53,21 +72,48 @@ describe('on Android', () => {
       expect(ad.show).toHaveBeenCalledTimes(1);
       expect(ad.listenerCount()).toBe(0);
     }
+    expect(log).not.toHaveBeenCalled();
+    await settle();
+  });
+
+  test('an advertisement that loads once it is no longer wanted is dropped, and the log says so', async () => {
+    let isWanted = true;
+    AdManager.showIntertital(() => isWanted);
+    const ad = createdAds()[0]!;
+    isWanted = false;
+    ad.emit('loaded');
+
+    expect(ad.show).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([
+      [expect.stringMatching(/^Interstitial advertisement not shown/)],
+    ]);
+    // Wanted again later (the user came back): the chance has passed.
+    isWanted = true;
+    ad.emit('loaded');
+    expect(ad.show).not.toHaveBeenCalled();
+    await settle();
+  });
+
+  test('an advertisement that loads before load() returns is shown', async () => {
+    nextAd((ad) => ad.load.mockImplementation(() => ad.emit('loaded')));
+    AdManager.showIntertital(wanted);
+    expect(createdAds()[0]!.show).toHaveBeenCalledTimes(1);
     await settle();
   });
 
   test('a load that fails drops the held show, silently', async () => {
-    AdManager.showIntertital();
+    AdManager.showIntertital(wanted);
     const ad = createdAds()[0]!;
     ad.emit('error', new Error('no fill'));
     ad.emit('loaded');
     expect(ad.show).not.toHaveBeenCalled();
     expect(ad.listenerCount()).toBe(0);
+    expect(log).not.toHaveBeenCalled();
     await settle();
   });
 
   test('a show refused by the service stays silent', async () => {
-    AdManager.showIntertital();
+    AdManager.showIntertital(wanted);
     const ad = createdAds()[0]!;
     ad.show.mockImplementationOnce(() => Promise.reject(new Error('already showing')));
     ad.emit('loaded');
@@ -86,35 +132,27 @@ describe('on Android', () => {
     [
       'load throws',
       () =>
-        createForAdRequest.mockImplementationOnce(
-          () =>
-            ({
-              load: () => {
-                throw new Error('load');
-              },
-              show: () => Promise.resolve(),
-            }) as unknown as InterstitialAd,
+        nextAd((ad) =>
+          ad.load.mockImplementation(() => {
+            throw new Error('load');
+          }),
         ),
     ],
     [
       'show throws',
       () =>
-        createForAdRequest.mockImplementationOnce(
-          () =>
-            ({
-              load: () => undefined,
-              loaded: true,
-              show: () => {
-                throw new Error('destroyed');
-              },
-            }) as unknown as InterstitialAd,
-        ),
+        nextAd((ad) => {
+          ad.load.mockImplementation(() => ad.emit('loaded'));
+          ad.show.mockImplementation(() => {
+            throw new Error('destroyed');
+          });
+        }),
     ],
   ];
 
   test.each(failures)('stays silent when %s', async (_case, arrange) => {
     arrange();
-    expect(() => AdManager.showIntertital()).not.toThrow();
+    expect(() => AdManager.showIntertital(wanted)).not.toThrow();
     await settle();
   });
 });
@@ -131,7 +169,7 @@ describe.each(['ios', 'web'] as const)('on %s', (os) => {
   });
 
   test('showing throws "Unsupported platform" and makes no advertisement', () => {
-    expect(() => AdManager.showIntertital()).toThrow('Unsupported platform');
+    expect(() => AdManager.showIntertital(wanted)).toThrow('Unsupported platform');
     expect(createForAdRequest).not.toHaveBeenCalled();
     expect(AdManager._interstitialAd).toBeUndefined();
   });

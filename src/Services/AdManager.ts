@@ -3,6 +3,7 @@
  */
 import { kInterstitialAdUnitId } from '../config';
 import { createInterstitial, type Interstitial, isAndroid } from '../platform/ads';
+import { systemLog } from '../platform/log';
 
 /** An operation this platform does not offer. */
 export class UnsupportedError extends Error {
@@ -25,11 +26,13 @@ export class AdManager {
   static _interstitialAd: Interstitial | undefined = undefined;
 
   /**
-   * Creates a new interstitial, asks the service to load it and, at once, to show it. Nothing is
-   * waited for and no answer of the service is observed. Throws {@link UnsupportedError} off
-   * Android, before anything is created.
+   * Creates a new interstitial and asks the service to load it; once it has loaded, shows it if
+   * `isStillWanted()` then says so (the screen that asked for it is still the top one), and
+   * otherwise drops it with a line in the application log, so that an advertisement that loads
+   * late never covers another screen. Nothing is waited for; a failed load or show stays silent.
+   * Throws {@link UnsupportedError} off Android, before anything is created.
    */
-  static showIntertital(): void {
+  static showIntertital(isStillWanted: () => boolean): void {
     const unitId = AdManager.interstitialAdUnitId;
     let ad: Interstitial;
     try {
@@ -39,7 +42,12 @@ export class AdManager {
       return;
     }
     AdManager._interstitialAd = ad;
-    ad.load();
-    ad.show();
+    ad.load(() => {
+      if (isStillWanted()) ad.show();
+      else
+        systemLog.info(
+          'Interstitial advertisement not shown: it loaded after the screen that asked for it had left the top',
+        );
+    });
   }
 }

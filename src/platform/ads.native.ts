@@ -15,47 +15,40 @@ export { isAndroid } from './os';
  * A new interstitial for `unitId`, with the service's default, empty request options. Every
  * answer of the service is ignored: a failed load and a failed show stay silent.
  *
- * The library refuses to show an advertisement whose load has not finished, and `show` is asked
- * for right after `load`; so a show asked for early is held here until the advertisement has
- * loaded, then carried out once. Otherwise no interstitial would ever appear. A load that fails
- * drops the held show.
+ * The library refuses to show an advertisement whose load has not finished, so `load` reports
+ * when it has, and the caller decides then whether to show it.
  */
 export function createInterstitial(unitId: string): Interstitial {
   const ad = InterstitialAd.createForAdRequest(unitId);
-  const showNow = () => {
-    try {
-      ad.show().catch(() => {
-        // Already showing, or declined by the service: not observed.
-      });
-    } catch {
-      // The library throws for an advertisement it has destroyed: not observed either.
-    }
-  };
   return {
-    load() {
+    load(onLoaded) {
+      let done = false;
+      const stops: (() => void)[] = [];
+      const finish = (loaded: boolean) => {
+        if (done) return;
+        done = true;
+        stops.forEach((unsubscribe) => unsubscribe());
+        if (loaded) onLoaded();
+      };
       try {
+        // Listening first: a load can finish before `load` returns.
+        stops.push(
+          ad.addAdEventListener(AdEventType.LOADED, () => finish(true)),
+          ad.addAdEventListener(AdEventType.ERROR, () => finish(false)),
+        );
         ad.load();
       } catch {
-        // A load the service refuses is not observed.
+        // A load the service refuses is not observed: nothing will be shown.
+        finish(false);
       }
     },
     show() {
-      if (ad.loaded) {
-        showNow();
-        return;
-      }
       try {
-        const stops: (() => void)[] = [];
-        const stop = () => stops.forEach((unsubscribe) => unsubscribe());
-        stops.push(
-          ad.addAdEventListener(AdEventType.LOADED, () => {
-            stop();
-            showNow();
-          }),
-          ad.addAdEventListener(AdEventType.ERROR, stop),
-        );
+        ad.show().catch(() => {
+          // Already showing, or declined by the service: not observed.
+        });
       } catch {
-        // Not observed.
+        // The library throws for an advertisement it has destroyed: not observed either.
       }
     },
   };

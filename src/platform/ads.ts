@@ -6,9 +6,12 @@
 
 /** An interstitial advertisement. Neither call blocks, throws or rejects. */
 export interface Interstitial {
-  /** Asks the service to fetch the advertisement. */
-  load(): void;
-  /** Asks the service to show the advertisement over the current screen. */
+  /**
+   * Asks the service to fetch the advertisement. `onLoaded` runs once, when it has loaded; after
+   * a load that fails it never runs.
+   */
+  load(onLoaded: () => void): void;
+  /** Asks the service to show the loaded advertisement over the current screen. */
   show(): void;
 }
 
