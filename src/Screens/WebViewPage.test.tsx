@@ -1,4 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -11,7 +13,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kBaseUrl } from '../config';
 import type { ScreenParams } from '../navigation';
-import { ignoreDownload, PlayerWebView, shouldStartLoad } from '../platform/webview.native';
+import {
+  ignoreDownload,
+  kInitialScalePercent,
+  PlayerWebView,
+  shouldStartLoad,
+} from '../platform/webview.native';
 import { kUnsafe } from './testing/addresses';
 import { WebViewPage } from './WebViewPage';
 
@@ -80,6 +87,29 @@ describe('the web view', () => {
     expect(props.onFileDownload).toBe(ignoreDownload);
     props.onFileDownload({ nativeEvent: { downloadUrl: 'https://kwik.example/file.mp4' } });
     expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test('opens the page at 10 % of its size, a setting the installed library hands to Android', async () => {
+    await render(<PlayerWebView url="https://kwik.example/e/1" />);
+    expect(kInitialScalePercent).toBe(10);
+    expect(screen.getByTestId('player-web-view').props.initialScale).toBe(10);
+
+    // The library has no initial scale of its own; the install patches it in (patches/). Without
+    // the patch the prop would be dropped on the way, silently.
+    const library = dirname(require.resolve('react-native-webview/package.json'));
+    const read = (path: string) => readFileSync(join(library, path), 'utf8');
+    expect(read('src/RNCWebViewNativeComponent.ts')).toMatch(/^\s*initialScale\?: Int32;$/m);
+    const android = 'android/src/main/java/com/reactnativecommunity/webview';
+    expect(read(`${android}/RNCWebViewManagerImpl.kt`)).toMatch(
+      /fun setInitialScale\(viewWrapper: RNCWebViewWrapper, value: Int\) \{\s*viewWrapper\.webView\.setInitialScale\(value\)/,
+    );
+    for (const arch of ['newarch', 'oldarch']) {
+      expect(
+        read(`android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`),
+      ).toMatch(
+        /@ReactProp\(name = "initialScale"\)\s*public void setInitialScale\(RNCWebViewWrapper view, int value\) \{\s*mRNCWebViewManagerImpl\.setInitialScale\(view, value\);/,
+      );
+    }
   });
 });
 

@@ -9,6 +9,9 @@
  * On older versions that needs the storage permission, which the app's manifest leaves out
  * (`app.config.ts`), so nothing is saved there; `blob:` and `data:` downloads are refused by the
  * library itself.
+ *
+ * The page opens at 10 % of its natural size (`initialScale`, Android's own initial scale). The
+ * library has no such setting of its own: `patches/` adds it (applied by `npm ci`).
  */
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -39,6 +42,9 @@ export function shouldStartLoad(request: { readonly url: string }): boolean {
  */
 const kAllOrigins = ['*'];
 
+/** The page's initial scale, in percent of its natural size. */
+export const kInitialScalePercent = 10;
+
 /** A file that a page starts to download is neither saved nor opened. */
 export function ignoreDownload(): void {}
 
@@ -58,6 +64,8 @@ export function PlayerWebView({ url }: PlayerWebViewProps) {
       thirdPartyCookiesEnabled
       mediaPlaybackRequiresUserAction
       setSupportMultipleWindows={false}
+      initialScale={kInitialScalePercent}
+      // A wide view port with overview mode, as the library sets it by default.
       scalesPageToFit
       setBuiltInZoomControls
       setDisplayZoomControls={false}
