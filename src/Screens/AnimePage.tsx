@@ -6,7 +6,7 @@ import { EpisodeCard } from '../Components/EpisodeCard';
 import { FixedGrid, gridCellSize } from '../Components/FixedGrid';
 import { Constant } from '../constant';
 import type { Episode } from '../Models/Episode';
-import { type ScreenParams, stackNavigator } from '../navigation';
+import { isAnimeId, type ScreenParams, stackNavigator } from '../navigation';
 import { obtainPreferences } from '../platform/preferences';
 import { API } from '../Services/API';
 import { kTheme } from '../theme';
@@ -19,7 +19,7 @@ type Props = NativeStackScreenProps<ScreenParams, 'AnimePage'>;
 /** The anime's id from the screen's parameters, or undefined when they hold none. */
 function animeIdOf(params: unknown): number | undefined {
   const id = (params as { animeId?: unknown } | undefined)?.animeId;
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+  return isAnimeId(id) ? id : undefined;
 }
 
 /** An anime's episodes: two to a row, newest first, growing as the grid is scrolled. */
