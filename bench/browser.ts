@@ -11,7 +11,7 @@ import {
   chromium,
 } from '@playwright/test';
 
-import { findChromium } from '../scripts/browser.mjs';
+import { chromiumLaunchOptions } from '../scripts/chromium.cjs';
 
 /** How many times slower than this machine the page's main thread runs. */
 export const kCpuSlowdown = 4;
@@ -25,17 +25,7 @@ export const kPhone = {
 } as const;
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium() ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-      '--disable-gpu',
-    ],
-  });
+  return chromium.launch(chromiumLaunchOptions());
 }
 
 export interface BenchPage {

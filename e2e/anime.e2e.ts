@@ -144,10 +144,12 @@ test('an anime with one episode never asks for page 2', async ({ app }) => {
 test('the home screen keeps its address, and an address that names no anime opens it', async ({
   app,
 }) => {
-  for (const path of ['/', '/anime/abc']) {
+  // An id too long for a number to hold exactly would be read as a neighbouring anime's.
+  for (const path of ['/', '/anime/abc', '/anime/9007199254740993', `/anime/${'9'.repeat(20)}`]) {
     await app.goto(`${origin()}${path}`);
     await expect(app.getByRole('button', { name: 'Search' })).toBeVisible();
     await expect(app.getByRole('link', { name: 'Go back' })).toHaveCount(0);
+    await expect(app).toHaveURL(`${origin()}/`);
   }
   expect((await catalogueLog()).filter((r) => r.query.m === 'release')).toEqual([]);
 });

@@ -2,52 +2,14 @@
 // Finds the Chromium that the browser tests drive, and brings one when none is found:
 //   node scripts/browser.mjs                 prints its path (installing Debian's chromium as root)
 //   node scripts/browser.mjs -- CMD ARGS…    runs CMD with CHROMIUM_PATH set to it
-// Looked for in this order: CHROMIUM_PATH; chromium or chromium-browser on PATH (Debian's
-// /usr/bin/chromium); a Chromium that Playwright has already installed. No browser is ever
-// downloaded by the tests themselves.
+// Where it is looked for, and the flags it runs with, are in scripts/chromium.cjs. No browser
+// is ever downloaded by the tests themselves.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { homedir } from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir === '') continue;
-    const candidate = path.join(dir, name);
-    if (existsSync(candidate)) return candidate;
-  }
-  return undefined;
-}
+import chromium from './chromium.cjs';
 
-/** Chromium builds Playwright keeps under its browsers folder, newest first. */
-function playwrightChromium() {
-  const root =
-    process.env.PLAYWRIGHT_BROWSERS_PATH && process.env.PLAYWRIGHT_BROWSERS_PATH !== '0'
-      ? process.env.PLAYWRIGHT_BROWSERS_PATH
-      : path.join(homedir(), '.cache', 'ms-playwright');
-  let folders = [];
-  try {
-    folders = readdirSync(root)
-      .filter((name) => /^chromium-\d+$/.test(name))
-      .sort((a, b) => Number(b.split('-')[1]) - Number(a.split('-')[1]));
-  } catch {
-    return undefined;
-  }
-  for (const folder of folders) {
-    for (const binary of ['chrome-linux64/chrome', 'chrome-linux/chrome']) {
-      const candidate = path.join(root, folder, binary);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
-
-/** The Chromium to drive, or undefined when this machine has none. */
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return existsSync(configured) ? configured : undefined;
-  return onPath('chromium') ?? onPath('chromium-browser') ?? playwrightChromium();
-}
+const { findChromium } = chromium;
 
 function isDebian() {
   try {

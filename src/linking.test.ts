@@ -55,6 +55,35 @@ describe('browser addresses', () => {
   });
 
   test.each([
+    ['one past the largest exact number', '/anime/9007199254740993'],
+    ['the first id that a number cannot hold exactly', '/anime/9007199254740992'],
+    ['20 nines', `/anime/${'9'.repeat(20)}`],
+    ['a 10 kB id', `/anime/${'7'.repeat(10_000)}`],
+  ])('an id too long to be held exactly (%s) names no screen', (_, path) => {
+    expect(routesOf(path)).toBeUndefined();
+  });
+
+  test('the largest id that a number holds exactly opens that anime, and keeps its address', () => {
+    const path = `/anime/${Number.MAX_SAFE_INTEGER}`;
+    const routes = routesOf(path)!;
+    expect(routes).toEqual([home, { name: 'AnimePage', params: { animeId: 9007199254740991 } }]);
+    expect(pathOf(...routes)).toBe(path);
+  });
+
+  test.each([
+    ['too large to be held exactly', 2 ** 53],
+    ['not whole', 1.5],
+    ['negative', -1],
+    ['not a number', '12'],
+    ['infinite', Number.POSITIVE_INFINITY],
+  ])('an anime opened with an id %s leaves the address of the screen beneath', (_, animeId) => {
+    expect(pathOf(home, { name: 'AnimePage', params: { animeId } })).toBe('/');
+    expect(pathOf(home, anime, links, { name: 'AnimePage', params: { animeId } })).toBe(
+      '/anime/4242',
+    );
+  });
+
+  test.each([
     ['/anime/4242?utm=x', [home, anime]],
     ['/?utm=x', [home]],
     ['/anime/4242#top', [home, anime]],

@@ -12,20 +12,36 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import type { ScreenName, ScreenParams } from './navigation';
+import { isAnimeId, type ScreenName, type ScreenParams } from './navigation';
 
 const kScreens = {
   HomePage: '',
   AnimePage: { path: 'anime/:animeId(\\d+)', parse: { animeId: Number } },
 } as const;
 
-const hasAddress = (name: string): boolean => Object.hasOwn(kScreens, name);
+/** The id of `/anime/<id>` when `text` is one that the address can carry and read back. */
+function addressAnimeId(text: string): number | undefined {
+  if (!/^\d+$/.test(text)) return undefined;
+  const id = Number(text);
+  return isAnimeId(id) ? id : undefined;
+}
+
+/**
+ * Whether the screen has an address: an anime's episodes only for an id that its address reads
+ * back as the same anime.
+ */
+function hasAddress(route: { name: string; params?: object }): boolean {
+  if (!Object.hasOwn(kScreens, route.name)) return false;
+  if (route.name !== 'AnimePage') return true;
+  const id = (route.params as { animeId?: unknown } | undefined)?.animeId;
+  return isAnimeId(id) && id >= 0;
+}
 
 /** The state's address: that of its top screen, or of the nearest one beneath with an address. */
 const getPathFromState: typeof defaultPathFromState = (state, options) => {
   const top = typeof state.index === 'number' ? state.index : state.routes.length - 1;
   let last = top;
-  while (last > 0 && !hasAddress(state.routes[last]!.name)) last -= 1;
+  while (last > 0 && !hasAddress(state.routes[last]!)) last -= 1;
   if (last === top) return defaultPathFromState(state, options);
   const routes = state.routes.slice(0, last + 1);
   return defaultPathFromState({ ...state, routes, index: last } as typeof state, options);
@@ -49,11 +65,10 @@ export const getStateFromPath: typeof defaultStateFromPath = (path) => {
     return undefined;
   }
   if (segments.length === 0) return { routes: [{ name: 'HomePage' }] };
-  const [screen, id] = segments;
-  if (segments.length !== 2 || screen !== 'anime' || !/^\d+$/.test(id!)) return undefined;
-  return {
-    routes: [{ name: 'HomePage' }, { name: 'AnimePage', params: { animeId: Number(id) } }],
-  };
+  const [screen, text] = segments;
+  const animeId = segments.length === 2 && screen === 'anime' ? addressAnimeId(text!) : undefined;
+  if (animeId === undefined) return undefined;
+  return { routes: [{ name: 'HomePage' }, { name: 'AnimePage', params: { animeId } }] };
 };
 
 export function appLinking(enabled: boolean): LinkingOptions<ScreenParams> {

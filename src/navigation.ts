@@ -18,6 +18,14 @@ export type ScreenParams = {
 
 export type ScreenName = keyof ScreenParams;
 
+/**
+ * An id the anime episodes screen can be opened with: a whole number that a JavaScript number
+ * holds exactly. A longer run of digits would be rounded to a neighbour's id.
+ */
+export function isAnimeId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
 export type PushArgs<N extends ScreenName> = ScreenParams[N] extends undefined
   ? [name: N]
   : [name: N, params: ScreenParams[N]];

@@ -8,12 +8,15 @@ import { Shade } from './Shade';
 
 interface EpisodeCardProps {
   readonly episode: Episode;
+  /** Its place in the grid, handed back to `onPress`. */
+  readonly index: number;
   /** The address of the picture shown until the snapshot has arrived. */
   readonly placeholder: string;
   readonly watched: boolean;
   readonly width: number;
   readonly height: number;
-  readonly onPress: () => void;
+  /** A tap on the card at `index`; the same function for every card, so that `memo` holds. */
+  readonly onPress: (index: number) => void;
 }
 
 /** What a screen reader says for a card: the anime's title and the episode's number. */
@@ -29,6 +32,7 @@ export function episodeCardLabel(episode: Episode): string {
  */
 export const EpisodeCard = memo(function EpisodeCard({
   episode,
+  index,
   placeholder,
   watched,
   width,
@@ -37,7 +41,7 @@ export const EpisodeCard = memo(function EpisodeCard({
 }: EpisodeCardProps) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onPress(index)}
       style={{ width, height }}
       android_ripple={{ color: 'rgba(241,250,238,0.25)', foreground: true }}
       accessibilityRole="button"

@@ -149,6 +149,21 @@ describe('FadeInImage', () => {
     expect(image.props.recyclingKey).toBe(kSnapshot);
   });
 
+  test.each(['javascript:alert(1)', 'file:///sdcard/1.jpg', 'intent://x#Intent;end', '/s/1.jpg'])(
+    'a picture address %j that is not http(s) is never fetched: the placeholder stays',
+    async (source) => {
+      const { loader, answer, requested, local } = setUp();
+      await render(
+        <FadeInImage testID="card" placeholder={kPlaceholder} source={source} loader={loader} />,
+      );
+
+      await answer(kPlaceholder);
+
+      expect(shown()).toEqual({ picture: undefined, placeholder: local(kPlaceholder) });
+      expect(requested).toEqual([kPlaceholder]);
+    },
+  );
+
   test('without a picture address it shows the placeholder only', async () => {
     const { loader, answer, requested, local } = setUp();
     await render(

@@ -122,3 +122,23 @@ test('a stored id is green; a tap turns another green and opens its links screen
   expect(screen.getByText('links screen')).toBeOnTheScreen();
   expect(colour(1)).toBe(kTheme.watched);
 });
+
+test('an episode the site lists twice in one page has a card each time, and each opens', async () => {
+  const errors = jest.spyOn(console, 'error');
+  await renderAnime();
+  const [one, two] = episodes(2, 1);
+  await answerPage1([one!, two!, one!]);
+
+  expect(cards().map((c) => c.props.accessibilityLabel)).toEqual([
+    'Anime 1 episode 1',
+    'Anime 2 episode 2',
+    'Anime 1 episode 1',
+  ]);
+  expect(errors.mock.calls.flat().join('\n')).not.toMatch(/same key/);
+
+  await act(async () => {
+    fireEvent.press(cards()[2]!);
+    await flush();
+  });
+  expect(screen.getByText('links screen')).toBeOnTheScreen();
+});

@@ -108,3 +108,21 @@ test('a tap turns the number green and opens the links screen', async () => {
   expect(screen.getByText('links screen')).toBeOnTheScreen();
   expect(StyleSheet.flatten(number().props.style).color).toBe(kTheme.watched);
 });
+
+test('an episode the site lists twice, in one page and again in the next, has a card each time', async () => {
+  const errors = jest.spyOn(console, 'error');
+  await renderHome();
+  const [one, two] = episodes(2, 1);
+  await answer(1, [one!, two!, one!]);
+  await answer(2, [one!, ...episodes(1, 13)]);
+
+  expect(cards().map((c) => c.props.accessibilityLabel)).toEqual([
+    'Anime 1 episode 1',
+    'Anime 2 episode 2',
+    'Anime 1 episode 1',
+    'Anime 1 episode 1',
+    'Anime 13 episode 1',
+  ]);
+  expect(screen.getAllByLabelText('Loading')).toHaveLength(2);
+  expect(errors.mock.calls.flat().join('\n')).not.toMatch(/same key/);
+});

@@ -295,6 +295,42 @@ describe('ImageLoader keeps one image per address', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['a file', 'file:///data/data/app.velmora.android/shared_prefs/prefs.xml'],
+    ['a script', 'javascript:alert(1)'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['a blob', 'blob:https://img.example/5e1c-4b'],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a relative path', '/images/poster/1.png'],
+    ['a path without a slash', 'poster/1.png'],
+    ['an address without a scheme', '//img.example/poster/1.png'],
+    ['an http address without a host', 'http:///poster/1.png'],
+    ['an address with a blank before it', ' https://img.example/poster/1.png'],
+  ])('%s (%s) is never fetched: no image at once, logged once, no retry', async (_, url) => {
+    const { loader, fetch, logError } = setUp();
+
+    const first = loader.request(url);
+    expect(jest.getTimerCount()).toBe(0); // nothing waits to be tried again
+    expect(await first.result).toBeUndefined();
+    expect(await loader.get(url)).toBeUndefined();
+    await jest.runAllTimersAsync();
+
+    expect(fetch).not.toHaveBeenCalled();
+    expect(loader.peek(url)).toBeUndefined();
+    expect(logError).toHaveBeenCalledTimes(1);
+    expect(logError.mock.calls[0]?.[0]).toContain(url);
+  });
+
+  test.each(['https://img.example/p/1.png', 'HTTP://127.0.0.1:8642/p/1.png'])(
+    '%s, an http(s) address in any case, is fetched',
+    async (url) => {
+      const { loader, fetch } = setUp(reply(200));
+
+      expect(await settle(loader.get(url))).toBeDefined();
+      expect(fetch).toHaveBeenCalledTimes(1);
+    },
+  );
+
   test('a store that cannot keep the bytes: no image, logged, not requested again', async () => {
     const { fetch } = scriptedFetch(reply(200), reply(200));
     const logError = jest.fn();

@@ -23,12 +23,16 @@
  *   with `request` and withdraws when it goes; the queue wait does not count against the
  *   retry window, whose clock starts with the first attempt.
  *
+ * - Only absolute http and https addresses are downloaded. Any other address the site may give
+ *   (a file, a script, an app link, a blob, a relative path) is never handed to fetch: it yields
+ *   no image at once, with one line in the error log and no retry.
+ *
  * What is remembered for the run:
  * - A picture that arrived is answered from the store from then on, without a new download.
  * - Requests for an address whose load is running share that one load.
  * - An address that can never work as asked (a status outside the transient list, an empty
- *   body, a body that is no picture or too large, a malformed address, a store that could not
- *   keep the bytes) is not requested again.
+ *   body, a body that is no picture or too large, a malformed address or one that is not
+ *   http(s), a store that could not keep the bytes) is not requested again.
  * - A load that gave up because of the network's state (a time-out, or transient failures until
  *   the attempts or the minute ran out) is forgotten once it ends: the views that were waiting
  *   get no image, and a view that asks later starts a fresh load. A grid scrolled while offline
@@ -168,8 +172,14 @@ function defaultNow(): number {
     : Date.now();
 }
 
+/** Whether there is an address at all: a text that is not blank. */
 export function isUsableAddress(url: unknown): url is string {
   return typeof url === 'string' && url.trim() !== '';
+}
+
+/** Whether the loader downloads `url`: an absolute http or https address, and nothing else. */
+export function isDownloadable(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/[^\s/?#\\]/i.test(url);
 }
 
 const settled = (uri: string | undefined): ImageRequest => ({
@@ -221,7 +231,7 @@ export class ImageLoader {
 
   /** The local URI of the picture of `url` if it is at hand now, without starting a load. */
   peek(url: string): string | undefined {
-    if (!isUsableAddress(url)) {
+    if (!isDownloadable(url)) {
       return undefined;
     }
     try {
@@ -253,6 +263,11 @@ export class ImageLoader {
       return settled(stored);
     }
     if (this.unusable.has(url)) {
+      return settled(undefined);
+    }
+    if (!isDownloadable(url)) {
+      this.unusable.add(url);
+      this.logError(`Image ${url}: not an http(s) address, not loaded`);
       return settled(undefined);
     }
     let load = this.pending.get(url);

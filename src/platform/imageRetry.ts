@@ -32,7 +32,7 @@ export type AttemptFailure =
   | { readonly kind: 'timeout'; readonly phase: 'response' | 'body' }
   /** A body that is no picture, or one larger than a picture may be. */
   | { readonly kind: 'refused'; readonly reason: string }
-  /** Anything else: a malformed address, a refused scheme, an error of the platform. */
+  /** Anything else: a malformed address, an error of the platform. */
   | { readonly kind: 'other'; readonly message: string };
 
 /** True for a failure that may well go away by itself: a transient status or a socket error. */

@@ -1,13 +1,19 @@
-import { kWebImageCacheSize, NotAPicture, ObjectUrlImageStore } from './imageStore.web';
+import {
+  kWebImageCacheBytes,
+  kWebImageCacheSize,
+  NotAPicture,
+  ObjectUrlImageStore,
+} from './imageStore.web';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
-function setUp(capacity?: number) {
+function setUp(capacity?: number, maxBytes?: number) {
   let made = 0;
   const blobs = new Map<string, Blob>();
   const revoked: string[] = [];
   const store = new ObjectUrlImageStore({
     capacity,
+    maxBytes,
     createObjectURL: (blob) => {
       const uri = `blob:test/${++made}`;
       blobs.set(uri, blob);
@@ -59,6 +65,58 @@ describe('ObjectUrlImageStore', () => {
     expect(revoked).toHaveLength(47);
     expect(new Set(revoked).size).toBe(47);
     expect(store.get('https://a/49')).toBeDefined();
+  });
+
+  describe('bounded in bytes as well', () => {
+    const sized = (length: number) => new Uint8Array(length);
+
+    test('past the byte limit it drops the least recently used pictures until it holds', async () => {
+      const { store, revoked } = setUp(100, 1000);
+      const one = await store.put('https://a/1', sized(400), undefined);
+      const two = await store.put('https://a/2', sized(400), undefined);
+      store.get('https://a/1'); // 2 is now the least recently used
+
+      const three = await store.put('https://a/3', sized(300), undefined);
+      expect(revoked).toEqual([two]);
+      expect([store.size, store.bytes]).toEqual([2, 700]);
+
+      await store.put('https://a/4', sized(900), undefined);
+      expect(revoked).toEqual([two, one, three]);
+      expect([store.size, store.bytes]).toEqual([1, 900]);
+      expect(store.get('https://a/4')).toBeDefined();
+    });
+
+    test('a picture larger than the limit alone is still kept, in place of all others', async () => {
+      const { store } = setUp(100, 1000);
+      await store.put('https://a/1', sized(10), undefined);
+
+      const big = await store.put('https://a/big', sized(5000), undefined);
+
+      expect(store.get('https://a/big')).toBe(big);
+      expect(store.get('https://a/1')).toBeUndefined();
+      expect([store.size, store.bytes]).toEqual([1, 5000]);
+    });
+
+    test('storing an address again counts its bytes once', async () => {
+      const { store } = setUp(100, 1000);
+      await store.put('https://a/1', sized(600), undefined);
+      await store.put('https://a/2', sized(300), undefined);
+
+      await store.put('https://a/1', sized(650), undefined);
+
+      expect([store.size, store.bytes]).toEqual([2, 950]);
+    });
+
+    test('by default, snapshots of 200 KB are kept up to the byte limit, not 300 of them', async () => {
+      const { store } = setUp();
+      for (let i = 0; i < kWebImageCacheSize; i++) {
+        await store.put(`https://a/${i}`, sized(200 * 1024), undefined);
+      }
+
+      expect(store.bytes).toBeLessThanOrEqual(kWebImageCacheBytes);
+      expect(store.size).toBe(Math.floor(kWebImageCacheBytes / (200 * 1024)));
+      expect(store.get(`https://a/${kWebImageCacheSize - 1}`)).toBeDefined();
+    });
   });
 
   test('storing an address again replaces and revokes its old URL', async () => {

@@ -1,7 +1,8 @@
 /**
- * Pictures in the browser: each is kept as a Blob behind an object URL. The number of pictures is
- * bounded: past the limit the least recently used one is dropped and its URL revoked, which frees
- * its bytes; asking for it again loads it again. An image element that has already decoded a
+ * Pictures in the browser: each is kept as a Blob behind an object URL. Both the number of
+ * pictures and their bytes are bounded: past either limit the least recently used ones are
+ * dropped and their URLs revoked, which frees their bytes, but never the one just kept (a single
+ * picture larger than the byte limit stays, alone); asking for a dropped one loads it again. An image element that has already decoded a
  * revoked URL keeps showing it; only a new image element would need the address reloaded, and a
  * new view asks the loader, which then loads it again.
  *
@@ -11,12 +12,17 @@
  */
 import type { CreateImageStore, ImageStore } from './imageStoreTypes';
 
-/** How many pictures the browser keeps at most (about 300 × 50–100 KB of snapshots). */
+/** How many pictures the browser keeps at most. */
 export const kWebImageCacheSize = 300;
+
+/** How many bytes of pictures the browser keeps at most (about 300 snapshots of 100 KB). */
+export const kWebImageCacheBytes = 30 * 1024 * 1024;
 
 export interface ObjectUrlStoreOptions {
   /** The most pictures kept; at least 1. Defaults to kWebImageCacheSize. */
   capacity?: number;
+  /** The most bytes kept; at least 1. Defaults to kWebImageCacheBytes. */
+  maxBytes?: number;
   createObjectURL?: (blob: Blob) => string;
   revokeObjectURL?: (uri: string) => void;
   /**
@@ -43,17 +49,17 @@ export class NotAPicture extends Error {
 
 export class ObjectUrlImageStore implements ImageStore {
   private readonly capacity: number;
+  private readonly maxBytes: number;
   private readonly createObjectURL: (blob: Blob) => string;
   private readonly revokeObjectURL: (uri: string) => void;
   private readonly decode: ((uri: string) => Promise<void>) | null;
-  /** Address → object URL, least recently used first (a Map keeps insertion order). */
-  private readonly entries = new Map<string, string>();
+  /** Address → object URL and size, least recently used first (a Map keeps insertion order). */
+  private readonly entries = new Map<string, { readonly uri: string; readonly bytes: number }>();
+  private totalBytes = 0;
 
   constructor(options: ObjectUrlStoreOptions = {}) {
-    const capacity = options.capacity ?? kWebImageCacheSize;
-    this.capacity = Number.isFinite(capacity)
-      ? Math.max(1, Math.floor(capacity))
-      : kWebImageCacheSize;
+    this.capacity = atLeastOne(options.capacity, kWebImageCacheSize);
+    this.maxBytes = atLeastOne(options.maxBytes, kWebImageCacheBytes);
     this.createObjectURL = options.createObjectURL ?? ((blob) => URL.createObjectURL(blob));
     this.revokeObjectURL = options.revokeObjectURL ?? ((uri) => URL.revokeObjectURL(uri));
     this.decode =
@@ -69,13 +75,18 @@ export class ObjectUrlImageStore implements ImageStore {
     return this.entries.size;
   }
 
+  /** How many bytes of pictures are kept now. */
+  get bytes(): number {
+    return this.totalBytes;
+  }
+
   get(url: string): string | undefined {
-    const uri = this.entries.get(url);
-    if (uri !== undefined) {
+    const entry = this.entries.get(url);
+    if (entry !== undefined) {
       this.entries.delete(url);
-      this.entries.set(url, uri);
+      this.entries.set(url, entry);
     }
-    return uri;
+    return entry?.uri;
   }
 
   async put(
@@ -92,21 +103,23 @@ export class ObjectUrlImageStore implements ImageStore {
         throw new NotAPicture(contentType);
       }
     }
-    const previous = this.entries.get(url);
-    if (previous !== undefined) {
-      this.entries.delete(url);
-      this.revoke(previous);
-    }
-    this.entries.set(url, uri);
-    while (this.entries.size > this.capacity) {
-      const oldest = this.entries.entries().next().value;
-      if (oldest === undefined) {
-        break;
-      }
-      this.entries.delete(oldest[0]);
-      this.revoke(oldest[1]);
+    this.drop(url);
+    this.entries.set(url, { uri, bytes: bytes.byteLength });
+    this.totalBytes += bytes.byteLength;
+    for (const oldest of this.entries.keys()) {
+      if (this.entries.size <= this.capacity && this.totalBytes <= this.maxBytes) break;
+      if (oldest !== url) this.drop(oldest);
     }
     return uri;
+  }
+
+  /** Forgets the picture of `url`, if kept, and frees its bytes. */
+  private drop(url: string): void {
+    const entry = this.entries.get(url);
+    if (entry === undefined) return;
+    this.entries.delete(url);
+    this.totalBytes -= entry.bytes;
+    this.revoke(entry.uri);
   }
 
   private revoke(uri: string): void {
@@ -116,6 +129,12 @@ export class ObjectUrlImageStore implements ImageStore {
       // The entry is gone either way; a URL that cannot be revoked only costs memory.
     }
   }
+}
+
+/** A limit given as an option: a whole number of at least 1, else the default. */
+function atLeastOne(given: number | undefined, fallback: number): number {
+  if (given === undefined || !Number.isFinite(given)) return fallback;
+  return Math.max(1, Math.floor(given));
 }
 
 /** The platform's picture store of the app. */

@@ -4,6 +4,10 @@ import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import chromiumLookup from '../../scripts/chromium.cjs';
+
+const { chromiumLaunchOptions } = chromiumLookup;
+
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const font = readFileSync(
   `${root}/node_modules/@expo-google-fonts/raleway/400Regular/Raleway_400Regular.ttf`,
@@ -19,10 +23,7 @@ html, body { margin: 0; background: transparent; }
 <svg viewBox="0 0 64 64"><circle cx="32" cy="32" r="29" fill="none" stroke="#D4045C" stroke-width="5"/>
 <path d="M25 19 L47 32 L25 45 Z" fill="#D4045C"/></svg><span>velmora</span></div></body></html>`;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const browser = await chromium.launch(chromiumLaunchOptions());
 const page = await browser.newPage({ deviceScaleFactor: 2 });
 await page.setContent(html);
 await page.evaluate(() => document.fonts.ready);

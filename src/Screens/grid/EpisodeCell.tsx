@@ -1,0 +1,119 @@
+/**
+ * The cells of the two episode grids (the home screen's latest releases, an anime's episodes):
+ * one cell view for both, drawing the grid's card or a loading cell, the key that keeps each cell
+ * with its episode as pages are appended, and the hook that hands both to the grid.
+ */
+import { memo, useCallback, useMemo } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+
+import { EpisodeCard } from '../../Components/EpisodeCard';
+import { gridCellSize } from '../../Components/FixedGrid';
+import { ReleaseCard } from '../../Components/ReleaseCard';
+import { Constant } from '../../constant';
+import type { Episode } from '../../Models/Episode';
+import type { EpisodeGridState } from './EpisodeGridState';
+import { useGridHandlers } from './useGridHandlers';
+
+/** The two loading cells the home grid keeps at its end. */
+export const kLoadingCells = ['loading-0', 'loading-1'] as const;
+type LoadingCell = (typeof kLoadingCells)[number];
+
+/** What a grid cell shows: an episode, or a loading cell. */
+export type GridItem = Episode | LoadingCell;
+
+/**
+ * A key per cell: the episode's id, so that an episode keeps its cell when pages are appended.
+ * The site may list an episode twice, in one page or in two (a new release shifts the pages
+ * between two requests); each listing is drawn, and a later one gets the id and its count, so
+ * keys stay unique and those of earlier cells never change. An episode without an id is keyed
+ * by its place.
+ */
+export function cellKeys(items: readonly GridItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item, index) => {
+    if (typeof item === 'string') return item;
+    const id = item.id === undefined ? `i${index}` : `e${item.id}`;
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}#${count}`;
+  });
+}
+
+/** Which card the grid draws: the home screen's, with the anime's title, or an anime's own. */
+export type GridCard = 'release' | 'episode';
+
+interface EpisodeCellProps {
+  readonly item: GridItem;
+  readonly index: number;
+  readonly watched: boolean;
+  readonly card: GridCard;
+  readonly width: number;
+  readonly height: number;
+  /** The widest a release card's title may be. */
+  readonly titleWidth: number;
+  /** A tap on the card at `index`: one function for all cells, so that `memo` holds. */
+  readonly onCardTap: (index: number) => void;
+}
+
+/** One cell, drawn again only when its episode, place, watched mark or size change. */
+export const EpisodeCell = memo(function EpisodeCell({
+  item,
+  index,
+  watched,
+  card,
+  width,
+  height,
+  titleWidth,
+  onCardTap,
+}: EpisodeCellProps) {
+  if (typeof item === 'string') {
+    return <View style={{ width, height }}>{Constant.buildLoading()}</View>;
+  }
+  const shared = {
+    episode: item,
+    index,
+    placeholder: Constant.kPlaceHolder,
+    watched,
+    width,
+    height,
+    onPress: onCardTap,
+  };
+  return card === 'release' ? (
+    <ReleaseCard {...shared} titleWidth={titleWidth} />
+  ) : (
+    <EpisodeCard {...shared} />
+  );
+});
+
+/**
+ * What a grid screen hands to its `FixedGrid` for `items`: the cells' keys, the function that
+ * draws a cell (the same from one drawing to the next while the window's size stays, so that a
+ * page appended draws only the new cells) and the scroll handler.
+ */
+export function useEpisodeCells(
+  state: EpisodeGridState & { onCardTap(index: number): void },
+  items: readonly GridItem[],
+  card: GridCard,
+) {
+  const { width: screenWidth } = useWindowDimensions();
+  const { width, height } = gridCellSize(screenWidth);
+  const titleWidth = screenWidth * 0.4;
+  const keys = useMemo(() => cellKeys(items), [items]);
+  const { onScroll, onCardTap } = useGridHandlers(state);
+  const renderCell = useCallback(
+    (item: GridItem, index: number) => (
+      <EpisodeCell
+        item={item}
+        index={index}
+        watched={typeof item !== 'string' && state.isWatched(item)}
+        card={card}
+        width={width}
+        height={height}
+        titleWidth={titleWidth}
+        onCardTap={onCardTap}
+      />
+    ),
+    [state, card, width, height, titleWidth, onCardTap],
+  );
+  return { keys, renderCell, onScroll };
+}
