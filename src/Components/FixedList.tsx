@@ -153,7 +153,11 @@ export function FixedList<T>({
       overScrollMode="always"
     >
       {header}
-      <View style={rowsStyle} onLayout={onRowsLayout}>
+      <View
+        style={rowsStyle}
+        onLayout={onRowsLayout}
+        testID={testID === undefined ? undefined : `${testID}-rows`}
+      >
         {rows}
       </View>
       {footer}
