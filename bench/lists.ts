@@ -177,6 +177,8 @@ export async function listFigures(
   const note = (what: string, reading: Reading) => {
     if (reading.failure !== undefined) {
       figures.set(`${what}: time to draw`, reading.failure);
+      figures.set(`${what}: longest task`, '–');
+      figures.set(`${what}: cards mounted, DOM elements`, '–');
       return;
     }
     figures.set(`${what}: time to draw`, `${Math.round(reading.drawMs ?? 0)} ms`);

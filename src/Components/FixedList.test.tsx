@@ -161,11 +161,16 @@ test('a scroll within the same rows draws nothing again; new extra data redraws 
 test.each([
   ['a shorter list', items(3), items(3)],
   ['no rows at all', [], []],
-])('replaced by %s, it shows just that', async (_case, next, expected) => {
-  const { rerender } = await render(list(items(500)));
-  await frames();
-  await rerender(list(next));
-  await frames();
-  expect(shown()).toEqual(expected);
-  expect(screen.getByTestId('header')).toBeOnTheScreen();
-});
+])(
+  'replaced by %s, it shows just that, even before its new position is told',
+  async (_case, next, expected) => {
+    const { rerender } = await render(list(items(500)));
+    await layOut(800);
+    await scrollTo(kHeader + 400 * kPitch, 800);
+    await frames();
+    await rerender(list(next));
+    await frames();
+    expect(shown()).toEqual(expected);
+    expect(screen.getByTestId('header')).toBeOnTheScreen();
+  },
+);

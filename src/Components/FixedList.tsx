@@ -85,8 +85,11 @@ export function FixedList<T>({
   // Until the list has its size, the screen's height stands for it.
   const viewport = viewportHeight > 0 ? viewportHeight : screenHeight;
   const [offset, setOffset] = useState(0);
-  const range = visibleRows(offset - rowsTop, viewport, pitch);
-  const onScreenLast = visibleRows(offset - rowsTop, viewport, pitch, 0).last;
+  // A list replaced by a shorter one may not have told its new scroll position yet: the rows
+  // drawn are then those at its end.
+  const along = (y: number) => Math.min(y - rowsTop, Math.max(0, rowsHeight - viewport));
+  const range = visibleRows(along(offset), viewport, pitch);
+  const onScreenLast = visibleRows(along(offset), viewport, pitch, 0).last;
   // The last row mounted below the screen so far; it grows by `kListRowsPerFrame` a frame.
   const [grownLast, setGrownLast] = useState(-1);
   const lastRow = count - 1;
@@ -104,13 +107,14 @@ export function FixedList<T>({
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = event.nativeEvent.contentOffset.y;
       // The list is drawn again only when the rows to mount change.
+      const along = (at: number) => Math.min(at - rowsTop, Math.max(0, rowsHeight - viewport));
       setOffset((previous) => {
-        const before = visibleRows(previous - rowsTop, viewport, pitch);
-        const after = visibleRows(y - rowsTop, viewport, pitch);
+        const before = visibleRows(along(previous), viewport, pitch);
+        const after = visibleRows(along(y), viewport, pitch);
         return before.first === after.first && before.last === after.last ? previous : y;
       });
     },
-    [viewport, pitch, rowsTop],
+    [viewport, pitch, rowsTop, rowsHeight],
   );
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height),
