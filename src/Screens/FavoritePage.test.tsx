@@ -110,6 +110,9 @@ test('of 5,000 stored it mounts only the cards near the screen; a heart takes ou
     (_, index) => `{"id":${index + 1},"title":"Kept ${index + 1}","season":"Fall","year":2019}`,
   );
   await renderFavorites({ favorites: `[${stored.join(',')}]` });
+  // The rows below the screen come a few a frame.
+  const frames = () => act(() => new Promise<void>((done) => setTimeout(done, 300)));
+  await frames();
   const kept = () =>
     screen
       .queryAllByRole('button', { name: /^Kept \d+$/ })
@@ -123,8 +126,9 @@ test('of 5,000 stored it mounts only the cards near the screen; a heart takes ou
     await fireEvent.press(screen.getAllByRole('button', { name: 'Remove from favourites' })[1]!);
     await flush();
   });
+  await frames();
   expect(kept().slice(0, 3)).toEqual(['Kept 1', 'Kept 3', 'Kept 4']);
-  const left = JSON.parse(store.values.get('favorites')!) as { id: number }[];
+  const left = JSON.parse(String(store.values.get('favorites'))) as { id: number }[];
   expect(left).toHaveLength(4999);
   expect(left.slice(0, 2).map((entry) => entry.id)).toEqual([1, 3]);
 });
