@@ -5,6 +5,10 @@
  * some way above and below it are mounted, each placed at its computed top. The page is one
  * scroll view as before: an optional header (pinned at the top when `stickyHeader`), the rows,
  * then an optional footer.
+ *
+ * A general list (FlashList, which the links screen uses) measures every row it mounts and pins
+ * only rows of its own data; rows of one height need neither, and the header stays a part of the
+ * one page, as the search bar is.
  */
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import {

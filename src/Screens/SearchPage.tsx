@@ -39,7 +39,7 @@ export function SearchPage({ navigation }: Props) {
         log: systemLog,
       } satisfies SearchPageDeps),
   );
-  return <SearchScroll state={state} />;
+  return _buildSearchPage(state);
 }
 
 /**
