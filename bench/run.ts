@@ -1,13 +1,15 @@
 /**
  * The benchmarks; they print figures, nothing passes or fails on time.
  *
- *   npm run bench [-- --pairs N] [-- --only startup,paging,bundles,decode] [-- --against REF,…]
+ *   npm run bench [-- --pairs N] [-- --only startup,paging,lists,bundles,decode] [-- --against REF,…]
  *
  * - startup: the web build and a bare grid page (plain DOM, the same first page of releases)
  *   served by the sample catalogue, loaded in rounds in Chromium with the CPU slowed 4× and the
  *   cache off: time until the first 12 titles are laid out, and the ratio to the bare page.
  * - paging: the home grid scrolled through 40 further pages: longest main-thread task, cards
  *   mounted at most, JS heap growth; then the longest task of a jump back to the top.
+ * - lists: the search screen with 1,000, 5,000 and 100,000 anime found, and the favourites screen
+ *   with 5,000 kept: time to draw, longest task, cards mounted and DOM elements.
  * - bundles: the web scripts (gzip, brotli), the Android Hermes bundle, against blank Expo apps.
  * - decode: the app's own readers and lists in Node.
  *
@@ -26,12 +28,13 @@ import { freePort } from '../tools/sample-catalogue/server';
 import { launchBrowser } from './browser';
 import { androidBundleSize, androidFigures, blankAppSizes, webScriptFigures } from './bundles';
 import { decodeFigures } from './decode';
+import { kListsHeading, listFigures } from './lists';
 import { installLongFeed } from './longFeed';
 import { kPagingHeading, pagingFigures } from './paging';
 import { type Figures, kStartupHeading, startupFigures } from './startup';
 
 const kRoot = path.resolve(__dirname, '..');
-const kParts = ['startup', 'paging', 'bundles', 'decode'] as const;
+const kParts = ['startup', 'paging', 'lists', 'bundles', 'decode'] as const;
 type Part = (typeof kParts)[number];
 const kFurtherPages = 40;
 
@@ -130,7 +133,8 @@ async function main(): Promise<void> {
     trees.push({ name: 'now', root: kRoot, port: 0, webRoot: '' });
     const names = trees.map((tree) => tree.name);
 
-    if (parts.has('startup') || parts.has('paging') || parts.has('bundles')) {
+    const inBrowser = parts.has('startup') || parts.has('paging') || parts.has('lists');
+    if (inBrowser || parts.has('bundles')) {
       for (const tree of trees) {
         tree.port = await freePort();
         tree.webRoot = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-web-'));
@@ -139,7 +143,7 @@ async function main(): Promise<void> {
         buildWeb(tree);
       }
     }
-    if (parts.has('startup') || parts.has('paging')) {
+    if (inBrowser) {
       const browser = await launchBrowser();
       try {
         // Each tree is served by its own sample catalogue, as it was then.
@@ -182,6 +186,18 @@ async function main(): Promise<void> {
             );
           }
           table(kPagingHeading(kFurtherPages), names, figures);
+        }
+        if (parts.has('lists')) {
+          const figures: Figures[] = [];
+          for (const tree of trees) {
+            figures.push(
+              await listFigures(browser, {
+                appUrl: `${tree.catalogue!.url}/`,
+                base: tree.catalogue!.url,
+              }),
+            );
+          }
+          table(kListsHeading, names, figures);
         }
       } finally {
         await browser.close();

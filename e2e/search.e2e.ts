@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { animeById, episodesOf, kFixtures, searchAnime } from '../tools/sample-catalogue/data';
 import { catalogueLog, expect, origin, test } from './fixtures';
+import { listedCards } from './lists';
 
 const kText = 'rgb(241, 250, 238)';
 const kShots = path.join(tmpdir(), 'velmora-shots');
@@ -147,7 +149,9 @@ test('the search bar stays at the top while the results scroll beneath it', asyn
   expect(found.length).toBeGreaterThan(8);
   await openSearch(app);
   await field(app).fill('a');
-  await expect(app.getByTestId('anime-card')).toHaveCount(found.length);
+  await expect
+    .poll(() => listedCards(app, 'search-page'))
+    .toEqual(found.map((anime) => anime.title));
   const before = (await field(app).boundingBox())!;
   await app.getByTestId('search-page').evaluate((page) => {
     page.scrollTop = 600;
@@ -157,4 +161,62 @@ test('the search bar stays at the top while the results scroll beneath it', asyn
   expect((await field(app).boundingBox())!.y).toBeCloseTo(before.y, 0);
   await expect(field(app)).toBeInViewport();
   await expect(field(app)).toBeFocused();
+});
+
+test('a wide poster stands whole in its box, centred, the box showing above and below it', async ({
+  app,
+}) => {
+  const { title } = animeById(kFixtures.widePoster)!;
+  await openSearch(app);
+  await field(app).fill(title);
+  const { card, heart } = animeCard(app, title);
+  await expect(card).toBeVisible();
+
+  /** The poster's box, the picture as drawn, and the picture's own size. */
+  const measure = async () => {
+    const box = card.getByTestId('anime-poster-box');
+    const picture = box.locator('img[style*="opacity: 1"]').last();
+    await expect(picture).toBeVisible();
+    await expect.poll(async () => (await picture.boundingBox())!.height).toBeLessThan(100);
+    const natural = await picture.evaluate((img: HTMLImageElement) => ({
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+    }));
+    return { box: (await box.boundingBox())!, drawn: (await picture.boundingBox())!, natural };
+  };
+  /** The colour in the middle of the box's strip above the picture. */
+  const groundAbove = async (box: { x: number; y: number; width: number }, y: number) => {
+    const shot = await app.screenshot({
+      clip: { x: box.x + box.width / 2 - 1, y: box.y + 2, width: 2, height: y - box.y - 4 },
+    });
+    const png = PNG.sync.read(shot);
+    const at = (png.height >> 1) * png.width * 4;
+    return [png.data[at], png.data[at + 1], png.data[at + 2]];
+  };
+
+  for (const [screenName, width, left, ground] of [
+    ['search', 0.16 * 915, 'start', [0, 0, 0]],
+    ['favourites', 145, 'end', [0x33, 0x33, 0x33]],
+  ] as const) {
+    await test.step(screenName, async () => {
+      if (screenName === 'favourites') {
+        await heart.click();
+        await back(app).click();
+        await app.getByRole('button', { name: 'Favourites' }).click();
+        await expect(card).toBeVisible();
+      }
+      const { box, drawn, natural } = await measure();
+      expect(natural).toEqual({ width: 320, height: 180 });
+      // As wide as the variant draws it, as high as its proportions give: nothing cut off.
+      expect(drawn.width).toBeCloseTo(width, 0);
+      expect(drawn.height).toBeCloseTo((width * 180) / 320, 0);
+      expect(box.height).toBeCloseTo(0.19 * 915, 0);
+      // Centred in the box's height, at its start (search) or its end (favourites).
+      expect(drawn.y - box.y).toBeCloseTo(box.y + box.height - (drawn.y + drawn.height), 0);
+      if (left === 'start') expect(drawn.x).toBeCloseTo(box.x, 0);
+      else expect(drawn.x + drawn.width).toBeCloseTo(box.x + box.width, 0);
+      // Above the picture, the box's own ground.
+      expect(await groundAbove(box, drawn.y)).toEqual(ground);
+    });
+  }
 });

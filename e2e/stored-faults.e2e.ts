@@ -8,6 +8,7 @@ import {
   searchAnime,
 } from '../tools/sample-catalogue/data';
 import { expect, origin, test } from './fixtures';
+import { listedCards } from './lists';
 
 /**
  * Stored lists the app did not write as it writes them: every screen still draws, nothing the user
@@ -255,13 +256,14 @@ test('"favorites" holding a value the app did not write', async ({ app }) => {
       .filter({ has: app.getByRole('button', { name, exact: true }) })
       .getByRole('button', { name: /favourites$/ });
   const back = () => app.getByRole('link', { name: 'Go back' }).last().click();
+  const listed = () => listedCards(app, 'favorite-page');
   const openFavourites = async () => {
     await app.getByRole('button', { name: 'Favourites', exact: true }).click();
     await expect(app.getByRole('link', { name: 'Go back' }).last()).toBeVisible();
   };
 
-  // The 1 MB list holds about a hundred favourites with long titles: the favourites screen draws
-  // every card at once, which for thousands of short ones takes longer than a test should wait.
+  // The 1 MB list holds about a hundred favourites with long titles: the favourites screen mounts
+  // only the cards near the screen, and the list is read through a screenful at a time.
   const faults = faultsOf(
     storedFavourite('Kept from before'),
     storedFavourite('Kept '.repeat(2000)),
@@ -276,7 +278,7 @@ test('"favorites" holding a value the app did not write', async ({ app }) => {
       // The favourites screen draws what it can read: the stored elements, or nothing.
       await app.goto(origin());
       await openFavourites();
-      await expect(cards).toHaveCount(readable ?? 0);
+      await expect.poll(async () => (await listed()).length).toBe(readable ?? 0);
       await back();
 
       // Hearts on the search screen: the first one.
@@ -314,7 +316,7 @@ test('"favorites" holding a value the app did not write', async ({ app }) => {
       await back();
       await openFavourites();
       const shown = fault.refused === 'always' ? 0 : (readable ?? 0) + 2;
-      await expect(cards).toHaveCount(shown);
+      await expect.poll(async () => (await listed()).length).toBe(shown);
     });
   }
   expect(errors.uncaught).toEqual([]);

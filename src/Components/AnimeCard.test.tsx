@@ -95,3 +95,40 @@ test.each([
     expect(onHeart).toHaveBeenCalledTimes(1);
   },
 );
+
+describe('the poster in its box', () => {
+  const { height: H } = Dimensions.get('window');
+  const searchWidth = 0.16 * H;
+  const favoriteWidth = Math.min(145, 0.16 * H);
+
+  test.each([
+    ['search', 'wide', 320, 180, (searchWidth * 180) / 320],
+    ['search', 'square', 240, 240, searchWidth],
+    ['search', 'tall, cut to the box', 200, 300, 0.19 * H],
+    ['favorites', 'wide', 320, 180, (favoriteWidth * 180) / 320],
+    ['favorites', 'tall, cut to the box', 100, 300, 0.19 * H],
+    ['search', 'of no size', 0, 0, 0.19 * H],
+    ['search', 'of a size that is not a number', Number.NaN, 180, 0.19 * H],
+  ] as const)(
+    'the %s card, a %s picture (%d × %d): as high as it gives, centred',
+    async (variant, _what, width, height, expected) => {
+      await renderCard(variant, false);
+      // Until the picture is there, the placeholder fills the box's height.
+      expect(style('anime-poster').height).toBeCloseTo(0.19 * H);
+
+      // The image view's load event, as the phone's image view sends it.
+      await fireEvent(screen.getByTestId('anime-poster'), 'load', {
+        nativeEvent: { cacheType: 'none', source: { url: kContent.poster, width, height } },
+      });
+
+      expect(style('anime-poster').height).toBeCloseTo(expected);
+      expect(style('anime-poster').width).toBeCloseTo(
+        variant === 'search' ? searchWidth : favoriteWidth,
+      );
+      expect(style('anime-poster-box')).toMatchObject({
+        justifyContent: 'center',
+        alignItems: variant === 'search' ? 'flex-start' : 'flex-end',
+      });
+    },
+  );
+});

@@ -8,11 +8,12 @@
  * laid over it, so a press on the heart never reaches the card.
  */
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { kFontFamily, kTheme } from '../theme';
 import type { AnimeCardContent } from './animeCardLines';
-import { FadeInImage } from './FadeInImage';
+import { FadeInImage, type PictureSize } from './FadeInImage';
 import { IconButton } from './TopBar';
 
 export type AnimeCardVariant = 'search' | 'favorites';
@@ -34,8 +35,31 @@ const kBandHeight = 0.162;
 const kPosterWidth = 0.16;
 /** The widest a favourite's poster is drawn. */
 const kFavoritePosterWidth = 145;
+/** The room around a card, on every side. */
+const kCardMargin = 4;
 const kAccentFrom = 'rgba(212,4,92,0.35)';
 const kAccentTo = 'rgba(212,4,92,0)';
+
+/** The height a card takes in its list, its margin included, on a screen `screenHeight` high. */
+export function animeCardRowHeight(screenHeight: number): number {
+  return kCardHeight * screenHeight + 2 * kCardMargin;
+}
+
+/**
+ * The poster's height in its box: as high as the picture's proportions give at `width`, but at
+ * most the box's height. Until the picture's size is known (and for a size that is no size) it
+ * fills the box's height.
+ */
+export function posterHeight(
+  width: number,
+  boxHeight: number,
+  picture: PictureSize | undefined,
+): number {
+  if (picture === undefined) return boxHeight;
+  const { width: w, height: h } = picture;
+  if (!(w > 0 && h > 0 && Number.isFinite(w) && Number.isFinite(h))) return boxHeight;
+  return Math.min(boxHeight, (width * h) / w);
+}
 
 export function AnimeCard({
   variant,
@@ -54,6 +78,10 @@ export function AnimeCard({
   const lineStyle = [styles.line, { fontSize: 0.033 * W }];
   const pictureWidth =
     variant === 'search' ? posterWidth : Math.min(kFavoritePosterWidth, posterWidth);
+  // The poster's own size, once it has loaded, and the address it belongs to.
+  const [picture, setPicture] = useState<{ source: string; size: PictureSize }>();
+  const pictureSize = picture !== undefined && picture.source === poster ? picture.size : undefined;
+  const pictureHeight = posterHeight(pictureWidth, cardHeight, pictureSize);
 
   return (
     <View style={[styles.card, { height: cardHeight }]} testID="anime-card">
@@ -103,8 +131,11 @@ export function AnimeCard({
           <FadeInImage
             placeholder={placeholder}
             source={poster}
-            style={[styles.poster, { width: pictureWidth, height: cardHeight }]}
+            style={[styles.poster, { width: pictureWidth, height: pictureHeight }]}
             contentFit="cover"
+            onPictureSize={(size) => {
+              if (poster !== undefined) setPicture({ source: poster, size });
+            }}
             testID="anime-poster"
           />
         </View>
@@ -122,7 +153,7 @@ export function AnimeCard({
 }
 
 const styles = StyleSheet.create({
-  card: { margin: 4 },
+  card: { margin: kCardMargin },
   band: {
     position: 'absolute',
     left: 0,

@@ -11,13 +11,22 @@
  * loader's store is already the disk cache) and, given the picture's address as its recycling
  * key, blanks a recycled list cell to the placeholder instead of showing the previous item.
  *
+ * Once the picture has loaded, `onPictureSize` is told its own size (from the image view's load
+ * event), so that a box can take the picture's proportions.
+ *
  * In the browser `FadeInImage.web.tsx` does the same with the page's own picture elements.
  */
-import { Image } from 'expo-image';
+import { Image, type ImageLoadEventData } from 'expo-image';
 
-import { type FadeInImageProps, kFadeInDurationMs, useFadeInPictures } from './fadeInImageProps';
+import {
+  type FadeInImageProps,
+  type PictureSize,
+  kFadeInDurationMs,
+  pictureSizeOf,
+  useFadeInPictures,
+} from './fadeInImageProps';
 
-export { type FadeInImageProps, kFadeInDurationMs };
+export { type FadeInImageProps, type PictureSize, kFadeInDurationMs };
 
 const kFadeIn = {
   duration: kFadeInDurationMs,
@@ -33,8 +42,16 @@ export function FadeInImage(props: FadeInImageProps) {
     accessible,
     accessibilityLabel,
     testID,
+    onPictureSize,
   } = props;
   const { placeholderUri, pictureUri } = useFadeInPictures(props);
+  const onLoad =
+    onPictureSize === undefined
+      ? undefined
+      : (event: ImageLoadEventData) => {
+          const size = pictureSizeOf(event?.source?.width, event?.source?.height);
+          if (size !== undefined) onPictureSize(size);
+        };
 
   return (
     <Image
@@ -47,6 +64,7 @@ export function FadeInImage(props: FadeInImageProps) {
       transition={kFadeIn}
       recyclingKey={props.source ?? null}
       cachePolicy="memory"
+      onLoad={onLoad}
       accessible={accessible}
       accessibilityLabel={accessibilityLabel}
       testID={testID}

@@ -6,14 +6,21 @@
  * picture elements can show them: a box holding the placeholder and, once the picture has loaded,
  * the picture fading in over it, after which the placeholder is taken away. Each card is thus
  * one box and one picture element, without the layers of views and the style sheet of a general
- * image component, which weighed on the first drawing of the grid.
+ * image component, which weighed on the first drawing of the grid. When the picture has loaded,
+ * `onPictureSize` is told its natural size.
  */
 import { type CSSProperties, useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { type FadeInImageProps, kFadeInDurationMs, useFadeInPictures } from './fadeInImageProps';
+import {
+  type FadeInImageProps,
+  type PictureSize,
+  kFadeInDurationMs,
+  pictureSizeOf,
+  useFadeInPictures,
+} from './fadeInImageProps';
 
-export { type FadeInImageProps, kFadeInDurationMs };
+export { type FadeInImageProps, type PictureSize, kFadeInDurationMs };
 
 const kPicture: CSSProperties = {
   position: 'absolute',
@@ -34,6 +41,7 @@ export function FadeInImage(props: FadeInImageProps) {
     accessible,
     accessibilityLabel,
     testID,
+    onPictureSize,
   } = props;
   const { placeholderUri, pictureUri } = useFadeInPictures(props);
   // The picture that has loaded, and the one that has finished fading in.
@@ -73,7 +81,12 @@ export function FadeInImage(props: FadeInImageProps) {
           draggable={false}
           decoding="async"
           style={{ ...fit, opacity: shown ? 1 : 0 }}
-          onLoad={() => setLoaded(pictureUri)}
+          onLoad={(event) => {
+            setLoaded(pictureUri);
+            const { naturalWidth, naturalHeight } = event.currentTarget;
+            const size = pictureSizeOf(naturalWidth, naturalHeight);
+            if (size !== undefined) onPictureSize?.(size);
+          }}
           onTransitionEnd={() => setFaded(pictureUri)}
         />
       ) : null}

@@ -11,6 +11,24 @@ import { useImageLoader, useNetworkImage } from '../platform/networkImage';
 /** How long the picture takes to fade in over the placeholder. */
 export const kFadeInDurationMs = 300;
 
+/** A picture's own size in pixels, as decoded. */
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A size worth reporting: both sides positive and finite. */
+export function pictureSizeOf(width: unknown, height: unknown): PictureSize | undefined {
+  return typeof width === 'number' &&
+    typeof height === 'number' &&
+    Number.isFinite(width) &&
+    Number.isFinite(height) &&
+    width > 0 &&
+    height > 0
+    ? { width, height }
+    : undefined;
+}
+
 export interface FadeInImageProps {
   /** The address of the picture shown until `source` has arrived. */
   placeholder: string;
@@ -24,6 +42,8 @@ export interface FadeInImageProps {
   accessible?: boolean;
   accessibilityLabel?: string;
   testID?: string;
+  /** Told the picture's own size once it has loaded (not the placeholder's). */
+  onPictureSize?: (size: PictureSize) => void;
   /** The loader to use; by default the one of the nearest ImageLoaderContext, else the app's. */
   loader?: ImageLoader;
 }

@@ -103,3 +103,32 @@ test('a tap on a card opens the episodes of its anime', async () => {
   await fireEvent.press(screen.getByRole('button', { name: 'C' }));
   expect(screen.getByText('episodes of 3')).toBeOnTheScreen();
 });
+
+test('of 5,000 stored it mounts only the cards near the screen; a heart takes out the right one', async () => {
+  const stored = Array.from(
+    { length: 5000 },
+    (_, index) => `{"id":${index + 1},"title":"Kept ${index + 1}","season":"Fall","year":2019}`,
+  );
+  await renderFavorites({ favorites: `[${stored.join(',')}]` });
+  // The rows below the screen come a few a frame.
+  const frames = () => act(() => new Promise<void>((done) => setTimeout(done, 300)));
+  await frames();
+  const kept = () =>
+    screen
+      .queryAllByRole('button', { name: /^Kept \d+$/ })
+      .map((card) => card.props.accessibilityLabel as string);
+  const before = kept();
+  expect(before[0]).toBe('Kept 1');
+  expect(before.length).toBeGreaterThan(0);
+  expect(before.length).toBeLessThan(50);
+
+  await act(async () => {
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Remove from favourites' })[1]!);
+    await flush();
+  });
+  await frames();
+  expect(kept().slice(0, 3)).toEqual(['Kept 1', 'Kept 3', 'Kept 4']);
+  const left = JSON.parse(String(store.values.get('favorites'))) as { id: number }[];
+  expect(left).toHaveLength(4999);
+  expect(left.slice(0, 2).map((entry) => entry.id)).toEqual([1, 3]);
+});

@@ -1,9 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Fragment } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { AnimeCard } from '../Components/AnimeCard';
+import { AnimeCard, animeCardRowHeight } from '../Components/AnimeCard';
 import { favoriteCardContent } from '../Components/animeCardLines';
+import { FixedList } from '../Components/FixedList';
 import { Constant } from '../constant';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemLog } from '../platform/log';
@@ -28,26 +29,40 @@ export function FavoritePage({ navigation }: Props) {
   return <FavoriteScroll state={state} />;
 }
 
+/**
+ * The page: the empty-list text or the cards, then room after them; it scrolls as one. Only the
+ * cards near the screen are mounted, however many favourites are kept.
+ */
 function FavoriteScroll({ state }: { readonly state: _FavoritePageState }) {
   const { width, height } = useWindowDimensions();
+  const renderRow = useCallback((entry: FavoriteEntry) => favoriteCard(state, entry), [state]);
+  const content = state.content;
   return (
-    <ScrollView
+    <FixedList
       style={styles.ground}
-      bounces
-      alwaysBounceVertical
-      overScrollMode="always"
+      data={content === 'cards' ? state.entries : kNoEntries}
+      keyOf={keyOf}
+      rowHeight={animeCardRowHeight(height)}
+      gap={kCardGap}
+      renderRow={renderRow}
+      extraData={state.getVersion()}
+      header={
+        content === 'empty' ? (
+          <View style={[styles.empty, { width, height: 0.7 * height }]} testID="no-anime">
+            <Text style={styles.text}>No Anime Saved</Text>
+          </View>
+        ) : undefined
+      }
+      footer={<View style={styles.end} />}
       testID="favorite-page"
-    >
-      {state.content === 'empty' ? (
-        <View style={[styles.empty, { width, height: 0.7 * height }]} testID="no-anime">
-          <Text style={styles.text}>No Anime Saved</Text>
-        </View>
-      ) : null}
-      {state.content === 'cards' ? <View>{_buildSearchList(state, state.entries)}</View> : null}
-      <View style={styles.end} />
-    </ScrollView>
+    />
   );
 }
+
+const kNoEntries: readonly FavoriteEntry[] = [];
+
+/** The cards stand 16 apart. */
+const kCardGap = 16;
 
 /** A key per entry that stays with it when an entry before it is removed. */
 const entryKeys = new WeakMap<object, number>();
@@ -61,27 +76,23 @@ function keyOf(entry: FavoriteEntry): string {
   return String(key);
 }
 
-/** One card per entry, 16 apart. */
-export function _buildSearchList(state: _FavoritePageState, entries: readonly FavoriteEntry[]) {
-  return entries.map((entry, index) => (
-    <Fragment key={keyOf(entry)}>
-      {index > 0 ? <View style={styles.divider} /> : null}
-      <AnimeCard
-        variant="favorites"
-        content={favoriteCardContent(entry)}
-        placeholder={Constant.kPlaceHolder}
-        favorite={state._isFavorite(entry)}
-        onPress={() => state.onCardTap(entry)}
-        onHeart={() => state._toggleFavorite(entry)}
-      />
-    </Fragment>
-  ));
+/** The card of one entry. */
+function favoriteCard(state: _FavoritePageState, entry: FavoriteEntry) {
+  return (
+    <AnimeCard
+      variant="favorites"
+      content={favoriteCardContent(entry)}
+      placeholder={Constant.kPlaceHolder}
+      favorite={state._isFavorite(entry)}
+      onPress={() => state.onCardTap(entry)}
+      onHeart={() => state._toggleFavorite(entry)}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: kTheme.background },
   empty: { alignItems: 'center', justifyContent: 'center' },
   text: { fontFamily: kFontFamily, fontSize: 16, color: kTheme.text },
-  divider: { height: 16, backgroundColor: 'transparent' },
   end: { height: 100 },
 });

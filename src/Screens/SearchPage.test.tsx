@@ -146,3 +146,27 @@ test("the field's icon is the standard magnifier (Material's search), not the to
   expect(screen.getByText('\ue8b6', options)).toBeTruthy();
   expect(screen.queryByText('\uf002', options)).toBeNull();
 });
+
+test('of 5,000 found it mounts only the cards near the screen; their hearts work as ever', async () => {
+  await renderSearch();
+  await typeAndWait('anime');
+  const found = Array.from({ length: 5000 }, (_, index) => anime(index + 1));
+  await answer(0, found);
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+
+  const mounted = cards();
+  expect(mounted.length).toBeGreaterThan(0);
+  expect(mounted.length).toBeLessThan(50);
+  expect(mounted[0]).toHaveAccessibleName('Anime 1');
+
+  // The stored favourite with id 2 is found among them; a heart stores the whole list.
+  expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(1);
+  await act(async () => {
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Add to favourites' })[0]!);
+    await flush();
+  });
+  expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(2);
+  expect(store.values.get('favorites')).toMatch(/^\[\{"id":2,"title":"Two, as stored"\},\{"id":1,/);
+});

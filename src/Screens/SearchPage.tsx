@@ -1,17 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Fragment } from 'react';
+import { useCallback } from 'react';
 import {
   Keyboard,
   Platform,
-  ScrollView,
   StyleSheet,
   TextInput,
   type TextStyle,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
-import { AnimeCard } from '../Components/AnimeCard';
+import { AnimeCard, animeCardRowHeight } from '../Components/AnimeCard';
 import { searchCardContent } from '../Components/animeCardLines';
+import { FixedList } from '../Components/FixedList';
 import { Icon } from '../Components/Icon';
 import { Constant } from '../constant';
 import type { Anime } from '../Models/Anime';
@@ -41,25 +42,38 @@ export function SearchPage({ navigation }: Props) {
   return _buildSearchPage(state);
 }
 
-/** The page: the search bar, pinned, then the cards and room after them; it scrolls as one. */
+/**
+ * The page: the search bar, pinned, then the cards and room after them; it scrolls as one. Only
+ * the cards near the screen are mounted, so a search that finds thousands draws as quickly as
+ * one that finds a few.
+ */
 export function _buildSearchPage(state: _SearchPageState) {
+  return <SearchScroll state={state} />;
+}
+
+function SearchScroll({ state }: { readonly state: _SearchPageState }) {
+  const { height } = useWindowDimensions();
+  const renderRow = useCallback((anime: Anime) => searchCard(state, anime), [state]);
   return (
-    <ScrollView
+    <FixedList
       style={styles.ground}
-      stickyHeaderIndices={[0]}
+      data={state.results}
+      keyOf={keyOf}
+      rowHeight={animeCardRowHeight(height)}
+      gap={kCardGap}
+      renderRow={renderRow}
+      extraData={state.getVersion()}
+      header={<SearchBar state={state} />}
+      stickyHeader
+      footer={<View style={styles.end} />}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="none"
-      bounces
-      alwaysBounceVertical
-      overScrollMode="always"
       testID="search-page"
-    >
-      <SearchBar state={state} />
-      <View>{_buildSearchList(state, state.results)}</View>
-      <View style={styles.end} />
-    </ScrollView>
+    />
   );
 }
+
+const keyOf = (anime: Anime, index: number) => `${index}:${anime.id}`;
 
 function SearchBar({ state }: { readonly state: _SearchPageState }) {
   return (
@@ -94,21 +108,21 @@ function SearchBar({ state }: { readonly state: _SearchPageState }) {
 /** The field has no border, in a browser not even the focus ring. */
 const kNoFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : null) as TextStyle | null;
 
-/** One card per anime, 16 apart. */
-export function _buildSearchList(state: _SearchPageState, results: readonly Anime[]) {
-  return results.map((anime, index) => (
-    <Fragment key={`${index}:${anime.id}`}>
-      {index > 0 ? <View style={styles.divider} /> : null}
-      <AnimeCard
-        variant="search"
-        content={searchCardContent(anime)}
-        placeholder={Constant.kPlaceHolder}
-        favorite={state._isFavorite(anime)}
-        onPress={() => state.onCardTap(anime)}
-        onHeart={() => state._toggleFavorite(anime)}
-      />
-    </Fragment>
-  ));
+/** The cards stand 16 apart. */
+const kCardGap = 16;
+
+/** The card of one anime found. */
+function searchCard(state: _SearchPageState, anime: Anime) {
+  return (
+    <AnimeCard
+      variant="search"
+      content={searchCardContent(anime)}
+      placeholder={Constant.kPlaceHolder}
+      favorite={state._isFavorite(anime)}
+      onPress={() => state.onCardTap(anime)}
+      onHeart={() => state._toggleFavorite(anime)}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -130,6 +144,5 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     padding: 0,
   },
-  divider: { height: 16, backgroundColor: 'transparent' },
   end: { height: 100 },
 });

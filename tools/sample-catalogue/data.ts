@@ -45,7 +45,11 @@ export interface AnimeInfo {
   readonly numbers: readonly (number | string)[];
   /** Whether its episodes' sessions are base64 text (with "+", "/" and "=") instead of hex. */
   readonly base64Sessions: boolean;
+  /** The shape of its poster: the usual 2:3, or a wide or square one. */
+  readonly posterShape: PosterShape;
 }
+
+export type PosterShape = 'tall' | 'wide' | 'square';
 
 export interface EpisodeInfo {
   /** Unique across the catalogue: the anime's id times 1000 plus the 1-based position. */
@@ -80,11 +84,12 @@ function range(from: number, to: number): number[] {
   return numbers;
 }
 
-type AnimeRow = Omit<AnimeInfo, 'session' | 'numbers' | 'base64Sessions'> & {
+type AnimeRow = Omit<AnimeInfo, 'session' | 'numbers' | 'base64Sessions' | 'posterShape'> & {
   /** Released episodes numbered 1 to n, unless `numbers` is given. */
   readonly released?: number;
   readonly numbers?: readonly (number | string)[];
   readonly base64Sessions?: boolean;
+  readonly posterShape?: PosterShape;
 };
 
 // prettier-ignore
@@ -102,8 +107,8 @@ const kRows: readonly AnimeRow[] = [
   // Finished or not yet aired: found by search only.
   { id: 1020, title: 'Moonlit Relay', type: 'OVA', episodes: 3, status: 'Finished Airing', season: 'Summer', year: 2021, score: 7.64, released: 3 },
   { id: 1455, title: 'Paper Lantern Detectives', type: 'TV', episodes: 24, status: 'Finished Airing', season: 'Fall', year: 2018, score: 8.3, released: 24 },
-  { id: 2001, title: 'Orbit Kitchen', type: 'TV', episodes: 12, status: 'Finished Airing', season: 'Winter', year: 2022, score: 6.88, released: 12 },
-  { id: 2718, title: 'Equals = Friends', type: 'TV', episodes: 12, status: 'Finished Airing', season: 'Summer', year: 2023, score: 7.1, released: 12 },
+  { id: 2001, title: 'Orbit Kitchen', type: 'TV', episodes: 12, status: 'Finished Airing', season: 'Winter', year: 2022, score: 6.88, released: 12, posterShape: 'wide' },
+  { id: 2718, title: 'Equals = Friends', type: 'TV', episodes: 12, status: 'Finished Airing', season: 'Summer', year: 2023, score: 7.1, released: 12, posterShape: 'square' },
   { id: 2929, title: 'Hashtag #Idols', type: 'ONA', episodes: 10, status: 'Finished Airing', season: 'Fall', year: 2023, score: 6.2, released: 10 },
   { id: 3141, title: 'Sword+Shield Chronicle', type: 'TV', episodes: 26, status: 'Finished Airing', season: 'Spring', year: 2020, score: 7.9, released: 26 },
   { id: 3600, title: 'Blue Tide Academy', type: 'TV', episodes: 24, status: 'Finished Airing', season: 'Spring', year: 2022, score: 8.05, released: 24 },
@@ -140,11 +145,12 @@ function episodeSession(id: number, base64: boolean): string {
 
 /** Every anime of the catalogue, in catalogue order (search results keep this order). */
 export const kAnime: readonly AnimeInfo[] = kRows.map(
-  ({ released, numbers, base64Sessions, ...row }) => ({
+  ({ released, numbers, base64Sessions, posterShape, ...row }) => ({
     ...row,
     session: animeSession(row.id),
     numbers: numbers ?? range(1, released ?? 0),
     base64Sessions: base64Sessions ?? false,
+    posterShape: posterShape ?? 'tall',
   }),
 );
 
@@ -178,6 +184,10 @@ export const kFixtures = {
   longTitles: [3150, 8410],
   /** Titles with kana and kanji, accented Latin, an emoji. */
   nonAsciiTitles: [2303, 9000, 7001, 3377, 6060, 5021],
+  /** A 16:9 poster instead of the usual 2:3 one. */
+  widePoster: 2001,
+  /** A square poster. */
+  squarePoster: 2718,
 } as const;
 
 // ---------------------------------------------------------------------------------------------

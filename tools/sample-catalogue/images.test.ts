@@ -38,6 +38,8 @@ describe('pictures', () => {
   test.each([
     ['a snapshot', 320, 180, `/images/snapshot/${first?.id}.png`],
     ['a poster', 200, 300, `/images/poster/${kFixtures.sixtyFour}.png`],
+    ['the wide poster', 320, 180, `/images/poster/${kFixtures.widePoster}.png`],
+    ['the square poster', 240, 240, `/images/poster/${kFixtures.squarePoster}.png`],
     ['the placeholder', 150, 150, '/150/000000/000000'],
   ])('%s is a valid PNG of %i by %i', async (_case, width, height, target) => {
     const png = readPng(await fetchPng(target));

@@ -1,14 +1,22 @@
 /**
- * The pictures the sample catalogue draws: 16:9 episode snapshots, 2:3 posters and plain
+ * The pictures the sample catalogue draws: 16:9 episode snapshots, posters (2:3, one wide and one
+ * square) and plain
  * placeholders, written as 8-bit RGB PNGs by pngjs. Every picture is derived from its id alone,
  * so the same id always gives the same bytes and different ids give different pictures.
  */
 import { PNG } from 'pngjs';
 
-import { hash32, seededRandom } from './data';
+import { type PosterShape, animeById, hash32, seededRandom } from './data';
 
 export const kSnapshotSize = { width: 320, height: 180 } as const;
+/** The usual poster, 2:3. */
 export const kPosterSize = { width: 200, height: 300 } as const;
+/** Poster sizes by shape: the usual one, a 16:9 one and a square one. */
+export const kPosterSizes: Readonly<Record<PosterShape, { width: number; height: number }>> = {
+  tall: kPosterSize,
+  wide: { width: 320, height: 180 },
+  square: { width: 240, height: 240 },
+};
 
 export type Rgb = readonly [number, number, number];
 
@@ -144,10 +152,13 @@ export function drawSnapshot(episodeId: number): Picture {
   return picture;
 }
 
-/** A poster: a vertical gradient, a large disc, diagonal stripes and a dark title band. */
+/**
+ * A poster: a vertical gradient, a large disc, diagonal stripes and a dark title band; 2:3, or
+ * of the anime's own shape.
+ */
 export function drawPoster(animeId: number): Picture {
   const random = seededRandom(hash32(`poster:${animeId}`));
-  const { width, height } = kPosterSize;
+  const { width, height } = kPosterSizes[animeById(animeId)?.posterShape ?? 'tall'];
   const hue = random() * 360;
   const top = hsl(hue, 0.65, 0.45 + random() * 0.15);
   const bottom = hsl(hue + 150 + random() * 60, 0.55, 0.15 + random() * 0.1);
@@ -156,7 +167,7 @@ export function drawPoster(animeId: number): Picture {
 
   const discX = width * (0.3 + random() * 0.4);
   const discY = height * (0.25 + random() * 0.25);
-  const discRadius = width * (0.2 + random() * 0.15);
+  const discRadius = Math.min(width, height) * (0.2 + random() * 0.15);
   picture.paint(
     (x, y) => (x - discX) ** 2 + (y - discY) ** 2 <= discRadius ** 2,
     hsl(hue + 60, 0.7, 0.7),

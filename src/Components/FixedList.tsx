@@ -1,0 +1,203 @@
+/**
+ * A vertical list of rows of one height, for the lists the site or the store can make long (the
+ * search results, the favourites). Every row's place follows from its index, so nothing is
+ * measured: the rows' part of the page is as tall as all of them, and only the rows on screen and
+ * some way above and below it are mounted, each placed at its computed top. The page is one
+ * scroll view as before: an optional header (pinned at the top when `stickyHeader`), the rows,
+ * then an optional footer.
+ *
+ * A general list (FlashList, which the links screen uses) measures every row it mounts and pins
+ * only rows of its own data; rows of one height need neither, and the header stays a part of the
+ * one page, as the search bar is.
+ */
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  type ScrollViewProps,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+/**
+ * Rows kept mounted above and below the screen, as shares of the screen's height: a screenful
+ * below, where a list is read on to, and half of one above.
+ */
+const kAboveScreens = 0.5;
+const kBelowScreens = 1;
+
+/**
+ * Rows below the screen mounted per frame. The rows on screen are mounted at once; those below it
+ * are added a few at a time, one frame after another.
+ */
+export const kListRowsPerFrame = 2;
+
+export interface FixedListProps<T> {
+  readonly data: readonly T[];
+  /** One key per item; called for the mounted rows only. */
+  readonly keyOf: (item: T, index: number) => string;
+  /** The height of every row. */
+  readonly rowHeight: number;
+  /** The empty room between two rows. */
+  readonly gap: number;
+  /**
+   * Draws one row. Rows keep their element while `renderRow` and `extraData` stay the same, so
+   * it should be a stable function.
+   */
+  readonly renderRow: (item: T, index: number) => ReactElement;
+  /** Anything the rows depend on besides their item: a change redraws the mounted rows. */
+  readonly extraData?: unknown;
+  /** Drawn above the rows; pinned at the top while the rows scroll beneath it when `stickyHeader`. */
+  readonly header?: ReactElement;
+  readonly stickyHeader?: boolean;
+  /** Drawn after the rows. */
+  readonly footer?: ReactElement;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
+  readonly keyboardDismissMode?: ScrollViewProps['keyboardDismissMode'];
+  readonly testID?: string;
+}
+
+export function FixedList<T>({
+  data,
+  keyOf,
+  rowHeight,
+  gap,
+  renderRow,
+  extraData,
+  header,
+  stickyHeader = false,
+  footer,
+  style,
+  keyboardShouldPersistTaps,
+  keyboardDismissMode,
+  testID,
+}: FixedListProps<T>) {
+  const { height: screenHeight } = useWindowDimensions();
+  const [viewportHeight, setViewportHeight] = useState(0);
+  // Where the rows start in the page: below the header.
+  const [rowsTop, setRowsTop] = useState(0);
+  const pitch = rowHeight + gap;
+  const count = data.length;
+  const rowsHeight = count > 0 ? count * rowHeight + (count - 1) * gap : 0;
+
+  // Until the list has its size, the screen's height stands for it.
+  const viewport = viewportHeight > 0 ? viewportHeight : screenHeight;
+  const [offset, setOffset] = useState(0);
+  // A list replaced by a shorter one may not have told its new scroll position yet: the rows
+  // drawn are then those at its end.
+  const along = (y: number) => Math.min(y - rowsTop, Math.max(0, rowsHeight - viewport));
+  const range = visibleRows(along(offset), viewport, pitch);
+  const onScreenLast = visibleRows(along(offset), viewport, pitch, 0).last;
+  // The last row mounted below the screen so far; it grows by `kListRowsPerFrame` a frame.
+  const [grownLast, setGrownLast] = useState(-1);
+  const lastRow = count - 1;
+  const drawnLast = Math.min(range.last, Math.max(onScreenLast, grownLast), lastRow);
+  const wantedLast = Math.min(range.last, lastRow);
+  useEffect(() => {
+    if (drawnLast >= wantedLast) return undefined;
+    const frame = requestAnimationFrame(() =>
+      setGrownLast(Math.min(drawnLast + kListRowsPerFrame, wantedLast)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [drawnLast, wantedLast]);
+
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      // The list is drawn again only when the rows to mount change.
+      const along = (at: number) => Math.min(at - rowsTop, Math.max(0, rowsHeight - viewport));
+      setOffset((previous) => {
+        const before = visibleRows(along(previous), viewport, pitch);
+        const after = visibleRows(along(y), viewport, pitch);
+        return before.first === after.first && before.last === after.last ? previous : y;
+      });
+    },
+    [viewport, pitch, rowsTop, rowsHeight],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const onRowsLayout = useCallback(
+    (event: LayoutChangeEvent) => setRowsTop(event.nativeEvent.layout.y),
+    [],
+  );
+  const rowsStyle = useMemo(() => ({ height: rowsHeight }), [rowsHeight]);
+
+  const rows: ReactElement[] = [];
+  for (let index = range.first; index <= drawnLast; index += 1) {
+    const item = data[index] as T;
+    rows.push(
+      <ListSlot
+        key={keyOf(item, index)}
+        item={item}
+        index={index}
+        top={index * pitch}
+        height={rowHeight}
+        renderRow={renderRow as (item: unknown, index: number) => ReactElement}
+        extraData={extraData}
+      />,
+    );
+  }
+
+  return (
+    <ScrollView
+      style={style}
+      testID={testID}
+      onScroll={onListScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      stickyHeaderIndices={header !== undefined && stickyHeader ? [0] : undefined}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      keyboardDismissMode={keyboardDismissMode}
+      bounces
+      alwaysBounceVertical
+      overScrollMode="always"
+    >
+      {header}
+      <View
+        style={rowsStyle}
+        onLayout={onRowsLayout}
+        testID={testID === undefined ? undefined : `${testID}-rows`}
+      >
+        {rows}
+      </View>
+      {footer}
+    </ScrollView>
+  );
+}
+
+/**
+ * The rows from the one some way above the screen to the one some way below it; `offset` is the
+ * scroll position measured from the first row's top.
+ */
+function visibleRows(offset: number, viewport: number, pitch: number, below = kBelowScreens) {
+  if (pitch <= 0) return { first: 0, last: 0 };
+  const first = Math.max(0, Math.floor((offset - viewport * kAboveScreens) / pitch));
+  const last = Math.max(first, Math.floor((offset + viewport * (1 + below)) / pitch));
+  return { first, last };
+}
+
+interface ListSlotProps {
+  readonly item: unknown;
+  readonly index: number;
+  readonly top: number;
+  readonly height: number;
+  readonly renderRow: (item: unknown, index: number) => ReactElement;
+  readonly extraData: unknown;
+}
+
+/** One row at its place; drawn again only when its item, place or the list's extra data change. */
+const ListSlot = memo(function ListSlot({ item, index, top, height, renderRow }: ListSlotProps) {
+  return <View style={[styles.slot, { top, height }]}>{renderRow(item, index)}</View>;
+});
+
+const styles = StyleSheet.create({
+  slot: { position: 'absolute', left: 0, right: 0 },
+});
