@@ -62,7 +62,7 @@ function keyOf(entry: FavoriteEntry): string {
 }
 
 /** One card per entry, 16 apart. */
-export function _buildSearchList(state: _FavoritePageState, entries: readonly FavoriteEntry[]) {
+function _buildSearchList(state: _FavoritePageState, entries: readonly FavoriteEntry[]) {
   return entries.map((entry, index) => (
     <Fragment key={keyOf(entry)}>
       {index > 0 ? <View style={styles.divider} /> : null}
@@ -70,9 +70,9 @@ export function _buildSearchList(state: _FavoritePageState, entries: readonly Fa
         variant="favorites"
         content={favoriteCardContent(entry)}
         placeholder={Constant.kPlaceHolder}
-        favorite={state._isFavorite(entry)}
+        favorite={state.isFavorite(entry)}
         onPress={() => state.onCardTap(entry)}
-        onHeart={() => state._toggleFavorite(entry)}
+        onHeart={() => state.toggleFavorite(entry)}
       />
     </Fragment>
   ));

@@ -51,29 +51,22 @@ export class _FavoritePageState extends ScreenState {
     this._getFavorites();
   }
 
-  _getFavorites(): void {
+  private _getFavorites(): void {
     this.favorites.load().catch(() => {
       // An unreadable store leaves the page blank.
     });
   }
 
-  _isFavorite(entry: FavoriteEntry): boolean {
+  /** The entry's heart is filled: the list holds an element with its id. */
+  isFavorite(entry: FavoriteEntry): boolean {
     return this.favorites.isFavorite(entry);
   }
 
-  _indexOf(entry: FavoriteEntry): number {
-    return this.favorites.indexOf(entry);
-  }
-
-  _saveFavorite(): void {
-    if (this.favorites.isUnreadable) return; // left as it is, see _toggleFavorite
-    this.favorites.save().catch(() => {
-      // The card stays removed; the next heart stores the whole list again.
-    });
-  }
-
-  /** A card's heart: the entry goes at once and the rest is stored. */
-  _toggleFavorite(entry: FavoriteEntry): void {
+  /**
+   * A card's heart: the entry goes at once, and is taken out of the list as it is stored now
+   * (another tab may have changed it), which is stored.
+   */
+  toggleFavorite(entry: FavoriteEntry): void {
     // An unreadable stored value shows no cards; nothing may be written over it from here.
     if (this.favorites.isUnreadable) return;
     this.favorites.toggle(entry);

@@ -95,7 +95,7 @@ function SearchBar({ state }: { readonly state: _SearchPageState }) {
 const kNoFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : null) as TextStyle | null;
 
 /** One card per anime, 16 apart. */
-export function _buildSearchList(state: _SearchPageState, results: readonly Anime[]) {
+function _buildSearchList(state: _SearchPageState, results: readonly Anime[]) {
   return results.map((anime, index) => (
     <Fragment key={`${index}:${anime.id}`}>
       {index > 0 ? <View style={styles.divider} /> : null}
@@ -103,9 +103,9 @@ export function _buildSearchList(state: _SearchPageState, results: readonly Anim
         variant="search"
         content={searchCardContent(anime)}
         placeholder={Constant.kPlaceHolder}
-        favorite={state._isFavorite(anime)}
+        favorite={state.isFavorite(anime)}
         onPress={() => state.onCardTap(anime)}
-        onHeart={() => state._toggleFavorite(anime)}
+        onHeart={() => state.toggleFavorite(anime)}
       />
     </Fragment>
   ));

@@ -1,6 +1,6 @@
 import { createPreferences } from '../platform/preferences';
 import { acknowledgeFirstRun, isFirstRunDue } from './firstRun';
-import { storageWith } from './testing/storage';
+import { storageWith } from '../platform/testing/storage';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
