@@ -1,7 +1,7 @@
 import { favoriteIdOf } from '../state/favorites';
 import type { PreferencesStore } from '../platform/preferences';
 import { _FavoritePageState } from './FavoritePageState';
-import { MemoryStorage, storageWith } from '../platform/testing/storage';
+import { MemoryStorage, storageWith, tabsOf } from '../platform/testing/storage';
 import { flush, RecordingNavigator } from './testing/fakes';
 
 function open(store: MemoryStorage, obtain: () => Promise<PreferencesStore> = store.obtain) {
@@ -27,6 +27,7 @@ test.each<[string, Record<string, string>, string, boolean?]>([
   ['nothing stored', {}, 'empty'],
   ['an empty array', { favorites: 's:[]' }, 'empty'],
   ['three anime', { favorites: `s:${three}` }, 'cards'],
+  ['elements that are no anime only', { favorites: 's:[1,"x",null,[{"id":1}]]' }, 'empty'],
   ['a value that is no JSON', { favorites: 's:[{"id":1}' }, 'unreadable'],
   ['JSON that is no array', { favorites: 's:{"id":1}' }, 'unreadable'],
   ['another kind of value', { favorites: 'b:true' }, 'unreadable'],
@@ -84,4 +85,30 @@ test('a tap opens the episodes of the entry by its "id"; an entry without one op
   await flush();
   for (const entry of screen.state.entries) screen.state.onCardTap(entry);
   expect(screen.navigator.pushed).toEqual([{ name: 'AnimePage', params: { animeId: 6188 } }]);
+});
+
+test('a heart keeps the favourites another tab stored since this screen opened', async () => {
+  const storage = storageWith({ favorites: three });
+  const openTab = tabsOf(storage);
+  const screen = open(storage, openTab());
+  const other = open(storage, openTab());
+  await flush();
+  other.state.toggleFavorite(other.state.entries[0]!);
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  screen.state.toggleFavorite(screen.state.entries[2]!);
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(storage.text('favorites')).toBe('[{"id":2,"title":"B","extra":[1,2.50]}]');
+  expect(screen.ids()).toEqual([2]);
+});
+
+test('draws only the elements that are objects, and a heart leaves the others stored as they were', async () => {
+  const store = storageWith({ favorites: '[7,{"id":1,"title":"A"},"x",null,[{"id":2}],{"id":2}]' });
+  const screen = open(store);
+  await flush();
+  expect(screen.state.content).toBe('cards');
+  expect(screen.ids()).toEqual([1, 2]);
+  screen.state.toggleFavorite(screen.state.entries[0]!);
+  await flush();
+  expect(screen.ids()).toEqual([2]);
+  expect(store.text('favorites')).toBe('[7,"x",null,[{"id":2}],{"id":2}]');
 });

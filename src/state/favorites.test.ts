@@ -179,6 +179,29 @@ describe('FavoritesList', () => {
     expect(storage.setItem.mock.calls.map(([, value]) => value)).toEqual([one, both]);
   });
 
+  it.each([
+    ['saved', true, '[{"id":1}]'],
+    ['refused', false, '[{"id":1}]'],
+  ])(
+    'a double tap waits for the first save, which was %s, and ends with the list as it was',
+    async (_, firstSaved, expected) => {
+      const storage = storageWith({ favorites: '[{"id":1}]' });
+      const { list } = await openScreen(storage);
+      storage.holdSaves = true;
+      list.toggle(anime(2));
+      list.toggle(anime(2));
+      await settle();
+      expect(storage.pending.map(({ value }) => value)).toEqual([`s:[{"id":1},${animeText(2)}]`]);
+      storage.pending[0]!.finish(firstSaved);
+      await settle();
+      expect(storage.pending.map(({ value }) => value)).toHaveLength(2);
+      storage.pending[1]!.finish(true);
+      await list.whenStored();
+      expect(await storedText(storage, 'favorites')).toBe(expected);
+      expect(list.items).toHaveLength(1);
+    },
+  );
+
   describe('in two tabs open on one list', () => {
     async function twoTabs(stored: string) {
       const storage = storageWith({ favorites: stored });

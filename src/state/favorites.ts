@@ -90,6 +90,11 @@ function applyChange(list: IndexedList, { add, entry }: Change): IndexedList {
 const textOf = (entry: FavoriteEntry) =>
   isJsonNode(entry) ? entry.text : writeJson(entry.toJson());
 
+/** True for an entry a card can show: a stored object or a record (not a number, text, list…). */
+export function readsAsAnime(entry: FavoriteEntry): boolean {
+  return !isJsonNode(entry) || entry.kind === 'object';
+}
+
 export class FavoritesList {
   /** The list as stored, as this copy last read or wrote it; undefined until read. */
   private stored: IndexedList | undefined;
