@@ -1,13 +1,14 @@
 /**
  * The benchmarks; they print figures, nothing passes or fails on time.
  *
- *   npm run bench [-- --pairs N] [-- --only startup,paging,bundles,decode] [-- --against REF,…]
+ *   npm run bench [-- --pairs N] [-- --only startup,paging,hearts,bundles,decode] [-- --against REF,…]
  *
  * - startup: the web build and a bare grid page (plain DOM, the same first page of releases)
  *   served by the sample catalogue, loaded in rounds in Chromium with the CPU slowed 4× and the
  *   cache off: time until the first 12 titles are laid out, and the ratio to the bare page.
  * - paging: the home grid scrolled through 40 further pages: longest main-thread task, cards
  *   mounted at most, JS heap growth; then the longest task of a jump back to the top.
+ * - hearts: one heart tap with 5,000 favourites stored, on the search and the favourites screen.
  * - bundles: the web scripts (gzip, brotli), the Android Hermes bundle, against blank Expo apps.
  * - decode: the app's own readers and lists in Node.
  *
@@ -26,12 +27,13 @@ import { freePort } from '../tools/sample-catalogue/server';
 import { launchBrowser } from './browser';
 import { androidBundleSize, androidFigures, blankAppSizes, webScriptFigures } from './bundles';
 import { decodeFigures } from './decode';
+import { heartFigures, kHeartsHeading } from './hearts';
 import { installLongFeed } from './longFeed';
 import { kPagingHeading, pagingFigures } from './paging';
 import { type Figures, kStartupHeading, startupFigures } from './startup';
 
 const kRoot = path.resolve(__dirname, '..');
-const kParts = ['startup', 'paging', 'bundles', 'decode'] as const;
+const kParts = ['startup', 'paging', 'hearts', 'bundles', 'decode'] as const;
 type Part = (typeof kParts)[number];
 const kFurtherPages = 40;
 
@@ -130,7 +132,8 @@ async function main(): Promise<void> {
     trees.push({ name: 'now', root: kRoot, port: 0, webRoot: '' });
     const names = trees.map((tree) => tree.name);
 
-    if (parts.has('startup') || parts.has('paging') || parts.has('bundles')) {
+    const inBrowser = parts.has('startup') || parts.has('paging') || parts.has('hearts');
+    if (inBrowser || parts.has('bundles')) {
       for (const tree of trees) {
         tree.port = await freePort();
         tree.webRoot = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-web-'));
@@ -139,7 +142,7 @@ async function main(): Promise<void> {
         buildWeb(tree);
       }
     }
-    if (parts.has('startup') || parts.has('paging')) {
+    if (inBrowser) {
       const browser = await launchBrowser();
       try {
         // Each tree is served by its own sample catalogue, as it was then.
@@ -182,6 +185,13 @@ async function main(): Promise<void> {
             );
           }
           table(kPagingHeading(kFurtherPages), names, figures);
+        }
+        if (parts.has('hearts')) {
+          const figures: Figures[] = [];
+          for (const tree of trees) {
+            figures.push(await heartFigures(browser, `${tree.catalogue!.url}/`));
+          }
+          table(kHeartsHeading, names, figures);
         }
       } finally {
         await browser.close();

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Fragment } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AnimeCard } from '../Components/AnimeCard';
@@ -64,19 +64,42 @@ function keyOf(entry: FavoriteEntry): string {
 /** One card per entry, 16 apart. */
 function _buildSearchList(state: _FavoritePageState, entries: readonly FavoriteEntry[]) {
   return entries.map((entry, index) => (
-    <Fragment key={keyOf(entry)}>
-      {index > 0 ? <View style={styles.divider} /> : null}
-      <AnimeCard
-        variant="favorites"
-        content={favoriteCardContent(entry)}
-        placeholder={Constant.kPlaceHolder}
-        favorite={state.isFavorite(entry)}
-        onPress={() => state.onCardTap(entry)}
-        onHeart={() => state.toggleFavorite(entry)}
-      />
-    </Fragment>
+    <FavoriteRow
+      key={keyOf(entry)}
+      state={state}
+      entry={entry}
+      first={index === 0}
+      favorite={state.isFavorite(entry)}
+    />
   ));
 }
+
+interface RowProps {
+  readonly state: _FavoritePageState;
+  readonly entry: FavoriteEntry;
+  readonly first: boolean;
+  readonly favorite: boolean;
+}
+
+/** A card and the gap before it; drawn again only when its own entry or heart changes. */
+const FavoriteRow = memo(function FavoriteRow({ state, entry, first, favorite }: RowProps) {
+  const content = useMemo(() => favoriteCardContent(entry), [entry]);
+  const onPress = useCallback(() => state.onCardTap(entry), [state, entry]);
+  const onHeart = useCallback(() => state.toggleFavorite(entry), [state, entry]);
+  return (
+    <>
+      {first ? null : <View style={styles.divider} />}
+      <AnimeCard
+        variant="favorites"
+        content={content}
+        placeholder={Constant.kPlaceHolder}
+        favorite={favorite}
+        onPress={onPress}
+        onHeart={onHeart}
+      />
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: kTheme.background },

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Fragment } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   Keyboard,
   Platform,
@@ -97,19 +97,42 @@ const kNoFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : null) a
 /** One card per anime, 16 apart. */
 function _buildSearchList(state: _SearchPageState, results: readonly Anime[]) {
   return results.map((anime, index) => (
-    <Fragment key={`${index}:${anime.id}`}>
-      {index > 0 ? <View style={styles.divider} /> : null}
-      <AnimeCard
-        variant="search"
-        content={searchCardContent(anime)}
-        placeholder={Constant.kPlaceHolder}
-        favorite={state.isFavorite(anime)}
-        onPress={() => state.onCardTap(anime)}
-        onHeart={() => state.toggleFavorite(anime)}
-      />
-    </Fragment>
+    <SearchRow
+      key={`${index}:${anime.id}`}
+      state={state}
+      anime={anime}
+      first={index === 0}
+      favorite={state.isFavorite(anime)}
+    />
   ));
 }
+
+interface RowProps {
+  readonly state: _SearchPageState;
+  readonly anime: Anime;
+  readonly first: boolean;
+  readonly favorite: boolean;
+}
+
+/** A card and the gap before it; drawn again only when its own anime or heart changes. */
+const SearchRow = memo(function SearchRow({ state, anime, first, favorite }: RowProps) {
+  const content = useMemo(() => searchCardContent(anime), [anime]);
+  const onPress = useCallback(() => state.onCardTap(anime), [state, anime]);
+  const onHeart = useCallback(() => state.toggleFavorite(anime), [state, anime]);
+  return (
+    <>
+      {first ? null : <View style={styles.divider} />}
+      <AnimeCard
+        variant="search"
+        content={content}
+        placeholder={Constant.kPlaceHolder}
+        favorite={favorite}
+        onPress={onPress}
+        onHeart={onHeart}
+      />
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: kTheme.background },

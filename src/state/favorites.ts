@@ -77,10 +77,14 @@ const kEmpty = new IndexedList([]);
 interface Change {
   readonly add: boolean;
   readonly entry: FavoriteEntry;
+  /** The list the heart was pressed on, and what the change made of it there. */
+  readonly on: IndexedList;
+  readonly made: IndexedList;
 }
 
 /** The list after the change; the same list when there is nothing to change. */
-function applyChange(list: IndexedList, { add, entry }: Change): IndexedList {
+function applyChange(list: IndexedList, { add, entry, on, made }: Change): IndexedList {
+  if (list === on) return made;
   const index = list.indexOf(entry);
   if (add) return index >= 0 ? list : new IndexedList([...list.items, entry]);
   if (index < 0) return list;
@@ -200,11 +204,16 @@ export class FavoritesList {
       );
       return false;
     }
-    const add = shown.indexOf(entry) < 0;
+    const index = shown.indexOf(entry);
+    const add = index < 0;
     if (add && favoriteIdOf(entry) === undefined) return false;
-    const change: Change = { add, entry };
+    const items = shown.items;
+    const made = new IndexedList(
+      add ? [...items, entry] : [...items.slice(0, index), ...items.slice(index + 1)],
+    );
+    const change: Change = { add, entry, on: shown, made };
     this.queued.push(change);
-    this.shown = applyChange(shown, change);
+    this.shown = made;
     this.onChange();
     this.writing = this.writing.then(() => this.write(change));
     return true;
