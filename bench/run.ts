@@ -1,7 +1,7 @@
 /**
  * The benchmarks; they print figures, nothing passes or fails on time.
  *
- *   npm run bench [-- --pairs N] [-- --only startup,paging,lists,bundles,decode] [-- --against REF,…]
+ *   npm run bench [-- --pairs N] [-- --only startup,paging,lists,hearts,bundles,decode] [-- --against REF,…]
  *
  * - startup: the web build and a bare grid page (plain DOM, the same first page of releases)
  *   served by the sample catalogue, loaded in rounds in Chromium with the CPU slowed 4× and the
@@ -10,6 +10,7 @@
  *   mounted at most, JS heap growth; then the longest task of a jump back to the top.
  * - lists: the search screen with 1,000, 5,000 and 100,000 anime found, and the favourites screen
  *   with 5,000 kept: time to draw, longest task, cards mounted and DOM elements.
+ * - hearts: one heart tap with 5,000 favourites stored, on the search and the favourites screen.
  * - bundles: the web scripts (gzip, brotli), the Android Hermes bundle, against blank Expo apps.
  * - decode: the app's own readers and lists in Node.
  *
@@ -29,12 +30,13 @@ import { launchBrowser } from './browser';
 import { androidBundleSize, androidFigures, blankAppSizes, webScriptFigures } from './bundles';
 import { decodeFigures } from './decode';
 import { kListsHeading, listFigures } from './lists';
+import { heartFigures, kHeartsHeading } from './hearts';
 import { installLongFeed } from './longFeed';
 import { kPagingHeading, pagingFigures } from './paging';
 import { type Figures, kStartupHeading, startupFigures } from './startup';
 
 const kRoot = path.resolve(__dirname, '..');
-const kParts = ['startup', 'paging', 'lists', 'bundles', 'decode'] as const;
+const kParts = ['startup', 'paging', 'lists', 'hearts', 'bundles', 'decode'] as const;
 type Part = (typeof kParts)[number];
 const kFurtherPages = 40;
 
@@ -133,7 +135,8 @@ async function main(): Promise<void> {
     trees.push({ name: 'now', root: kRoot, port: 0, webRoot: '' });
     const names = trees.map((tree) => tree.name);
 
-    const inBrowser = parts.has('startup') || parts.has('paging') || parts.has('lists');
+    const inBrowser =
+      parts.has('startup') || parts.has('paging') || parts.has('lists') || parts.has('hearts');
     if (inBrowser || parts.has('bundles')) {
       for (const tree of trees) {
         tree.port = await freePort();
@@ -198,6 +201,13 @@ async function main(): Promise<void> {
             );
           }
           table(kListsHeading, names, figures);
+        }
+        if (parts.has('hearts')) {
+          const figures: Figures[] = [];
+          for (const tree of trees) {
+            figures.push(await heartFigures(browser, `${tree.catalogue!.url}/`));
+          }
+          table(kHeartsHeading, names, figures);
         }
       } finally {
         await browser.close();

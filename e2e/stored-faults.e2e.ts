@@ -233,12 +233,16 @@ function storedFavourite(title: string) {
   );
 }
 
-/** How many elements the favourites screen has to show for the stored value, when it reads it as a list. */
+/**
+ * How many cards the favourites screen has to show for the stored value, when it reads it as a
+ * list: one per element that is an object (the others stay stored, with no card).
+ */
 function storedElements(stored: string): number | undefined {
   if (!stored.startsWith('s:')) return undefined;
   try {
     const list: unknown = JSON.parse(stored.slice(2));
-    return Array.isArray(list) ? list.length : undefined;
+    if (!Array.isArray(list)) return undefined;
+    return list.filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e)).length;
   } catch {
     return undefined;
   }
@@ -336,5 +340,50 @@ test('a card marked in each of two tabs: both are kept', async ({ app }) => {
   expect(await app.evaluate(() => localStorage.getItem('velmora.watched'))).toBe(
     `s:${JSON.stringify(ids)}`,
   );
+  await other.close();
+});
+
+test('anime hearted in each of two tabs: every one is kept', async ({ app }) => {
+  const text = 'a';
+  const found = searchAnime(text).slice(0, 12);
+  expect(found).toHaveLength(12);
+  const heartOf = (page: Page, title: string) =>
+    page
+      .getByTestId('anime-card')
+      .filter({ has: page.getByRole('button', { name: title, exact: true }) })
+      .getByRole('button', { name: /favourites$/ });
+  const other = await app.context().newPage();
+  for (const page of [app, other]) {
+    await page.goto(origin());
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('textbox').fill(text);
+    await expect(heartOf(page, found[0]!.title)).toHaveAccessibleName('Add to favourites');
+  }
+  const storedIds = async () => {
+    const stored = await app.evaluate(() => localStorage.getItem('velmora.favorites'));
+    const list = JSON.parse(stored?.slice(2) ?? '[]') as { id: number }[];
+    return list.map((element) => element.id);
+  };
+
+  // One in the first tab, one in the second, then five more in each, taking turns.
+  const tabs = [app, other, ...Array.from({ length: 10 }, (_, i) => (i % 2 === 0 ? app : other))];
+  for (const [i, page] of tabs.entries()) {
+    await heartOf(page, found[i]!.title).click();
+    await expect(heartOf(page, found[i]!.title)).toHaveAccessibleName('Remove from favourites');
+    await expect.poll(storedIds).toEqual(found.slice(0, i + 1).map((anime) => anime.id));
+  }
+  // Each tab shows the hearts stored up to its own last one, the other tab's among them.
+  for (const [page, upTo] of [
+    [app, 11],
+    [other, 12],
+  ] as const) {
+    for (const anime of found.slice(0, upTo)) {
+      await expect(heartOf(page, anime.title)).toHaveAccessibleName('Remove from favourites');
+    }
+  }
+  // The favourites screen, which reads the store when it opens, lists them all.
+  await app.getByRole('link', { name: 'Go back' }).last().click();
+  await app.getByRole('button', { name: 'Favourites', exact: true }).click();
+  await expect(app.getByTestId('anime-card')).toHaveCount(found.length);
   await other.close();
 });

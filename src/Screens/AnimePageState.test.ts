@@ -1,21 +1,15 @@
 import type { Episode } from '../Models/Episode';
 import { _AnimePageState } from './AnimePageState';
-import {
-  deferred,
-  type Deferred,
-  episodes,
-  flush,
-  MemoryPreferences,
-  RecordingNavigator,
-} from './testing/fakes';
+import { MemoryStorage, storageWith } from '../platform/testing/storage';
+import { deferred, type Deferred, episodes, flush, RecordingNavigator } from './testing/fakes';
 
 type Answer = Deferred<readonly Episode[] | null>;
 
 /** An anime's episodes screen whose page requests the test answers one by one. */
-function openAnime(options: { store?: MemoryPreferences; animeId?: number | undefined } = {}) {
+function openAnime(options: { store?: MemoryStorage; animeId?: number | undefined } = {}) {
   /** Each request as made: the anime's id and the page number, if one was given. */
   const requests: { args: unknown[]; answer: Answer }[] = [];
-  const store = options.store ?? new MemoryPreferences();
+  const store = options.store ?? storageWith();
   const navigator = new RecordingNavigator();
   const state = new _AnimePageState({
     animeId: 'animeId' in options ? options.animeId : 4242,
@@ -127,7 +121,7 @@ describe('anime episodes paging', () => {
 
 describe('anime episode cards', () => {
   test('stored watched ids colour their numbers once read', async () => {
-    const anime = openAnime({ store: new MemoryPreferences({ watched: '[2,"x",99]' }) });
+    const anime = openAnime({ store: storageWith({ watched: '[2,"x",99]' }) });
     await anime.answer(episodes(3, 1));
     expect(anime.state.episodes!.map((e) => anime.state.isWatched(e))).toEqual([
       false,
@@ -137,7 +131,7 @@ describe('anime episode cards', () => {
   });
 
   test('a tap stores the id at the end, turns its number green and opens its links at once', async () => {
-    const store = new MemoryPreferences({ watched: '[7]' });
+    const store = storageWith({ watched: '[7]' });
     const anime = openAnime({ store });
     await anime.answer(episodes(3, 1));
     const third = anime.state.episodes![2]!;
@@ -148,23 +142,23 @@ describe('anime episode cards', () => {
       { name: 'EpisodePage', params: { episode: third.toPlain() } },
     ]);
     await flush();
-    expect(store.values.get('watched')).toBe('[7,3]');
+    expect(store.text('watched')).toBe('[7,3]');
     expect(anime.state.isWatched(third)).toBe(true);
   });
 
   test('a tap on an episode already watched writes nothing and still opens its links', async () => {
-    const store = new MemoryPreferences({ watched: '[1]' });
+    const store = storageWith({ watched: '[1]' });
     const anime = openAnime({ store });
     await anime.answer(episodes(2, 1));
     anime.state.onCardTap(0);
     await flush();
-    expect(store.writes).toEqual([]);
+    expect(store.saves).toEqual([]);
     expect(anime.navigator.pushed.map((p) => p.name)).toEqual(['EpisodePage']);
   });
 
   test('the id stays green on this screen when the store fails to keep it', async () => {
-    const store = new MemoryPreferences();
-    store.failWrites = true;
+    const store = storageWith();
+    store.failSaves = true;
     const anime = openAnime({ store });
     await anime.answer(episodes(2, 1));
     anime.state.onCardTap(1);

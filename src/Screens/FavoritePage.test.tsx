@@ -12,7 +12,8 @@ import { ImageLoaderContext } from '../platform/networkImage';
 import * as preferences from '../platform/preferences';
 import type { ScreenParams } from '../navigation';
 import { FavoritePage } from './FavoritePage';
-import { flush, MemoryPreferences } from './testing/fakes';
+import { MemoryStorage, storageWith } from '../platform/testing/storage';
+import { flush } from './testing/fakes';
 import { kMetrics, loader } from './testing/screens';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
@@ -21,14 +22,14 @@ function AnimeStub({ route }: NativeStackScreenProps<ScreenParams, 'AnimePage'>)
   return <Text>episodes of {route.params.animeId}</Text>;
 }
 
-let store: MemoryPreferences;
+let store: MemoryStorage;
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
 
 async function renderFavorites(stored: Record<string, string>) {
-  store = new MemoryPreferences(stored);
+  store = storageWith(stored);
   jest.spyOn(preferences, 'obtainPreferences').mockImplementation(store.obtain);
   jest.spyOn(systemLog, 'info').mockImplementation(() => {});
   await render(
@@ -66,7 +67,7 @@ test('a stored value that is no list shows neither cards nor "No Anime Saved"', 
   await renderFavorites({ favorites: '{"id":1,"title":"A"}' });
   expect(screen.queryByText('No Anime Saved')).toBeNull();
   expect(titles()).toEqual([]);
-  expect(store.writes).toEqual([]);
+  expect(store.saves).toEqual([]);
 });
 
 test('lists the stored anime in order, removes one per heart down to the empty text', async () => {
@@ -83,7 +84,7 @@ test('lists the stored anime in order, removes one per heart down to the empty t
     await flush();
   });
   expect(titles()).toEqual(['A', 'C']);
-  expect(store.values.get('favorites')).toBe(
+  expect(store.text('favorites')).toBe(
     '[{"id":1,"title":"A","season":"Fall","year":2019,"score":8.0},' +
       '{"id":3,"title":"C","season":"Winter","year":2021,"score":6.0}]',
   );
@@ -95,7 +96,7 @@ test('lists the stored anime in order, removes one per heart down to the empty t
     });
   }
   expect(screen.getByText('No Anime Saved')).toBeOnTheScreen();
-  expect(store.values.get('favorites')).toBe('[]');
+  expect(store.text('favorites')).toBe('[]');
 });
 
 test('a tap on a card opens the episodes of its anime', async () => {
@@ -128,7 +129,7 @@ test('of 5,000 stored it mounts only the cards near the screen; a heart takes ou
   });
   await frames();
   expect(kept().slice(0, 3)).toEqual(['Kept 1', 'Kept 3', 'Kept 4']);
-  const left = JSON.parse(String(store.values.get('favorites'))) as { id: number }[];
+  const left = JSON.parse(String(store.text('favorites'))) as { id: number }[];
   expect(left).toHaveLength(4999);
   expect(left.slice(0, 2).map((entry) => entry.id)).toEqual([1, 3]);
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AnimeCard, animeCardRowHeight } from '../Components/AnimeCard';
@@ -78,17 +78,31 @@ function keyOf(entry: FavoriteEntry): string {
 
 /** The card of one entry. */
 function favoriteCard(state: _FavoritePageState, entry: FavoriteEntry) {
+  return <FavoriteCard state={state} entry={entry} favorite={state.isFavorite(entry)} />;
+}
+
+interface CardProps {
+  readonly state: _FavoritePageState;
+  readonly entry: FavoriteEntry;
+  readonly favorite: boolean;
+}
+
+/** Drawn again only when its own entry or heart changes. */
+const FavoriteCard = memo(function FavoriteCard({ state, entry, favorite }: CardProps) {
+  const content = useMemo(() => favoriteCardContent(entry), [entry]);
+  const onPress = useCallback(() => state.onCardTap(entry), [state, entry]);
+  const onHeart = useCallback(() => state.toggleFavorite(entry), [state, entry]);
   return (
     <AnimeCard
       variant="favorites"
-      content={favoriteCardContent(entry)}
+      content={content}
       placeholder={Constant.kPlaceHolder}
-      favorite={state._isFavorite(entry)}
-      onPress={() => state.onCardTap(entry)}
-      onHeart={() => state._toggleFavorite(entry)}
+      favorite={favorite}
+      onPress={onPress}
+      onHeart={onHeart}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: kTheme.background },

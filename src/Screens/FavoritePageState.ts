@@ -1,7 +1,7 @@
 import type { AppNavigator } from '../navigation';
 import type { Log } from '../platform/log';
 import type { PreferencesStore } from '../platform/preferences';
-import { type FavoriteEntry, FavoritesList, favoriteIdOf } from '../state/favorites';
+import { type FavoriteEntry, FavoritesList, favoriteIdOf, readsAsAnime } from '../state/favorites';
 import { ScreenState } from './ScreenState';
 
 /** What the favourites screen talks to. */
@@ -14,17 +14,24 @@ export interface FavoritePageDeps {
 
 /**
  * What the favourites screen shows: nothing while the list is read (and when the stored value
- * cannot be read as a list, which is then left as it is), the empty-list text, or the cards.
+ * cannot be read as a list, which is then left as it is), the empty-list text (also when no
+ * element reads as an anime), or the cards.
  */
 export type FavoritePageContent = 'unread' | 'unreadable' | 'empty' | 'cards';
 
 /**
  * The favourites screen's state: its copy of the stored favourites list, read afresh each time
  * the screen opens and shown in stored order. Every card's heart is filled; pressing it takes
- * that entry out at once and stores the rest.
+ * that entry out at once and stores the rest. Elements that are no anime (a number, a text, a
+ * list) get no card; they stay in the stored list as they are.
  */
 export class _FavoritePageState extends ScreenState {
   private readonly favorites: FavoritesList;
+  /** The entries drawn for the list last seen. */
+  private drawn: {
+    readonly of: readonly FavoriteEntry[];
+    readonly entries: readonly FavoriteEntry[];
+  } = { of: [], entries: [] };
 
   constructor(private readonly deps: FavoritePageDeps) {
     super();
@@ -35,45 +42,43 @@ export class _FavoritePageState extends ScreenState {
     );
   }
 
-  /** The entries shown, oldest addition first; empty until read, and for an unreadable value. */
+  /**
+   * The entries shown, oldest addition first: the elements that read as anime. Empty until read,
+   * and for an unreadable value.
+   */
   get entries(): readonly FavoriteEntry[] {
-    return this.favorites.isUnreadable ? [] : (this.favorites.items ?? []);
+    const items = this.favorites.items;
+    if (items === undefined || this.favorites.isUnreadable) return [];
+    if (this.drawn.of !== items) this.drawn = { of: items, entries: items.filter(readsAsAnime) };
+    return this.drawn.entries;
   }
 
   get content(): FavoritePageContent {
-    const items = this.favorites.items;
-    if (items === undefined) return 'unread';
+    if (this.favorites.items === undefined) return 'unread';
     if (this.favorites.isUnreadable) return 'unreadable';
-    return items.length === 0 ? 'empty' : 'cards';
+    return this.entries.length === 0 ? 'empty' : 'cards';
   }
 
   protected initState(): void {
     this._getFavorites();
   }
 
-  _getFavorites(): void {
+  private _getFavorites(): void {
     this.favorites.load().catch(() => {
       // An unreadable store leaves the page blank.
     });
   }
 
-  _isFavorite(entry: FavoriteEntry): boolean {
+  /** The entry's heart is filled: the list holds an element with its id. */
+  isFavorite(entry: FavoriteEntry): boolean {
     return this.favorites.isFavorite(entry);
   }
 
-  _indexOf(entry: FavoriteEntry): number {
-    return this.favorites.indexOf(entry);
-  }
-
-  _saveFavorite(): void {
-    if (this.favorites.isUnreadable) return; // left as it is, see _toggleFavorite
-    this.favorites.save().catch(() => {
-      // The card stays removed; the next heart stores the whole list again.
-    });
-  }
-
-  /** A card's heart: the entry goes at once and the rest is stored. */
-  _toggleFavorite(entry: FavoriteEntry): void {
+  /**
+   * A card's heart: the entry goes at once, and is taken out of the list as it is stored now
+   * (another tab may have changed it), which is stored.
+   */
+  toggleFavorite(entry: FavoriteEntry): void {
     // An unreadable stored value shows no cards; nothing may be written over it from here.
     if (this.favorites.isUnreadable) return;
     this.favorites.toggle(entry);

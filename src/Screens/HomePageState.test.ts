@@ -1,5 +1,6 @@
 import type { Episode } from '../Models/Episode';
 import { _HomePageState } from './HomePageState';
+import { MemoryStorage, storageWith } from '../platform/testing/storage';
 import {
   deferred,
   type Deferred,
@@ -7,7 +8,6 @@ import {
   fixedClock,
   flush,
   ManualTimers,
-  MemoryPreferences,
   RecordingNavigator,
 } from './testing/fakes';
 
@@ -15,10 +15,10 @@ type Answer = Deferred<readonly Episode[] | null>;
 
 /** A home screen whose page requests the test answers one by one. */
 function makeHome(
-  options: { date?: string; store?: MemoryPreferences; firstPage?: readonly Episode[] } = {},
+  options: { date?: string; store?: MemoryStorage; firstPage?: readonly Episode[] } = {},
 ) {
   const requests: { page: number; answer: Answer }[] = [];
-  const store = options.store ?? new MemoryPreferences();
+  const store = options.store ?? storageWith();
   const navigator = new RecordingNavigator();
   const timers = new ManualTimers();
   const firstRunChecks: number[] = [];
@@ -148,7 +148,7 @@ describe('home screen paging', () => {
 });
 
 describe('home screen cards and buttons', () => {
-  async function openedHome(date?: string, store?: MemoryPreferences) {
+  async function openedHome(date?: string, store?: MemoryStorage) {
     const home = makeHome({ date, store });
     home.state.start();
     await home.answer(1, episodes(12, 1));
@@ -162,7 +162,7 @@ describe('home screen cards and buttons', () => {
     expect(home.state.isWatched(third)).toBe(false);
     home.state.onCardTap(2);
     await flush();
-    expect(home.store.values.get('watched')).toBe('[3]');
+    expect(home.store.text('watched')).toBe('[3]');
     expect(home.state.isWatched(third)).toBe(true);
     expect(home.navigator.pushed).toEqual([
       { name: 'EpisodePage', params: { episode: third.toPlain() } },
@@ -170,25 +170,25 @@ describe('home screen cards and buttons', () => {
   });
 
   test('an id already stored writes nothing', async () => {
-    const store = new MemoryPreferences({ watched: '[3,7]' });
+    const store = storageWith({ watched: '[3,7]' });
     const home = await openedHome(undefined, store);
     await flush();
     expect(home.state.isWatched(home.state.episodes![6]!)).toBe(true);
     home.state.onCardTap(6);
     await flush();
-    expect(store.writes).toEqual([]);
+    expect(store.saves).toEqual([]);
     expect(home.navigator.pushed[0]?.name).toBe('EpisodePage');
   });
 
   test('ids stored by another screen show here after the next tap', async () => {
-    const store = new MemoryPreferences();
+    const store = storageWith();
     const home = await openedHome(undefined, store);
     await flush();
-    store.values.set('watched', '[5]');
+    await (await store.obtain()).setString('watched', '[5]');
     expect(home.state.isWatched(home.state.episodes![4]!)).toBe(false);
     home.state.onCardTap(0);
     await flush();
-    expect(store.values.get('watched')).toBe('[5,1]');
+    expect(store.text('watched')).toBe('[5,1]');
     expect(home.state.isWatched(home.state.episodes![4]!)).toBe(true);
   });
 
@@ -201,7 +201,7 @@ describe('home screen cards and buttons', () => {
     home.state.onCardTap(0);
     await flush();
     expect(home.navigator.pushed.map((p) => p.name)).toEqual([screen]);
-    expect(home.store.values.get('watched')).toBe('[1]');
+    expect(home.store.text('watched')).toBe('[1]');
   });
 
   test.each([

@@ -14,7 +14,8 @@ import * as preferences from '../platform/preferences';
 import type { ScreenParams } from '../navigation';
 import { API } from '../Services/API';
 import { SearchPage } from './SearchPage';
-import { deferred, type Deferred, flush, MemoryPreferences } from './testing/fakes';
+import { MemoryStorage, storageWith } from '../platform/testing/storage';
+import { deferred, type Deferred, flush } from './testing/fakes';
 import { kMetrics, loader } from './testing/screens';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
@@ -29,13 +30,13 @@ function AnimeStub({ route }: NativeStackScreenProps<ScreenParams, 'AnimePage'>)
 }
 
 let searches: { text: string; answer: Deferred<Anime[] | null> }[];
-let store: MemoryPreferences;
+let store: MemoryStorage;
 let log: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
   searches = [];
-  store = new MemoryPreferences({ favorites: '[{"id":2,"title":"Two, as stored"}]' });
+  store = storageWith({ favorites: '[{"id":2,"title":"Two, as stored"}]' });
   jest.spyOn(preferences, 'obtainPreferences').mockImplementation(store.obtain);
   log = jest.spyOn(systemLog, 'info').mockImplementation(() => {});
   jest.spyOn(API, 'getSearchResults').mockImplementation((text) => {
@@ -125,7 +126,7 @@ test('shows the cards found, with their hearts, and is as left on return from an
     await flush();
   });
   expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(2);
-  expect(store.values.get('favorites')).toMatch(/^\[\{"id":2,"title":"Two, as stored"\},\{"id":1,/);
+  expect(store.text('favorites')).toMatch(/^\[\{"id":2,"title":"Two, as stored"\},\{"id":1,/);
   expect(log).toHaveBeenCalledWith('favorites: 2');
 
   await fireEvent.press(cards()[1]!);
@@ -168,5 +169,5 @@ test('of 5,000 found it mounts only the cards near the screen; their hearts work
     await flush();
   });
   expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(2);
-  expect(store.values.get('favorites')).toMatch(/^\[\{"id":2,"title":"Two, as stored"\},\{"id":1,/);
+  expect(store.text('favorites')).toMatch(/^\[\{"id":2,"title":"Two, as stored"\},\{"id":1,/);
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   Keyboard,
   Platform,
@@ -113,17 +113,31 @@ const kCardGap = 16;
 
 /** The card of one anime found. */
 function searchCard(state: _SearchPageState, anime: Anime) {
+  return <SearchCard state={state} anime={anime} favorite={state.isFavorite(anime)} />;
+}
+
+interface CardProps {
+  readonly state: _SearchPageState;
+  readonly anime: Anime;
+  readonly favorite: boolean;
+}
+
+/** Drawn again only when its own anime or heart changes. */
+const SearchCard = memo(function SearchCard({ state, anime, favorite }: CardProps) {
+  const content = useMemo(() => searchCardContent(anime), [anime]);
+  const onPress = useCallback(() => state.onCardTap(anime), [state, anime]);
+  const onHeart = useCallback(() => state.toggleFavorite(anime), [state, anime]);
   return (
     <AnimeCard
       variant="search"
-      content={searchCardContent(anime)}
+      content={content}
       placeholder={Constant.kPlaceHolder}
-      favorite={state._isFavorite(anime)}
-      onPress={() => state.onCardTap(anime)}
-      onHeart={() => state._toggleFavorite(anime)}
+      favorite={favorite}
+      onPress={onPress}
+      onHeart={onHeart}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: kTheme.background },

@@ -1,22 +1,14 @@
 import { Anime } from '../Models/Anime';
 import type { PreferencesStore } from '../platform/preferences';
 import { _SearchPageState } from './SearchPageState';
-import {
-  type Deferred,
-  deferred,
-  flush,
-  ManualTimers,
-  MemoryPreferences,
-  RecordingNavigator,
-} from './testing/fakes';
+import { MemoryStorage, storageWith } from '../platform/testing/storage';
+import { type Deferred, deferred, flush, ManualTimers, RecordingNavigator } from './testing/fakes';
 
 const anime = (id: number, title = `Anime ${id}`) =>
   new Anime({ id, title, type: 'TV', episodes: 12, season: 'Spring', year: 2020, score: 8 });
 
-function open(
-  options: { store?: MemoryPreferences; obtain?: () => Promise<PreferencesStore> } = {},
-) {
-  const store = options.store ?? new MemoryPreferences();
+function open(options: { store?: MemoryStorage; obtain?: () => Promise<PreferencesStore> } = {}) {
+  const store = options.store ?? storageWith();
   const timers = new ManualTimers();
   const navigator = new RecordingNavigator();
   const sent: string[] = [];
@@ -213,44 +205,43 @@ describe('cards', () => {
   });
 
   test('hearts show and change the stored list, and log its length', async () => {
-    const store = new MemoryPreferences({ favorites: '[{"id":2,"title":"stored"}]' });
+    const store = storageWith({ favorites: '[{"id":2,"title":"stored"}]' });
     const screen = open({ store });
     await flush();
     const [one, two] = [anime(1), anime(2, 'renamed on the site')];
-    expect([screen.state._isFavorite(one), screen.state._isFavorite(two)]).toEqual([false, true]);
-    expect(screen.state._indexOf(two)).toBe(0);
+    expect([screen.state.isFavorite(one), screen.state.isFavorite(two)]).toEqual([false, true]);
 
-    screen.state._toggleFavorite(two);
-    screen.state._toggleFavorite(one);
+    screen.state.toggleFavorite(two);
+    screen.state.toggleFavorite(one);
     await flush();
-    expect(JSON.parse(store.values.get('favorites') as string)).toMatchObject([{ id: 1 }]);
-    expect(screen.state._isFavorite(two)).toBe(false);
+    expect(JSON.parse(store.text('favorites') as string)).toMatchObject([{ id: 1 }]);
+    expect(screen.state.isFavorite(two)).toBe(false);
     expect(screen.info.mock.calls).toEqual([['favorites: 0'], ['favorites: 1']]);
   });
 
   test('a heart pressed before the stored list is read waits for it and keeps what was stored', async () => {
-    const store = new MemoryPreferences({ favorites: '[{"id":1},{"id":2}]' });
+    const store = storageWith({ favorites: '[{"id":1},{"id":2}]' });
     const gate = deferred<void>();
     const screen = open({ store, obtain: () => gate.promise.then(store.obtain) });
-    screen.state._toggleFavorite(anime(3));
-    screen.state._toggleFavorite(anime(1));
+    screen.state.toggleFavorite(anime(3));
+    screen.state.toggleFavorite(anime(1));
     await flush();
-    expect(store.writes).toEqual([]);
+    expect(store.saves).toEqual([]);
 
     gate.resolve();
     await flush();
-    expect(store.values.get('favorites')).toMatch(/^\[\{"id":2\},\{"id":3,/);
-    expect(screen.state._isFavorite(anime(3))).toBe(true);
+    expect(store.text('favorites')).toMatch(/^\[\{"id":2\},\{"id":3,/);
+    expect(screen.state.isFavorite(anime(3))).toBe(true);
   });
 
   test('an unreadable stored list reads as empty and is kept aside before the first heart writes', async () => {
-    const store = new MemoryPreferences({ favorites: '{"id":1}' });
+    const store = storageWith({ favorites: '{"id":1}' });
     const screen = open({ store });
     await flush();
     expect(screen.state.favoritesList).toEqual([]);
-    screen.state._toggleFavorite(anime(5));
+    screen.state.toggleFavorite(anime(5));
     await flush();
-    expect(store.values.get('favorites.unreadable')).toBe('{"id":1}');
-    expect(store.values.get('favorites')).toMatch(/^\[\{"id":5,/);
+    expect(store.text('favorites.unreadable')).toBe('{"id":1}');
+    expect(store.text('favorites')).toMatch(/^\[\{"id":5,/);
   });
 });

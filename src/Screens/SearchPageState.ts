@@ -72,28 +72,22 @@ export class _SearchPageState extends ScreenState {
     this.cancelPause = undefined;
   }
 
-  _getFavorite(): void {
+  private _getFavorite(): void {
     this.favorites.load().catch(() => {
       // An unreadable store leaves every heart outlined; hearts then do nothing.
     });
   }
 
-  _isFavorite(anime: Anime): boolean {
+  /** The anime's heart is filled: the favourites hold an element with its id. */
+  isFavorite(anime: Anime): boolean {
     return this.favorites.isFavorite(anime);
   }
 
-  _indexOf(anime: Anime): number {
-    return this.favorites.indexOf(anime);
-  }
-
-  _saveFavorite(): void {
-    this.favorites.save().catch(() => {
-      // The list in memory keeps the change; the next heart stores the whole list again.
-    });
-  }
-
-  /** A heart: adds the anime to the favourites or takes it out, and stores the list. */
-  _toggleFavorite(anime: Anime): void {
+  /**
+   * A heart: adds the anime to the favourites or takes it out, on the list as it is stored now
+   * (another tab may have changed it), and stores the list.
+   */
+  toggleFavorite(anime: Anime): void {
     this.favorites.toggle(anime);
   }
 

@@ -9,75 +9,11 @@ import {
   obtainPreferences,
 } from './preferences';
 import { storageChanges } from './preferencesChanges.web';
+import { MemoryStorage } from './testing/storage';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-interface PendingSave {
-  readonly key: string;
-  readonly value: string;
-  finish(ok: boolean): void;
-}
-
-/** AsyncStorage in memory; loads and saves can be made to fail, saves can be held and finished in any order. */
-class FakeStorage implements PreferencesBackend {
-  readonly data: Map<string, string>;
-  keyListings = 0;
-  failNextListing = false;
-  failNextRead = false;
-  failSaves = false;
-  holdSaves = false;
-  readonly pending: PendingSave[] = [];
-  private listingGate: Promise<void> = Promise.resolve();
-
-  constructor(entries: Record<string, string> = {}) {
-    this.data = new Map(Object.entries(entries));
-  }
-
-  /** Makes key listings wait until the returned function is called. */
-  holdListing(): () => void {
-    let release!: () => void;
-    this.listingGate = new Promise<void>((resolve) => (release = resolve));
-    return release;
-  }
-
-  async getAllKeys(): Promise<readonly string[]> {
-    this.keyListings++;
-    await this.listingGate;
-    if (this.failNextListing) {
-      this.failNextListing = false;
-      throw new Error('storage unavailable');
-    }
-    return [...this.data.keys()];
-  }
-
-  async multiGet(keys: readonly string[]): Promise<readonly [string, string | null][]> {
-    if (this.failNextRead) {
-      this.failNextRead = false;
-      throw new Error('storage unavailable');
-    }
-    return keys.map((key) => [key, this.data.get(key) ?? null]);
-  }
-
-  setItem(key: string, value: string): Promise<void> {
-    if (this.holdSaves) {
-      return new Promise((resolve, reject) =>
-        this.pending.push({
-          key,
-          value,
-          finish: (ok) => {
-            if (ok) this.data.set(key, value);
-            return ok ? resolve() : reject(new Error('write failed'));
-          },
-        }),
-      );
-    }
-    if (this.failSaves) return Promise.reject(new Error('disk full'));
-    this.data.set(key, value);
-    return Promise.resolve();
-  }
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -93,7 +29,7 @@ function errorOf(read: () => unknown): unknown {
 
 describe('obtaining the store', () => {
   it('loads once; later calls give the same store without loading', async () => {
-    const storage = new FakeStorage({ 'velmora.watched': 's:[7]' });
+    const storage = new MemoryStorage({ 'velmora.watched': 's:[7]' });
     const obtain = createPreferences(storage);
     const first = await obtain();
     storage.data.set('velmora.watched', 's:[8]');
@@ -104,7 +40,7 @@ describe('obtaining the store', () => {
   });
 
   it('shares one load between calls made while it runs', async () => {
-    const storage = new FakeStorage({ 'velmora.n': 'i:1' });
+    const storage = new MemoryStorage({ 'velmora.n': 'i:1' });
     const release = storage.holdListing();
     const obtain = createPreferences(storage);
     const calls = [obtain(), obtain(), obtain()];
@@ -115,10 +51,10 @@ describe('obtaining the store', () => {
   });
 
   it.each([
-    ['listing the keys', (s: FakeStorage) => (s.failNextListing = true)],
-    ['reading the entries', (s: FakeStorage) => (s.failNextRead = true)],
+    ['listing the keys', (s: MemoryStorage) => (s.failNextListing = true)],
+    ['reading the entries', (s: MemoryStorage) => (s.failNextRead = true)],
   ])('fails only the call whose load failed (%s), then loads again', async (_, breakIt) => {
-    const storage = new FakeStorage({ 'velmora.flag': 'b:true' });
+    const storage = new MemoryStorage({ 'velmora.flag': 'b:true' });
     breakIt(storage);
     const obtain = createPreferences(storage);
     await expect(obtain()).rejects.toThrow('storage unavailable');
@@ -128,7 +64,7 @@ describe('obtaining the store', () => {
   });
 
   it('loads only its own entries, without the prefix', async () => {
-    const storage = new FakeStorage({
+    const storage = new MemoryStorage({
       'velmora.watched': 's:[1]',
       watched: 's:[2]',
       'other.velmora.watched': 's:[3]',
@@ -141,7 +77,7 @@ describe('obtaining the store', () => {
   });
 
   it('treats a key that vanished between listing and reading as absent', async () => {
-    const storage = new FakeStorage({ 'velmora.a': 's:x' });
+    const storage = new MemoryStorage({ 'velmora.a': 's:x' });
     storage.multiGet = async (keys) => keys.map((key) => [key, null]);
     const store = await createPreferences(storage)();
     expect(store.getString('a')).toBeUndefined();
@@ -165,7 +101,7 @@ describe('reading and writing', () => {
     ['false', (s) => s.setBool('flag', false), 'b:false'],
     ['a whole number', (s) => s.setInt('n', -42), 'i:-42'],
   ])('stores %s under the prefixed key with its kind', async (_, write, stored) => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     const store = await createPreferences(storage)();
     expect(await write(store)).toBe(true);
     expect([...storage.data.values()]).toEqual([stored]);
@@ -181,7 +117,7 @@ describe('reading and writing', () => {
     );
     await fc.assert(
       fc.asyncProperty(fc.string(), value, async (key, [kind, v]) => {
-        const storage = new FakeStorage();
+        const storage = new MemoryStorage();
         const store = await createPreferences(storage)();
         const saved =
           kind === 'text'
@@ -203,7 +139,7 @@ describe('reading and writing', () => {
   });
 
   it('answers a read with the value written, before its save is done', async () => {
-    const storage = new FakeStorage({ 'velmora.watched': 's:[7]' });
+    const storage = new MemoryStorage({ 'velmora.watched': 's:[7]' });
     storage.holdSaves = true;
     const store = await createPreferences(storage)();
     void store.setString('watched', '[7,12]');
@@ -219,7 +155,7 @@ describe('reading and writing', () => {
     ['i:1', 'a boolean', (s) => s.getBool('k')],
     ['i:1', 'text', (s) => s.getString('k')],
   ])('reading %j as %s is a type error that carries the stored form', async (stored, _, read) => {
-    const store = await createPreferences(new FakeStorage({ 'velmora.k': stored }))();
+    const store = await createPreferences(new MemoryStorage({ 'velmora.k': stored }))();
     const error = errorOf(() => read(store));
     expect(error).toBeInstanceOf(TypeError);
     expect(error).toBeInstanceOf(PreferenceTypeError);
@@ -227,7 +163,7 @@ describe('reading and writing', () => {
   });
 
   it('a write of another kind replaces the kind', async () => {
-    const store = await createPreferences(new FakeStorage({ 'velmora.k': 's:x' }))();
+    const store = await createPreferences(new MemoryStorage({ 'velmora.k': 's:x' }))();
     await store.setInt('k', 3);
     expect(store.getInt('k')).toBe(3);
     expect(() => store.getString('k')).toThrow(TypeError);
@@ -250,7 +186,7 @@ describe('reading and writing', () => {
   ])(
     'keeps the stored value %j of an unknown form: reads fail, nothing is rewritten',
     async (raw) => {
-      const storage = new FakeStorage({ 'velmora.k': raw, 'velmora.other': 's:fine' });
+      const storage = new MemoryStorage({ 'velmora.k': raw, 'velmora.other': 's:fine' });
       const setItem = jest.spyOn(storage, 'setItem');
       const store = await createPreferences(storage)();
       expect(() => store.getString('k')).toThrow(TypeError);
@@ -271,7 +207,7 @@ describe('reading and writing', () => {
   it.each([1.5, Number.NaN, Infinity, -Infinity, 2 ** 53, -(2 ** 53)])(
     'rejects the whole number %p at the call, changing nothing',
     async (bad) => {
-      const storage = new FakeStorage({ 'velmora.n': 'i:5' });
+      const storage = new MemoryStorage({ 'velmora.n': 'i:5' });
       const setItem = jest.spyOn(storage, 'setItem');
       const store = await createPreferences(storage)();
       expect(() => store.setInt('n', bad)).toThrow(RangeError);
@@ -281,7 +217,7 @@ describe('reading and writing', () => {
   );
 
   it('saves in the order written, even when the storage would finish them out of order', async () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     storage.holdSaves = true;
     const store = await createPreferences(storage)();
     const reports = [store.setInt('n', 1), store.setInt('n', 2), store.setInt('n', 3)];
@@ -296,7 +232,7 @@ describe('reading and writing', () => {
   });
 
   it('reports each save: false when it failed, without stopping the saves after it', async () => {
-    const storage = new FakeStorage();
+    const storage = new MemoryStorage();
     storage.holdSaves = true;
     const store = await createPreferences(storage)();
     const failed = store.setString('a', 'one');
@@ -342,10 +278,10 @@ describe('reading and writing', () => {
   });
 
   it('reports false, without rejecting, when the storage throws instead of rejecting', async () => {
-    const storage = new FakeStorage();
-    storage.setItem = () => {
+    const storage = new MemoryStorage();
+    storage.setItem.mockImplementation(() => {
       throw new Error('broken');
-    };
+    });
     const store = await createPreferences(storage)();
     await expect(store.setBool('flag', false)).resolves.toBe(false);
   });
@@ -370,7 +306,7 @@ function manualChanges() {
 
 describe('changes made elsewhere', () => {
   async function setUp(entries: Record<string, string>) {
-    const storage = new FakeStorage(entries);
+    const storage = new MemoryStorage(entries);
     const changes = manualChanges();
     const store = await createPreferences(storage, { changes })();
     return { storage, changes, store };
@@ -467,7 +403,7 @@ describe('changes made elsewhere', () => {
   });
 
   it('reads again, once loaded, what changed while it loaded', async () => {
-    const storage = new FakeStorage({ 'velmora.watched': 's:[1]' });
+    const storage = new MemoryStorage({ 'velmora.watched': 's:[1]' });
     const changes = manualChanges();
     const release = storage.holdListing();
     const obtain = createPreferences(storage, { changes });
@@ -517,7 +453,7 @@ describe('storage events of the browser', () => {
 
   it('keeps the mirror in step with another tab', async () => {
     const window = new EventTarget();
-    const storage = new FakeStorage({ 'velmora.watched': 's:[1]' });
+    const storage = new MemoryStorage({ 'velmora.watched': 's:[1]' });
     const store = await createPreferences(storage, { changes: storageChanges(window, storage) })();
     storage.data.set('velmora.watched', 's:[1,7]');
     window.dispatchEvent(storageEvent('velmora.watched', storage));

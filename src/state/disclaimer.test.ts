@@ -1,7 +1,7 @@
 import { DialogStack } from '../Components/DialogStack';
 import { createPreferences } from '../platform/preferences';
 import { FirstRunDisclaimer, kDisclaimer } from './disclaimer';
-import { storageWith } from './testing/storage';
+import { storageWith } from '../platform/testing/storage';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -4,7 +4,7 @@ import { type JsonNode, JsonReal, integerOf, isJsonNode, member, readJson } from
 import { type PreferencesBackend, createPreferences } from '../platform/preferences';
 import { type FavoriteRecord, FavoritesList } from './favorites';
 import { StoreWriteError } from './storedText';
-import { storageWith, storedListText, storedText } from './testing/storage';
+import { storageWith, storedListText, storedText, tabsOf } from '../platform/testing/storage';
 
 /** Lets every save that has been started finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -156,7 +156,7 @@ describe('FavoritesList', () => {
     expect(await storedText(storage, 'favorites')).toBe('[{"id":1}]');
   });
 
-  it('stores the list as it is once the store is available, with changes made after the save started', async () => {
+  it('stores hearts pressed while the store is slow to come, each in turn, ending with all of them', async () => {
     const storage = storageWith();
     const obtain = createPreferences(storage);
     let gate: Promise<void> = Promise.resolve();
@@ -168,15 +168,110 @@ describe('FavoritesList', () => {
 
     let release!: () => void;
     gate = new Promise((resolve) => (release = resolve));
-    const saving = list.save();
     list.toggle(anime(1));
     list.toggle(anime(2));
+    expect(list.items).toHaveLength(2);
+    expect(storage.setItem).not.toHaveBeenCalled();
     release();
-    await saving;
-    await settle();
-    // Every save, the first one included, wrote the list with both records.
+    await list.whenStored();
+    const one = `s:[${animeText(1)}]`;
     const both = `s:[${animeText(1)},${animeText(2)}]`;
-    expect(storage.setItem.mock.calls.map(([, value]) => value)).toEqual([both, both, both]);
+    expect(storage.setItem.mock.calls.map(([, value]) => value)).toEqual([one, both]);
+  });
+
+  it.each([
+    ['saved', true, '[{"id":1}]'],
+    ['refused', false, '[{"id":1}]'],
+  ])(
+    'a double tap waits for the first save, which was %s, and ends with the list as it was',
+    async (_, firstSaved, expected) => {
+      const storage = storageWith({ favorites: '[{"id":1}]' });
+      const { list } = await openScreen(storage);
+      storage.holdSaves = true;
+      list.toggle(anime(2));
+      list.toggle(anime(2));
+      await settle();
+      expect(storage.pending.map(({ value }) => value)).toEqual([`s:[{"id":1},${animeText(2)}]`]);
+      storage.pending[0]!.finish(firstSaved);
+      await settle();
+      expect(storage.pending.map(({ value }) => value)).toHaveLength(2);
+      storage.pending[1]!.finish(true);
+      await list.whenStored();
+      expect(await storedText(storage, 'favorites')).toBe(expected);
+      expect(list.items).toHaveLength(1);
+    },
+  );
+
+  describe('in two tabs open on one list', () => {
+    async function twoTabs(stored: string) {
+      const storage = storageWith({ favorites: stored });
+      const openTab = tabsOf(storage);
+      const tabs = [openTab(), openTab()].map((obtain) => {
+        const log = jest.fn();
+        return { list: new FavoritesList(obtain, () => {}, log), log };
+      });
+      await Promise.all(tabs.map(({ list }) => list.load()));
+      return { storage, a: tabs[0]!, b: tabs[1]! };
+    }
+    /** Lets a tab's hearts be stored and the other tab hear of it. */
+    const stored = async (tab: { list: FavoritesList }) => {
+      await tab.list.whenStored();
+      await settle();
+    };
+    const ids = (list: FavoritesList) => (list.items ?? []).map((item) => list.indexOf(item));
+    const storedIds = async (storage: PreferencesBackend) =>
+      JSON.parse((await storedText(storage, 'favorites')) ?? 'null').map(
+        (element: { id: number }) => element.id,
+      );
+
+    it('keeps the hearts of both, interleaved, and each tab then shows them all', async () => {
+      const { storage, a, b } = await twoTabs('[{"id":1}]');
+      for (const [tab, id] of [
+        [a, 2],
+        [b, 3],
+        [a, 4],
+        [b, 5],
+        [b, 6],
+        [a, 7],
+      ] as const) {
+        tab.list.toggle(anime(id));
+        await stored(tab);
+      }
+      expect(await storedIds(storage)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      expect(ids(a.list)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+      expect(a.log.mock.calls.at(-1)).toEqual(['favorites: 7']);
+      expect(b.log.mock.calls.at(-1)).toEqual(['favorites: 6']);
+    });
+
+    it('neither adds twice an anime the other tab added, nor removes what it took out', async () => {
+      const { storage, a, b } = await twoTabs('[{"id":1},{"id":2}]');
+      a.list.toggle(anime(3));
+      a.list.toggle((a.list.items ?? [])[0]!);
+      await stored(a);
+      expect(await storedIds(storage)).toEqual([2, 3]);
+      storage.setItem.mockClear();
+
+      // Tab b still shows 1 and not 3: its hearts mean "take 1 out" and "add 3".
+      b.list.toggle((b.list.items ?? [])[0]!);
+      b.list.toggle(anime(3));
+      await stored(b);
+      expect(storage.setItem).not.toHaveBeenCalled();
+      expect(await storedIds(storage)).toEqual([2, 3]);
+      expect(b.list.isFavorite(anime(1))).toBe(false);
+      expect(b.list.isFavorite(anime(3))).toBe(true);
+    });
+
+    it('keeps the elements the other tab left alone as the same objects', async () => {
+      const { a, b } = await twoTabs('[{"id":1},{"title":"no id"}]');
+      const [first, noId] = b.list.items ?? [];
+      a.list.toggle(anime(2));
+      await stored(a);
+      b.list.toggle(noId!);
+      await stored(b);
+      expect(b.list.items?.[0]).toBe(first);
+      expect(b.list.items).toHaveLength(2);
+      expect(b.list.isFavorite(anime(2))).toBe(true);
+    });
   });
 
   it('applies hearts pressed while the list is read to the list read, in order', async () => {
@@ -215,7 +310,7 @@ describe('FavoritesList', () => {
     expect(list.toggle(anime(2))).toBe(false);
     await settle();
     expect(list.items).toBeUndefined();
-    await expect(list.save()).rejects.toThrow();
+    await list.whenStored();
     expect(storage.setItem).not.toHaveBeenCalled();
     expect(onChange).not.toHaveBeenCalled();
   });
@@ -225,7 +320,7 @@ describe('FavoritesList', () => {
     storage.failSaves = true;
     const { list } = await openScreen(storage);
     expect(list.toggle(anime(2))).toBe(true);
-    await expect(list.save()).rejects.toThrow(StoreWriteError);
+    await expect(list.whenStored()).rejects.toThrow(StoreWriteError);
     expect(list.items).toHaveLength(2);
 
     storage.failSaves = false;
@@ -263,7 +358,7 @@ describe('FavoritesList', () => {
     const list = new FavoritesList(obtain, () => {}, undefined, logError);
     await list.load();
     list.toggle(anime(2));
-    await expect(list.save()).rejects.toThrow(StoreWriteError);
+    await expect(list.whenStored()).rejects.toThrow(StoreWriteError);
     expect(list.items).toHaveLength(1);
     expect(storage.data.get('velmora.favorites')).toBe(`s:${junk}`);
     expect((await obtain()).getString('favorites')).toBe(junk);

@@ -1,6 +1,6 @@
 import { createPreferences } from '../platform/preferences';
 import { acknowledgeFirstRun, isFirstRunDue } from './firstRun';
-import { storageWith } from './testing/storage';
+import { storageWith } from '../platform/testing/storage';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -50,6 +50,19 @@ describe('first-run flag', () => {
       },
     ],
     [
+      'a value in no known form',
+      { is_first_time_loading: 'zzz' },
+      { 'is_first_time_loading.unreadable': 's:zzz' },
+    ],
+    [
+      'an empty value, the first spare key taken',
+      { is_first_time_loading: '', 'is_first_time_loading.unreadable': 's:older' },
+      {
+        'is_first_time_loading.unreadable': 's:older',
+        'is_first_time_loading.unreadable.1': 's:',
+      },
+    ],
+    [
       'text kept aside already',
       { is_first_time_loading: 's:yes', 'is_first_time_loading.unreadable': 's:yes' },
       { 'is_first_time_loading.unreadable': 's:yes' },
@@ -65,15 +78,19 @@ describe('first-run flag', () => {
     });
   });
 
-  it('stores no false over a value of another kind that could not be kept aside', async () => {
-    const storage = storageWith({}, { is_first_time_loading: 'i:3' });
-    storage.failSaves = true;
-    const obtain = createPreferences(storage);
-    await acknowledgeFirstRun(obtain);
-    await settle();
-    expect(await isFirstRunDue(obtain)).toBe(true);
-    expect(storage.data.get('velmora.is_first_time_loading')).toBe('i:3');
-  });
+  it.each(['i:3', 'zzz', ''])(
+    'stores no false over %j when it could not be kept aside',
+    async (raw) => {
+      const storage = storageWith({}, { is_first_time_loading: raw });
+      storage.failSaves = true;
+      const obtain = createPreferences(storage);
+      await acknowledgeFirstRun(obtain);
+      await settle();
+      expect(await isFirstRunDue(obtain)).toBe(true);
+      expect(storage.data.get('velmora.is_first_time_loading')).toBe(raw);
+      expect(storage.saves.map(([key]) => key)).toEqual(['is_first_time_loading.unreadable']);
+    },
+  );
 
   it('ignores a failure to store the acknowledgement', async () => {
     const storage = storageWith();

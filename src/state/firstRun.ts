@@ -5,9 +5,10 @@
  * A value of another kind under the key (text or a whole number, say) is no answer to the
  * disclaimer, so the disclaimer is due; it is still not the app's to throw away: before false is
  * written over it, it is copied unchanged, in its own kind, to "is_first_time_loading.unreadable"
- * (or the first free of ".unreadable.1", ".unreadable.2", …), as the stored lists do.
+ * (or the first free of ".unreadable.1", ".unreadable.2", …), as the stored lists do. A value in
+ * a form no read understands is copied there as the text of its stored form, as the lists' are.
  */
-import type { PreferencesStore } from '../platform/preferences';
+import { type PreferencesStore, PreferenceTypeError } from '../platform/preferences';
 import { unreadableKey } from './storedText';
 
 export const kFirstRunKey = 'is_first_time_loading';
@@ -19,15 +20,20 @@ type StoredFlag =
   /** Text or a whole number: kept aside before the flag is written. */
   | { readonly kind: 'text'; readonly value: string }
   | { readonly kind: 'integer'; readonly value: number }
-  /** A stored form that no read understands; the store replaces it when the key is written. */
-  | { readonly kind: 'unknown' };
+  /**
+   * A stored form that no read understands (`stored`, when the store gives it): kept aside as
+   * text before the flag is written.
+   */
+  | { readonly kind: 'unknown'; readonly stored?: string };
 
 function readFlag(store: PreferencesStore): StoredFlag {
+  let stored: string | undefined;
   try {
     const value = store.getBool(kFirstRunKey);
     return value === undefined ? { kind: 'absent' } : { kind: 'flag', value };
-  } catch {
+  } catch (error) {
     // Another kind of value: see which.
+    if (error instanceof PreferenceTypeError) stored = error.stored;
   }
   try {
     const text = store.getString(kFirstRunKey);
@@ -41,7 +47,7 @@ function readFlag(store: PreferencesStore): StoredFlag {
   } catch {
     // nor a whole number
   }
-  return { kind: 'unknown' };
+  return stored === undefined ? { kind: 'unknown' } : { kind: 'unknown', stored };
 }
 
 /** True when the store's flag calls for the disclaimer: absent, or holding another kind of value. */
@@ -60,8 +66,13 @@ export async function isFirstRunDue(obtain: () => Promise<PreferencesStore>): Pr
 /** Copies a value of another kind under the flag's key to the first free unreadable key. */
 function keepAside(
   store: PreferencesStore,
-  held: Extract<StoredFlag, { kind: 'text' | 'integer' }>,
+  held: Extract<StoredFlag, { kind: 'text' | 'integer' | 'unknown' }>,
 ): Promise<boolean> {
+  if (held.kind === 'unknown') {
+    // Its stored form, as text; without one there is nothing that could be kept.
+    if (held.stored === undefined) return Promise.resolve(false);
+    return keepAside(store, { kind: 'text', value: held.stored });
+  }
   for (let n = 0; ; n++) {
     const candidate = unreadableKey(kFirstRunKey, n);
     let there: string | number | undefined;
@@ -81,15 +92,16 @@ function keepAside(
 
 /**
  * Records that the disclaimer was acknowledged: writes false under the flag, without waiting
- * for that write to be saved. A value of another kind is kept aside first, and false is written
- * only once that copy has been saved; if it could not be, nothing is written and the disclaimer
- * stays due. Resolves once false is held (or it was given up); never rejects.
+ * for that write to be saved. A value of another kind (or in an unknown form) is kept aside
+ * first, and false is written only once that copy has been saved; if it could not be, nothing is
+ * written and the disclaimer stays due. Resolves once false is held (or it was given up); never
+ * rejects.
  */
 export async function acknowledgeFirstRun(obtain: () => Promise<PreferencesStore>): Promise<void> {
   try {
     const store = await obtain();
     const held = readFlag(store);
-    if (held.kind === 'text' || held.kind === 'integer') {
+    if (held.kind === 'text' || held.kind === 'integer' || held.kind === 'unknown') {
       if (!(await keepAside(store, held))) return;
     }
     void store.setBool(kFirstRunKey, false);

@@ -2,9 +2,9 @@ import { DialogStack } from '../Components/DialogStack';
 import { kRatingPrefsPrefix } from '../config';
 import { createPreferences, type PreferencesStore } from '../platform/preferences';
 import type { StoreReview } from '../platform/storeReview';
-import { deferred, MemoryPreferences } from '../Screens/testing/fakes';
+import { deferred } from '../Screens/testing/fakes';
 import { kRatingDialog, RatingPrompt } from './ratingPrompt';
-import { storageWith } from './testing/storage';
+import { storageWith } from '../platform/testing/storage';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -303,7 +303,7 @@ describe('the start-up', () => {
   });
 
   test('saves the three values one after the other, each waited for, and stops at a failure', async () => {
-    const store = new MemoryPreferences();
+    const store = await storageWith().obtain();
     const gates: { key: string; resolve: (saved: boolean) => void }[] = [];
     const gated = (key: string) => {
       const gate = deferred<boolean>();

@@ -12,17 +12,28 @@
 import { type JsonNode, readJson } from '../Models/Json';
 import { type PreferencesStore, PreferenceTypeError } from '../platform/preferences';
 
-export type StoredList =
-  /** The key is absent (no elements) or holds a JSON array. */
-  | { readonly readable: true; readonly items: readonly JsonNode[] }
+export type StoredList<T = JsonNode> =
+  /** The key is absent (no elements, no `text`) or holds the JSON array `text`. */
+  | { readonly readable: true; readonly items: readonly (JsonNode | T)[]; readonly text?: string }
   /** The key holds text that is not a JSON array (`text`), or another kind (`text` is its stored form). */
   | { readonly readable: false; readonly text: string };
+
+/** A list read (or written) before, with the text it was read from (or written as). */
+export interface KnownList<T> {
+  readonly text: string;
+  readonly items: readonly T[];
+}
 
 /**
  * Reads the list under `key`. Throws the store's TypeError only when the key holds another kind
  * of value and the store does not give its stored form; anything else stored there gives a result.
+ * When the key holds exactly the text of `known`, its items are the result, with no new read.
  */
-export function readStoredList(store: PreferencesStore, key: string): StoredList {
+export function readStoredList<T = JsonNode>(
+  store: PreferencesStore,
+  key: string,
+  known?: KnownList<T>,
+): StoredList<T> {
   let text: string | undefined;
   try {
     text = store.getString(key);
@@ -31,6 +42,9 @@ export function readStoredList(store: PreferencesStore, key: string): StoredList
     throw error;
   }
   if (text === undefined) return { readable: true, items: [] };
+  if (known !== undefined && text === known.text) {
+    return { readable: true, items: known.items, text };
+  }
   let node: JsonNode;
   try {
     node = readJson(text);
@@ -38,7 +52,9 @@ export function readStoredList(store: PreferencesStore, key: string): StoredList
     // Not strict JSON, or nested too deeply to read.
     return { readable: false, text };
   }
-  return node.kind === 'array' ? { readable: true, items: node.items } : { readable: false, text };
+  return node.kind === 'array'
+    ? { readable: true, items: node.items, text }
+    : { readable: false, text };
 }
 
 /** The key under which an unreadable value of `key` is kept, numbered from 1 after the first. */
@@ -76,22 +92,23 @@ const copying = new WeakMap<PreferencesStore, Map<string, Promise<void>>>();
  * An unreadable value is copied aside first and the list written only once the copy is saved.
  * When the copy fails, nothing is written, `logError` is told, and the result is false. Resolves
  * true when the list was saved (or there was nothing to write); rejects when the store's read
- * or `next` throws.
+ * or `next` throws. `known` gives a list whose text, when the key holds it, spares a new read.
  */
-export function replaceStoredList(
+export function replaceStoredList<T = JsonNode>(
   store: PreferencesStore,
   key: string,
-  next: (current: StoredList) => string | undefined,
+  next: (current: StoredList<T>) => string | undefined,
   logError: (message: string) => void,
+  known?: () => KnownList<T> | undefined,
 ): Promise<boolean> {
   const waiting = copying.get(store)?.get(key);
   if (waiting !== undefined) {
-    return waiting.then(() => replaceStoredList(store, key, next, logError));
+    return waiting.then(() => replaceStoredList(store, key, next, logError, known));
   }
-  let current: StoredList;
+  let current: StoredList<T>;
   let text: string | undefined;
   try {
-    current = readStoredList(store, key);
+    current = readStoredList(store, key, known?.());
     text = next(current);
   } catch (error) {
     return Promise.reject(error);

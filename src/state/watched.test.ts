@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { readJson } from '../Models/Json';
 import { type PreferencesBackend, createPreferences } from '../platform/preferences';
 import { StoreWriteError } from './storedText';
-import { storageWith, storedListText, storedText, tabsOf } from './testing/storage';
+import { storageWith, storedListText, storedText, tabsOf } from '../platform/testing/storage';
 import { WatchedList } from './watched';
 
 /** Lets every save that has been started finish, and every change told to other tabs arrive. */

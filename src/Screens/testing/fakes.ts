@@ -3,7 +3,6 @@ import { Episode } from '../../Models/Episode';
 import { Link, type LinkFields } from '../../Models/Link';
 import type { Clock, Timers } from '../../platform/clock';
 import type { AppNavigator, ScreenName } from '../../navigation';
-import type { PreferencesStore } from '../../platform/preferences';
 
 /** A promise whose outcome the test decides. */
 export interface Deferred<T> {
@@ -24,52 +23,7 @@ export function deferred<T>(): Deferred<T> {
 
 /** Lets every promise callback that is ready run. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
-
-/** A preferences store in memory, with a record of every write. */
-export class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, string | boolean | number>();
-  readonly writes: [string, string | boolean | number][] = [];
-  failWrites = false;
-
-  constructor(initial: Record<string, string | boolean | number> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  private read<T>(key: string, kind: string): T | undefined {
-    const value = this.values.get(key);
-    if (value === undefined) return undefined;
-    if (typeof value !== kind) throw new TypeError(`${key} holds a ${typeof value}`);
-    return value as T;
-  }
-
-  getString(key: string) {
-    return this.read<string>(key, 'string');
-  }
-  getBool(key: string) {
-    return this.read<boolean>(key, 'boolean');
-  }
-  getInt(key: string) {
-    return this.read<number>(key, 'number');
-  }
-  private write(key: string, value: string | boolean | number) {
-    this.values.set(key, value);
-    this.writes.push([key, value]);
-    return Promise.resolve(!this.failWrites);
-  }
-  setString(key: string, value: string) {
-    return this.write(key, value);
-  }
-  setBool(key: string, value: boolean) {
-    return this.write(key, value);
-  }
-  setInt(key: string, value: number) {
-    return this.write(key, value);
-  }
-
-  /** What the app's `obtainPreferences` would give. */
-  readonly obtain = (): Promise<PreferencesStore> => Promise.resolve(this);
+  for (let i = 0; i < 50; i += 1) await Promise.resolve();
 }
 
 /** A navigator that records what was pushed and how often the top screen was closed. */

@@ -1,0 +1,145 @@
+/**
+ * Hearts: one heart tap with 5,000 stored favourites, on both screens that show hearts, with the
+ * CPU slowed. The stored list is put in the page's storage before the app starts (favourites of
+ * anime the catalogue does not have, without posters, so no picture is downloaded).
+ *
+ * - search screen: a search answers with the catalogue's anime; the heart of one of them is
+ *   tapped, in turns that add it and take it out again;
+ * - favourites screen: the heart of the first card is tapped, each tap taking one out.
+ *
+ * A tap is timed in the page from the pointer's release until the frame after the change is in
+ * the document (the heart flipped, or the card gone). The median and the spread of the taps.
+ */
+import type { Browser, Page } from '@playwright/test';
+
+import { searchAnime } from '../tools/sample-catalogue/data';
+import { kCpuSlowdown, openBenchPage } from './browser';
+import { median, spread } from './stats';
+import type { Figures } from './startup';
+
+export const kFavouriteCount = 5000;
+const kTaps = 7;
+const kSearchText = 'a';
+
+export const kHeartsHeading = `Hearts: one heart tap with ${kFavouriteCount.toLocaleString('en')} favourites stored (${kCpuSlowdown}× CPU)`;
+
+/** A stored favourite as the app writes it, of an anime the catalogue does not have. */
+function favourite(i: number): string {
+  return (
+    `{"id":${90_000_000 + i},"title":"Kept favourite ${i}","type":"TV","episodes":12,` +
+    `"status":"Finished Airing","season":"Spring","year":2020,"score":8.0,"poster":null,` +
+    `"session":"kept${i}"}`
+  );
+}
+
+/**
+ * In the page: times the next tap, from the pointer's release until the frame after the document
+ * first satisfies `done` (an expression), and keeps the promise of it in `window.__tap`.
+ */
+const kArmTap = `(done) => {
+  const check = new Function('return (' + done + ')');
+  window.__tap = new Promise((resolve) => {
+    let since;
+    addEventListener('pointerup', () => { since = performance.now(); }, { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (since === undefined || !check()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - since), 0));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}`;
+
+/**
+ * Taps the heart that `heart` (an expression) finds in the page, with the pointer at its middle
+ * (no locator: finding one among thousands of cards would be timed too), and gives the time from
+ * the pointer's release until the frame after `done` (an expression) first held.
+ */
+async function timedTap(page: Page, heart: string, done: string): Promise<number> {
+  const box = (await page.evaluate(`(() => {
+    const heart = ${heart};
+    heart.scrollIntoView({ block: 'center' });
+    const r = heart.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  })()`)) as { x: number; y: number };
+  await page.waitForTimeout(300);
+  await page.evaluate(`(${kArmTap})(${JSON.stringify(done)})`);
+  await page.mouse.click(box.x, box.y);
+  return (await page.evaluate('window.__tap')) as number;
+}
+
+/** A fresh page of the app with the favourites stored and the disclaimer already answered. */
+async function openWithFavourites(browser: Browser, appUrl: string) {
+  const bench = await openBenchPage(browser);
+  const { page } = bench;
+  await page.goto(new URL('/150/000000/000000', appUrl).href);
+  const stored = `s:[${Array.from({ length: kFavouriteCount }, (_, i) => favourite(i)).join(',')}]`;
+  await page.evaluate((value) => {
+    localStorage.clear();
+    localStorage.setItem('velmora.is_first_time_loading', 'b:false');
+    localStorage.setItem('velmora.favorites', value);
+  }, stored);
+  await page.goto(appUrl);
+  return bench;
+}
+
+const kCards = '[data-testid="anime-card"]';
+
+/** The heart of the card whose tap target is named `title`. */
+const heartOf = (title: string) =>
+  `[...document.querySelectorAll('${kCards}')].find((card) => card.querySelector('[aria-label=' + ${JSON.stringify(JSON.stringify(title))} + ']')).querySelector('[aria-label$="favourites"]')`;
+
+async function searchTaps(browser: Browser, appUrl: string): Promise<number[]> {
+  const bench = await openWithFavourites(browser, appUrl);
+  const { page } = bench;
+  try {
+    await page.getByRole('button', { name: 'Search', exact: true }).click({ timeout: 120_000 });
+    await page.getByRole('textbox').fill(kSearchText);
+    const title = searchAnime(kSearchText)[0]!.title;
+    await page.getByRole('button', { name: title, exact: true }).waitFor({ timeout: 120_000 });
+    await page.waitForTimeout(1000);
+    const taps: number[] = [];
+    for (let i = 0; i < kTaps; i += 1) {
+      const before = (await page.evaluate(
+        `${heartOf(title)}.getAttribute('aria-label')`,
+      )) as string;
+      const done = `${heartOf(title)}.getAttribute('aria-label') !== ${JSON.stringify(before)}`;
+      taps.push(await timedTap(page, heartOf(title), done));
+    }
+    return taps;
+  } finally {
+    await bench.close();
+  }
+}
+
+async function favouritesTaps(browser: Browser, appUrl: string): Promise<number[]> {
+  const bench = await openWithFavourites(browser, appUrl);
+  const { page } = bench;
+  try {
+    await page.getByRole('button', { name: 'Favourites', exact: true }).click({ timeout: 120_000 });
+    await page.waitForFunction(`document.querySelector('${kCards}') !== null`, undefined, {
+      polling: 500,
+      timeout: 300_000,
+    });
+    await page.waitForTimeout(1000);
+    const taps: number[] = [];
+    for (let i = 0; i < Math.min(kTaps, kFavouriteCount); i += 1) {
+      const title = `Kept favourite ${i}`;
+      const done = `document.querySelector('${kCards} [aria-label="${title}"]') === null`;
+      taps.push(await timedTap(page, heartOf(title), done));
+    }
+    return taps;
+  } finally {
+    await bench.close();
+  }
+}
+
+const figure = (taps: readonly number[]) =>
+  `${Math.round(median(taps))} ms (${spread(taps)}, ${taps.length} taps)`;
+
+export async function heartFigures(browser: Browser, appUrl: string): Promise<Figures> {
+  return new Map([
+    ['one heart tap, search screen', figure(await searchTaps(browser, appUrl))],
+    ['one heart tap, favourites screen', figure(await favouritesTaps(browser, appUrl))],
+  ]);
+}

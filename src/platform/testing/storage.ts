@@ -1,0 +1,169 @@
+/**
+ * The one storage fake of the tests: AsyncStorage in memory, under the app's real preferences
+ * store. Tests of the store itself drive it directly; tests of stored state and of screens take
+ * the store over it (`obtain`) and look at what was saved.
+ */
+import * as fc from 'fast-check';
+
+import {
+  type PreferencesBackend,
+  type PreferencesStore,
+  type StorageChanges,
+  createPreferences,
+  kPreferencesPrefix,
+} from '../preferences';
+
+export interface PendingSave {
+  readonly key: string;
+  readonly value: string;
+  finish(ok: boolean): void;
+}
+
+/**
+ * AsyncStorage in memory. Listings and reads can be made to fail or wait; saves can be made to
+ * fail (`failSaves`, or `refuse` for the ones it returns true for, as a full storage refuses what
+ * does not fit), or held and finished in any order (`holdSaves`).
+ */
+export class MemoryStorage implements PreferencesBackend {
+  /** Every entry in its stored form, by its stored key. */
+  readonly data: Map<string, string>;
+  keyListings = 0;
+  failNextListing = false;
+  failNextRead = false;
+  failSaves = false;
+  refuse: (storedKey: string, value: string) => boolean = () => false;
+  holdSaves = false;
+  readonly pending: PendingSave[] = [];
+  private listingGate: Promise<void> = Promise.resolve();
+  private preferences: (() => Promise<PreferencesStore>) | undefined;
+
+  /** @param entries stored keys and values exactly as kept (`velmora.watched`: `s:[7]`) */
+  constructor(entries: Record<string, string> = {}) {
+    this.data = new Map(Object.entries(entries));
+  }
+
+  /** Makes key listings wait until the returned function is called. */
+  holdListing(): () => void {
+    let release!: () => void;
+    this.listingGate = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
+  async getAllKeys(): Promise<readonly string[]> {
+    this.keyListings++;
+    await this.listingGate;
+    if (this.failNextListing) {
+      this.failNextListing = false;
+      throw new Error('storage unavailable');
+    }
+    return [...this.data.keys()];
+  }
+
+  async multiGet(keys: readonly string[]): Promise<readonly [string, string | null][]> {
+    if (this.failNextRead) {
+      this.failNextRead = false;
+      throw new Error('storage unavailable');
+    }
+    return keys.map((key) => [key, this.data.get(key) ?? null]);
+  }
+
+  readonly setItem = jest.fn((key: string, value: string): Promise<void> => {
+    if (this.holdSaves) {
+      return new Promise((resolve, reject) =>
+        this.pending.push({
+          key,
+          value,
+          finish: (ok) => {
+            if (ok) this.data.set(key, value);
+            return ok ? resolve() : reject(new Error('write failed'));
+          },
+        }),
+      );
+    }
+    if (this.failSaves) return Promise.reject(new Error('disk full'));
+    if (this.refuse(key, value)) return Promise.reject(new Error('quota exceeded'));
+    this.data.set(key, value);
+    return Promise.resolve();
+  });
+
+  /** The app's preferences store over this storage, the same one for every caller (as in the app). */
+  readonly obtain = (): Promise<PreferencesStore> => {
+    this.preferences ??= createPreferences(this);
+    return this.preferences();
+  };
+
+  /** The text saved under the app's `key`; undefined when there is none (or another kind). */
+  text(key: string): string | undefined {
+    const stored = this.data.get(kPreferencesPrefix + key);
+    return stored?.startsWith('s:') ? stored.slice(2) : undefined;
+  }
+
+  /** Every save asked for so far, in order: the app's key and the value in its stored form. */
+  get saves(): [string, string][] {
+    return this.setItem.mock.calls.map(([key, value]): [string, string] => [
+      key.startsWith(kPreferencesPrefix) ? key.slice(kPreferencesPrefix.length) : key,
+      value,
+    ]);
+  }
+}
+
+/**
+ * Storage holding the given texts (stored as text under the app's prefix) and raw stored values
+ * (kept exactly as given, under the prefix).
+ */
+export function storageWith(
+  texts: Record<string, string> = {},
+  raw: Record<string, string> = {},
+): MemoryStorage {
+  const storage = new MemoryStorage();
+  for (const [key, text] of Object.entries(texts))
+    storage.data.set(kPreferencesPrefix + key, `s:${text}`);
+  for (const [key, value] of Object.entries(raw)) storage.data.set(kPreferencesPrefix + key, value);
+  return storage;
+}
+
+/**
+ * Copies of the app (browser tabs) sharing `storage`: each has its own `obtain`, and every save
+ * one of them makes is told to the others a moment later, as the browser's `storage` event is.
+ */
+export function tabsOf(storage: MemoryStorage) {
+  const listeners = new Set<{ tab: number; onChange: (storedKey: string | null) => void }>();
+  let tabs = 0;
+  return function openTab() {
+    const tab = ++tabs;
+    const changes: StorageChanges = {
+      subscribe(onChange) {
+        const listener = { tab, onChange };
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const backend: PreferencesBackend = {
+      getAllKeys: () => storage.getAllKeys(),
+      multiGet: (keys) => storage.multiGet(keys),
+      async setItem(key, value) {
+        await storage.setItem(key, value);
+        for (const listener of listeners) {
+          if (listener.tab !== tab) setTimeout(() => listener.onChange(key), 0);
+        }
+      },
+    };
+    return createPreferences(backend, { changes });
+  };
+}
+
+/** What a later run of the app reads under `key`. */
+export async function storedText(storage: PreferencesBackend, key: string) {
+  return (await createPreferences(storage)()).getString(key);
+}
+
+/** Stored texts of every kind: any text, any JSON, and arrays of `element` written with odd spacing. */
+export function storedListText(element: fc.Arbitrary<string>): fc.Arbitrary<string> {
+  return fc.oneof(
+    fc.string(),
+    fc.json(),
+    fc
+      .tuple(fc.array(element), fc.constantFrom(',', ' , ', ',\n'))
+      .map(([items, separator]) => `[${items.join(separator)}]`),
+  );
+}
