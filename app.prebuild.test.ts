@@ -29,9 +29,8 @@ beforeAll(async () => {
     fs.cpSync(path.join(__dirname, input), path.join(project, input), { recursive: true });
   }
   fs.symlinkSync(path.join(__dirname, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
-  );
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   await promisify(execFile)(
     process.execPath,
     ['scripts/expo.mjs', 'prebuild', '--platform', 'android', '--no-install'],

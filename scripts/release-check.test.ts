@@ -4,9 +4,8 @@ import path from 'node:path';
 
 /** Runs the release build's address check with EXPO_PUBLIC_BASE_URL set to `baseUrl`. */
 function check(baseUrl: string | undefined) {
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
-  );
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   // A developer's own .env files stay out of it.
   env.EXPO_NO_DOTENV = '1';
   if (baseUrl !== undefined) env.EXPO_PUBLIC_BASE_URL = baseUrl;

@@ -48,7 +48,8 @@ describe('main', () => {
     ['page 1 comes', 'answer'],
     ['a moment has passed without page 1', 'wait'],
   ])('registers the root at once; the root draws the home screen once %s', async (_, how) => {
-    jest.useFakeTimers();
+    // The status bar is drawn: its updates wait for a real setImmediate.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
     jest.mocked(useFonts).mockReturnValue([true, null]);
     const page1 = deferred<Episode[] | null>();
     jest
