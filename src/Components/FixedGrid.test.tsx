@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FixedGrid, gridCellSize, kGridGap, kRowsPerFrame } from './FixedGrid';
 
@@ -112,13 +113,35 @@ test('appending items draws only the new cells, each keeping its cell by key', a
   expect(drawn).toEqual(items(4, 6));
 });
 
-test.each([
-  ['keeps room to drag a short grid', true, 801],
-  ['is as tall as its rows without drag room', false, undefined],
-])('%s', async (_, dragRoom, expected) => {
+const kNavigationBar = 48;
+
+/** The content's height, given the height of the grid's one row. */
+test.each<[string, boolean, number, (row: number) => number]>([
+  ['keeps room to drag a short grid', true, 0, () => 801],
+  ['is as tall as its rows without drag room', false, 0, (row) => row],
+  ['keeps room below for the navigation bar', false, kNavigationBar, (row) => row + kNavigationBar],
+  [
+    'keeps drag room and room for the navigation bar',
+    true,
+    kNavigationBar,
+    () => 801 + kNavigationBar,
+  ],
+])('%s', async (_, dragRoom, bottomInset, expected) => {
   const data = items(2);
+  const metrics = {
+    frame: { x: 0, y: 0, width: 400, height: 800 },
+    insets: { top: 24, left: 0, right: 0, bottom: bottomInset },
+  };
   await render(
-    <FixedGrid data={data} keys={data} renderCell={renderCell} dragRoom={dragRoom} testID="grid" />,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <FixedGrid
+        data={data}
+        keys={data}
+        renderCell={renderCell}
+        dragRoom={dragRoom}
+        testID="grid"
+      />
+    </SafeAreaProvider>,
   );
   await act(async () => {
     fireEvent(screen.getByTestId('grid'), 'layout', {
@@ -129,5 +152,5 @@ test.each([
   const content = StyleSheet.flatten(
     screen.getByTestId('grid').props.contentContainerStyle ?? {},
   ) as { height?: number };
-  expect(content.height).toBeCloseTo(expected ?? height);
+  expect(content.height).toBeCloseTo(expected(height));
 });

@@ -1,4 +1,12 @@
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -8,6 +16,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 /** The grid's spacing: between columns, between rows, and at the left and right. */
 export const kGridGap = 8;
@@ -52,7 +61,9 @@ export interface FixedGridProps<T> {
 /**
  * A grid of two columns of same-sized 16:9 cells. Every cell's place follows from its index, so
  * the grid needs no measuring: its content is as tall as its rows, and only the rows on screen
- * and some way above and below it are mounted, each placed at its computed top.
+ * and some way above and below it are mounted, each placed at its computed top. Below the last
+ * row the content keeps room for what the system draws over the bottom of the window (Android's
+ * navigation bar), so that the last row can be scrolled clear of it.
  */
 export function FixedGrid<T>({
   data,
@@ -70,6 +81,7 @@ export function FixedGrid<T>({
   const rows = Math.ceil(data.length / 2);
   const gridHeight = rows > 0 ? rows * cellHeight + (rows - 1) * kGridGap : 0;
   const slack = dragRoom ? Math.max(0, viewportHeight + 1 - gridHeight) : 0;
+  const bottomRoom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   // Until the grid has its size, the screen's height stands for it.
   const viewport = viewportHeight > 0 ? viewportHeight : screenHeight;
@@ -108,7 +120,10 @@ export function FixedGrid<T>({
     [],
   );
 
-  const contentStyle = useMemo(() => ({ height: gridHeight + slack }), [gridHeight, slack]);
+  const contentStyle = useMemo(
+    () => ({ height: gridHeight + slack + bottomRoom }),
+    [gridHeight, slack, bottomRoom],
+  );
 
   const cells: ReactElement[] = [];
   const end = Math.min(data.length, (last + 1) * 2);

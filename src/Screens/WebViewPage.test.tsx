@@ -25,14 +25,17 @@ import { WebViewPage } from './WebViewPage';
 jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation'),
   lockAsync: jest.fn(() => Promise.resolve()),
+  unlockAsync: jest.fn(() => Promise.resolve()),
 }));
 
 const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
-const { LANDSCAPE, PORTRAIT } = ScreenOrientation.OrientationLock;
+const unlockAsync = jest.mocked(ScreenOrientation.unlockAsync);
+const { LANDSCAPE } = ScreenOrientation.OrientationLock;
 
 afterEach(() => {
   jest.restoreAllMocks();
   lockAsync.mockImplementation(() => Promise.resolve());
+  unlockAsync.mockImplementation(() => Promise.resolve());
 });
 
 describe('the web view', () => {
@@ -205,15 +208,19 @@ describe('WebViewPage', () => {
   test.each([
     ['its round button', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
     ['the system back', () => pressSystemBack()],
-  ])('leaving by %s turns to portrait and closes the player only', async (_way, leave) => {
-    const { screens } = await openPlayer('https://kwik.example/e/1');
+  ])(
+    'leaving by %s lets the display turn freely and closes the player only',
+    async (_way, leave) => {
+      const { screens } = await openPlayer('https://kwik.example/e/1');
 
-    await leave();
+      await leave();
 
-    expect(screens()).toEqual(['HomePage', 'EpisodePage']);
-    expect(screen.getByText('links')).toBeOnTheScreen();
-    expect(lockAsync.mock.calls).toEqual([[LANDSCAPE], [PORTRAIT]]);
-  });
+      expect(screens()).toEqual(['HomePage', 'EpisodePage']);
+      expect(screen.getByText('links')).toBeOnTheScreen();
+      expect(lockAsync.mock.calls).toEqual([[LANDSCAPE]]);
+      expect(unlockAsync).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('after leaving, the system back is the links screen’s again', async () => {
     const { screens } = await openPlayer('https://kwik.example/e/1');
@@ -222,7 +229,8 @@ describe('WebViewPage', () => {
     await pressSystemBack();
 
     expect(screens()).toEqual(['HomePage']);
-    expect(lockAsync).toHaveBeenCalledTimes(2);
+    expect(lockAsync).toHaveBeenCalledTimes(1);
+    expect(unlockAsync).toHaveBeenCalledTimes(1);
   });
 
   test.each(kUnsafe.slice(0, 7))('%j opens an empty player that can still be left', async (url) => {
@@ -237,6 +245,7 @@ describe('WebViewPage', () => {
 
   test('opens and closes where the display refuses to turn', async () => {
     lockAsync.mockImplementation(() => Promise.reject(new Error('not supported')));
+    unlockAsync.mockImplementation(() => Promise.reject(new Error('not supported')));
     const { screens } = await openPlayer('https://kwik.example/e/1');
 
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemBack } from '../platform/back';
 import { screenOrientation } from '../platform/orientation';
+import { systemBars } from '../platform/systemBars';
 import { PlayerWebView } from '../platform/webview';
 import { Icon } from '../Components/Icon';
 import { kTheme } from '../theme';
@@ -22,6 +23,7 @@ export function WebViewPage({ navigation, route }: Props) {
       url: typeof url === 'string' ? url : '',
       navigator: stackNavigator(navigation),
       orientation: screenOrientation,
+      systemBars,
       registerBack: systemBack,
     } satisfies WebViewPageDeps);
   });

@@ -1,6 +1,7 @@
 import type { AppNavigator } from '../navigation';
 import type { BackRegistration } from '../platform/back';
 import type { OrientationControl } from '../platform/orientation';
+import type { SystemBarsControl } from '../platform/systemBarsTypes';
 import { ScreenState } from './ScreenState';
 
 /** What the player talks to. */
@@ -9,6 +10,8 @@ export interface WebViewPageDeps {
   readonly url: string;
   readonly navigator: AppNavigator;
   readonly orientation: OrientationControl;
+  /** The status and navigation bars, hidden while the player is open. */
+  readonly systemBars: SystemBarsControl;
   /** Listens for the platform's back request. */
   readonly registerBack: BackRegistration;
 }
@@ -38,8 +41,9 @@ export function webAddress(text: unknown): string | undefined {
 }
 
 /**
- * The player: turns the display to landscape while it is open and back to portrait when it is
- * left, by its round button, by the system back, or by any other way the stack removes it.
+ * The player: turns the display to landscape and hides the system bars while it is open; when
+ * it is left, by its round button, by the system back, or by any other way the stack removes
+ * it, the display may turn freely again, as before the player, and the bars come back.
  */
 export class _WebViewPageState extends ScreenState {
   /** The page to load, or undefined for an address that must not be loaded (empty player). */
@@ -59,26 +63,31 @@ export class _WebViewPageState extends ScreenState {
 
   protected initState(): void {
     this._deps.orientation.lockLandscape();
+    this._deps.systemBars.hide();
     this._unregisterBack = this._deps.registerBack(this._onBackPressed);
   }
 
   /**
-   * Leaves the player: portrait again, then this screen closes. Answers `true`, so that the
-   * platform closes nothing itself. Only the first call closes anything.
+   * Leaves the player: the display and the bars as before, then this screen closes. Answers
+   * `true`, so that the platform closes nothing itself. Only the first call closes anything.
    */
   readonly _onBackPressed = (): boolean => {
     if (this._closed || this.isDisposed) return true;
-    this._closed = true;
-    this._deps.orientation.lockPortrait();
+    this._restore();
     this._deps.navigator.pop();
     return true;
   };
 
-  /** The stack is removing this screen without `_onBackPressed`: portrait again all the same. */
+  /** The stack is removing this screen without `_onBackPressed`: as before all the same. */
   _onRemoved(): void {
     if (this._closed) return;
+    this._restore();
+  }
+
+  private _restore(): void {
     this._closed = true;
-    this._deps.orientation.lockPortrait();
+    this._deps.orientation.unlock();
+    this._deps.systemBars.show();
   }
 
   override dispose(): void {

@@ -7,13 +7,13 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 export interface OrientationControl {
   /** Allows landscape-left and landscape-right only. */
   lockLandscape(): void;
-  /** Allows portrait-up and portrait-down only. */
-  lockPortrait(): void;
+  /** Lets the display turn as the device and the system allow, as it does at the start. */
+  unlock(): void;
 }
 
-function lock(orientation: ScreenOrientation.OrientationLock): void {
+function request(start: () => Promise<void>): void {
   try {
-    ScreenOrientation.lockAsync(orientation).catch(() => {
+    start().catch(() => {
       // Refused: the display keeps the orientations it had.
     });
   } catch {
@@ -22,11 +22,11 @@ function lock(orientation: ScreenOrientation.OrientationLock): void {
 }
 
 export function lockLandscape(): void {
-  lock(ScreenOrientation.OrientationLock.LANDSCAPE);
+  request(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE));
 }
 
-export function lockPortrait(): void {
-  lock(ScreenOrientation.OrientationLock.PORTRAIT);
+export function unlock(): void {
+  request(() => ScreenOrientation.unlockAsync());
 }
 
-export const screenOrientation: OrientationControl = { lockLandscape, lockPortrait };
+export const screenOrientation: OrientationControl = { lockLandscape, unlock };

@@ -61,6 +61,25 @@ export interface RunningCatalogue {
 export const kDefaultPort = 8642;
 export const kHost = '127.0.0.1';
 
+/**
+ * The other names by which a client on this computer reaches the catalogue: an Android emulator
+ * sees the computer at 10.0.2.2, a phone through `adb reverse` at localhost.
+ */
+const kOtherNames = ['10.0.2.2', 'localhost'];
+
+/**
+ * The address the links of an answer start with: the name and port the request came by (its
+ * `Host`) when that is one of the catalogue's names and its port, so that an emulator can follow
+ * them; for any other `Host`, or none, the catalogue's own address.
+ */
+export function linkBase(hostHeader: string | undefined, port: number): string {
+  const host = hostHeader?.toLowerCase();
+  for (const name of kOtherNames) {
+    if (host === `${name}:${port}`) return `http://${name}:${port}`;
+  }
+  return `http://${kHost}:${port}`;
+}
+
 export async function startCatalogue(options: CatalogueOptions = {}): Promise<RunningCatalogue> {
   const host = options.host ?? kHost;
   if (host !== kHost) throw new Error(`the sample catalogue binds ${kHost} only, not ${host}`);
@@ -73,7 +92,7 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ru
 
   const hooks = new TestHooks();
   const pictures = new PictureCache();
-  let base = '';
+  let port = 0;
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const target = req.url ?? '/';
@@ -113,7 +132,7 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ru
       pathname,
       params: url.searchParams,
       referer: entry.referer,
-      base,
+      base: linkBase(req.headers.host, port),
       pictures,
       webRoot,
     };
@@ -135,11 +154,10 @@ export async function startCatalogue(options: CatalogueOptions = {}): Promise<Ru
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
-  base = `http://${kHost}:${port}`;
+  port = (server.address() as AddressInfo).port;
 
   return {
-    url: base,
+    url: `http://${kHost}:${port}`,
     port,
     close: () =>
       new Promise<void>((resolve, reject) => {
