@@ -4,11 +4,14 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { EpisodeCard } from '../Components/EpisodeCard';
 import { FixedGrid, gridCellSize } from '../Components/FixedGrid';
+import { TryAgain } from '../Components/TryAgain';
 import { Constant } from '../constant';
 import type { Episode } from '../Models/Episode';
 import { type ScreenParams, stackNavigator } from '../navigation';
+import { reconnections } from '../platform/connectivity';
 import { obtainPreferences } from '../platform/preferences';
 import { API } from '../Services/API';
+import type { LoadFailure } from '../Services/failure';
 import { kTheme } from '../theme';
 import { type AnimePageDeps, _AnimePageState } from './AnimePageState';
 import { useScreenState } from './ScreenState';
@@ -29,14 +32,23 @@ export function AnimePage({ navigation, route }: Props) {
       new _AnimePageState({
         animeId: animeIdOf(route.params),
         getAnimeEpisodes: (animeId, page) =>
-          page === undefined ? API.getAnimeEpisodes(animeId) : API.getAnimeEpisodes(animeId, page),
+          page === undefined
+            ? API.getAnimeEpisodePage(animeId)
+            : API.getAnimeEpisodePage(animeId, page),
         obtainPreferences,
         navigator: stackNavigator(navigation),
+        reconnections: reconnections(),
       } satisfies AnimePageDeps),
   );
   return (
     <View style={styles.body}>
-      {state.episodes === undefined ? Constant.buildLoading() : _buildEpisodes(state)}
+      {state.episodes !== undefined ? (
+        _buildEpisodes(state)
+      ) : state.failure !== undefined ? (
+        <TryAgain failure={state.failure} onRetry={() => state.retry()} />
+      ) : (
+        Constant.buildLoading()
+      )}
     </View>
   );
 }
@@ -49,24 +61,39 @@ export function _buildEpisodes(state: _AnimePageState) {
 function EpisodeGrid({ state }: { readonly state: _AnimePageState }) {
   const { width: screenWidth } = useWindowDimensions();
   const { width: cellWidth, height: cellHeight } = gridCellSize(screenWidth);
-  const { episodes, watched } = state;
-  const data = episodes ?? kNoEpisodes;
-  const keys = useMemo(() => data.map((_, index) => `e${index}`), [data]);
+  const { episodes, watched, pageFailure } = state;
+  const data = useMemo<readonly Cell[]>(() => {
+    const list = episodes ?? kNoEpisodes;
+    return pageFailure === undefined ? list : [...list, kTryAgainCell];
+  }, [episodes, pageFailure]);
+  const keys = useMemo(
+    () => data.map((item, index) => (item === kTryAgainCell ? item : `e${index}`)),
+    [data],
+  );
 
   const { onScroll, onCardTap } = useGridHandlers(state);
+  const onRetry = useCallback(() => state.retry(), [state]);
 
   const renderCell = useCallback(
-    (item: Episode, index: number) => (
-      <EpisodeCell
-        episode={item}
-        index={index}
-        watched={state.isWatched(item)}
-        cellWidth={cellWidth}
-        cellHeight={cellHeight}
-        onCardTap={onCardTap}
-      />
-    ),
-    [state, cellWidth, cellHeight, onCardTap],
+    (item: Cell, index: number) =>
+      item === kTryAgainCell ? (
+        <TryAgainCell
+          failure={pageFailure ?? 'unreachable'}
+          onRetry={onRetry}
+          cellWidth={cellWidth}
+          cellHeight={cellHeight}
+        />
+      ) : (
+        <EpisodeCell
+          episode={item}
+          index={index}
+          watched={state.isWatched(item)}
+          cellWidth={cellWidth}
+          cellHeight={cellHeight}
+          onCardTap={onCardTap}
+        />
+      ),
+    [state, cellWidth, cellHeight, onCardTap, pageFailure, onRetry],
   );
 
   return (
@@ -82,6 +109,27 @@ function EpisodeGrid({ state }: { readonly state: _AnimePageState }) {
 }
 
 const kNoEpisodes: readonly Episode[] = [];
+/** The cell that stands at the grid's end when a further page failed. */
+const kTryAgainCell = 'try-again';
+type Cell = Episode | typeof kTryAgainCell;
+
+function TryAgainCell({
+  failure,
+  onRetry,
+  cellWidth,
+  cellHeight,
+}: {
+  readonly failure: LoadFailure;
+  readonly onRetry: () => void;
+  readonly cellWidth: number;
+  readonly cellHeight: number;
+}) {
+  return (
+    <View style={{ width: cellWidth, height: cellHeight }}>
+      <TryAgain compact failure={failure} onRetry={onRetry} />
+    </View>
+  );
+}
 
 interface EpisodeCellProps {
   readonly episode: Episode;

@@ -6,6 +6,7 @@ import { Constant } from '../constant';
 import type { Episode } from '../Models/Episode';
 import { API } from '../Services/API';
 import { systemClock, systemTimers } from '../platform/clock';
+import { reconnections } from '../platform/connectivity';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { obtainPreferences } from '../platform/preferences';
 import { kTheme } from '../theme';
@@ -14,6 +15,8 @@ import { homeDialogs } from './homeDialogs';
 import { _HomePageState, type HomePageDeps } from './HomePageState';
 import { FixedGrid, gridCellSize } from '../Components/FixedGrid';
 import { ReleaseCard } from '../Components/ReleaseCard';
+import { TryAgain } from '../Components/TryAgain';
+import type { LoadFailure } from '../Services/failure';
 import { useScreenState } from './ScreenState';
 import { useGridHandlers } from './grid/useGridHandlers';
 import { IconButton, TopBar } from '../Components/TopBar';
@@ -21,7 +24,9 @@ import { IconButton, TopBar } from '../Components/TopBar';
 type Props = NativeStackScreenProps<ScreenParams, 'HomePage'>;
 
 const kLoadingCells = ['loading-0', 'loading-1'] as const;
-type Cell = Episode | (typeof kLoadingCells)[number];
+/** The cell that stands at the grid's end when a further page failed. */
+const kTryAgainCell = 'try-again';
+type Cell = Episode | (typeof kLoadingCells)[number] | typeof kTryAgainCell;
 
 /** The home screen: the latest releases, two to a row, growing as the grid is scrolled. */
 export function HomePage({ navigation }: Props) {
@@ -34,6 +39,7 @@ export function HomePage({ navigation }: Props) {
         navigator: stackNavigator(navigation),
         clock: systemClock,
         timers: systemTimers,
+        reconnections: reconnections(),
         ...homeDialogs(),
       } satisfies HomePageDeps),
   );
@@ -43,7 +49,13 @@ export function HomePage({ navigation }: Props) {
         left={<IconButton icon="heart" label="Favourites" onPress={() => state.onFavourites()} />}
         right={<IconButton icon="search" solid label="Search" onPress={() => state.onSearch()} />}
       />
-      {state.episodes === undefined ? Constant.buildLoading() : <ReleaseGrid state={state} />}
+      {state.episodes !== undefined ? (
+        <ReleaseGrid state={state} />
+      ) : state.failure !== undefined ? (
+        <TryAgain failure={state.failure} onRetry={() => state.retry()} />
+      ) : (
+        Constant.buildLoading()
+      )}
     </View>
   );
 }
@@ -57,11 +69,15 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
   const { width: screenWidth } = useWindowDimensions();
   const { width: cellWidth, height: cellHeight } = gridCellSize(screenWidth);
   const titleWidth = screenWidth * 0.4;
-  const { episodes, watched } = state;
-  const data = useMemo<Cell[]>(() => [...(episodes ?? []), ...kLoadingCells], [episodes]);
+  const { episodes, watched, pageFailure, endsInLoadingCells } = state;
+  const data = useMemo<Cell[]>(
+    () => [...(episodes ?? []), ...gridEnd(pageFailure !== undefined, endsInLoadingCells)],
+    [episodes, pageFailure, endsInLoadingCells],
+  );
   const keys = useMemo(() => cellKeys(data), [data]);
 
   const { onScroll, onCardTap } = useGridHandlers(state);
+  const onRetry = useCallback(() => state.retry(), [state]);
 
   const renderCell = useCallback(
     (item: Cell, index: number) => (
@@ -73,9 +89,11 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
         cellHeight={cellHeight}
         titleWidth={titleWidth}
         onCardTap={onCardTap}
+        failure={item === kTryAgainCell ? pageFailure : undefined}
+        onRetry={onRetry}
       />
     ),
-    [state, cellWidth, cellHeight, titleWidth, onCardTap],
+    [state, cellWidth, cellHeight, titleWidth, onCardTap, pageFailure, onRetry],
   );
 
   // The grid can always be dragged: content shorter than the screen gets room to scroll by.
@@ -90,6 +108,12 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
       testID="release-grid"
     />
   );
+}
+
+/** The cells after the releases: "Try again" after a failed page, else the loading cells or none. */
+function gridEnd(pageFailed: boolean, loading: boolean): readonly Cell[] {
+  if (pageFailed) return [kTryAgainCell];
+  return loading ? kLoadingCells : [];
 }
 
 /**
@@ -116,9 +140,12 @@ interface GridCellProps {
   readonly cellHeight: number;
   readonly titleWidth: number;
   readonly onCardTap: (index: number) => void;
+  /** Why the last further page failed, for the "Try again" cell. */
+  readonly failure: LoadFailure | undefined;
+  readonly onRetry: () => void;
 }
 
-/** One cell: a release card or a loading cell. */
+/** One cell: a release card, a loading cell, or "Try again" for a failed page. */
 const GridCell = memo(function GridCell({
   item,
   index,
@@ -127,7 +154,16 @@ const GridCell = memo(function GridCell({
   cellHeight,
   titleWidth,
   onCardTap,
+  failure,
+  onRetry,
 }: GridCellProps) {
+  if (item === kTryAgainCell) {
+    return (
+      <View style={{ width: cellWidth, height: cellHeight }}>
+        <TryAgain compact failure={failure ?? 'unreachable'} onRetry={onRetry} />
+      </View>
+    );
+  }
   if (typeof item === 'string') {
     return <View style={{ width: cellWidth, height: cellHeight }}>{Constant.buildLoading()}</View>;
   }

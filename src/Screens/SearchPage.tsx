@@ -13,10 +13,12 @@ import {
 import { AnimeCard } from '../Components/AnimeCard';
 import { searchCardContent } from '../Components/animeCardLines';
 import { Icon } from '../Components/Icon';
+import { FailureLine } from '../Components/TryAgain';
 import { Constant } from '../constant';
 import type { Anime } from '../Models/Anime';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemTimers } from '../platform/clock';
+import { reconnections } from '../platform/connectivity';
 import { systemLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
 import { API } from '../Services/API';
@@ -36,6 +38,7 @@ export function SearchPage({ navigation }: Props) {
         navigator: stackNavigator(navigation),
         timers: systemTimers,
         log: systemLog,
+        reconnections: reconnections(),
       } satisfies SearchPageDeps),
   );
   return _buildSearchPage(state);
@@ -55,7 +58,10 @@ export function _buildSearchPage(state: _SearchPageState) {
       testID="search-page"
     >
       <SearchBar state={state} />
-      <View>{_buildSearchList(state, state.results)}</View>
+      <View>
+        {state.failure !== undefined ? <FailureLine failure={state.failure} /> : null}
+        {_buildSearchList(state, state.results)}
+      </View>
       <View style={styles.end} />
     </ScrollView>
   );

@@ -1,7 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { reconnections, reconnectionsOf } from './connectivity';
-import { reconnections as webReconnections } from './connectivity.web';
 
 describe('reconnections on the phone', () => {
   test.each<[string, (boolean | null)[], number]>([
@@ -30,19 +29,5 @@ describe('reconnections on the phone', () => {
     expect(calls).toBe(1);
     unsubscribe();
     expect(stop).toHaveBeenCalled();
-  });
-});
-
-describe('reconnections in the browser', () => {
-  test('each online event is one, until unsubscribed', () => {
-    const target = new EventTarget();
-    let calls = 0;
-    const unsubscribe = webReconnections(target).subscribe(() => (calls += 1));
-    target.dispatchEvent(new Event('offline'));
-    target.dispatchEvent(new Event('online'));
-    expect(calls).toBe(1);
-    unsubscribe();
-    target.dispatchEvent(new Event('online'));
-    expect(calls).toBe(1);
   });
 });

@@ -60,10 +60,7 @@ export class Paging<T> {
   /** Whether the grid scrolled by `controller` wants the next page now. */
   wantsMore(controller: ScrollController): boolean {
     return (
-      !this.deps.isDisposed() &&
-      !this.isLoading &&
-      this.failure === undefined &&
-      controller.atEnd
+      !this.deps.isDisposed() && !this.isLoading && this.failure === undefined && controller.atEnd
     );
   }
 
