@@ -55,6 +55,7 @@ test('page 1 answered with 500 offers "Try again"; the tap brings the grid', asy
   await app.goto(origin());
   await expect(app.getByText('The site answered with an error.', { exact: true })).toBeVisible();
   await expect(app.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await app.screenshot({ path: 'test-results/try-again.png' });
 
   await tryAgain(app).click();
   await expect(releaseCard(app, 0)).toBeVisible();
@@ -83,6 +84,7 @@ test('a dropped page 3 ends the grid in "Try again"; the tap appends page 3', as
     .toBe(1);
   await expect(grid.getByText("Can't reach the site.", { exact: true })).toBeVisible();
   await expect(app.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await app.screenshot({ path: 'test-results/try-again-cell.png' });
   // Reaching the end again asks for nothing more: only the tap does.
   const asked = await releasePages();
   await toEnd();
