@@ -33,6 +33,9 @@ describe('Android permissions', () => {
     'android.permission.ACCESS_NETWORK_STATE',
     // The advertisement library's.
     'android.permission.WAKE_LOCK',
+    // The connection watcher's (it comes back online by itself): it reads whether Wi-Fi is on
+    // to tell the kind of connection, and its calls into Wi-Fi state need this permission.
+    'android.permission.ACCESS_WIFI_STATE',
   ]);
 
   test('every Android library in node_modules asks only for those or for a removed one', () => {

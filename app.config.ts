@@ -13,7 +13,8 @@ const kBlack = '#000000';
  * Permissions that the template or a library asks for and that nothing of velmora uses; the
  * manifest removes them. Besides these the app holds `INTERNET`, and what the advertisement
  * library declares for itself (`ACCESS_NETWORK_STATE`, `WAKE_LOCK`, and the advertising id
- * permissions of the service's own SDK).
+ * permissions of the service's own SDK), and what the connection watcher reads the connection's
+ * kind with (`ACCESS_NETWORK_STATE`, `ACCESS_WIFI_STATE`).
  */
 export const kBlockedPermissions = [
   // Asked for by the template, for drawing over other apps: the app draws in its own window only.

@@ -60,3 +60,36 @@ export const test = base.extend<{ app: Page; acknowledgeDisclaimer: boolean }>({
 });
 
 export { expect };
+
+/** Collects what reaches the console as an error, apart from the browser's own network lines. */
+export function watchErrors(app: Page): string[] {
+  const errors: string[] = [];
+  app.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  app.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    if (/^Failed to load resource/.test(message.text())) return;
+    errors.push(message.text());
+  });
+  return errors;
+}
+
+/** The user's two stored lists, as the browser holds them. */
+export async function storedLists(app: Page) {
+  return app.evaluate(() => ({
+    watched: localStorage.getItem('velmora.watched'),
+    favorites: localStorage.getItem('velmora.favorites'),
+  }));
+}
+
+/** What `seedStore` stores. */
+export const kStored = { watched: 's:[1,2,3]', favorites: 's:[]' };
+
+/** Stores `kStored` before the app first starts in this tab (not again on a reload). */
+export async function seedStore(app: Page) {
+  await app.addInitScript((stored) => {
+    if (sessionStorage.getItem('seeded') !== null) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('velmora.watched', stored.watched);
+    localStorage.setItem('velmora.favorites', stored.favorites);
+  }, kStored);
+}

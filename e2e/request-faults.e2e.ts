@@ -14,19 +14,35 @@ import {
   searchAnime,
   searchAnswer,
 } from '../tools/sample-catalogue/data';
-import { clearFaults, expect, origin, setFaults, test } from './fixtures';
+import {
+  clearFaults,
+  expect,
+  kStored,
+  origin,
+  seedStore,
+  setFaults,
+  storedLists,
+  test,
+  watchErrors,
+} from './fixtures';
 
 /**
  * What the site may do wrong with one request, and whether the screen then shows its list
- * (`shown`) or stays as it was (`waiting`): the answers are applied as the screens' rules say,
- * nothing crashes, and no error escapes to the console.
+ * (`shown`) or says what went wrong and offers "Try again" (`try again`, with the line it says):
+ * the answers are applied as the screens' rules say, nothing crashes, and no error escapes to the
+ * console.
  */
 interface Fault {
   readonly name: string;
   /** The fault rule's fields, apart from the path and query it applies to. */
   readonly rule: (good: string) => Record<string, unknown>;
-  readonly ends: 'shown' | 'waiting';
+  readonly ends: 'shown' | 'try again';
+  /** The line that says what went wrong. */
+  readonly line?: string;
 }
+
+const kUnreachable = "Can't reach the site.";
+const kBadAnswer = 'The site answered with an error.';
 
 const k5MB = 5 * 1024 * 1024;
 const kDelayMs = 10_000;
@@ -35,57 +51,41 @@ const kDelayMs = 10_000;
 const padded = (good: string) => `{"padding":"${'x'.repeat(k5MB)}",${good.slice(1)}`;
 
 const kFaults: readonly Fault[] = [
-  { name: 'status 500', rule: () => ({ status: 500 }), ends: 'waiting' },
-  { name: 'status 204', rule: () => ({ status: 204 }), ends: 'waiting' },
+  { name: 'status 500', rule: () => ({ status: 500 }), ends: 'try again', line: kBadAnswer },
+  { name: 'status 204', rule: () => ({ status: 204 }), ends: 'try again', line: kBadAnswer },
   {
     name: 'a body that is not JSON',
     rule: () => ({ body: '<html>busy</html>', contentType: 'text/html' }),
-    ends: 'waiting',
+    ends: 'try again',
+    line: kBadAnswer,
   },
   {
     name: 'a value of the wrong type',
     rule: (good) => ({ body: good.replace(/"id":(\d+)/, '"id":"$1"') }),
-    ends: 'waiting',
+    ends: 'try again',
+    line: kBadAnswer,
   },
-  { name: 'a dropped connection', rule: () => ({ drop: true }), ends: 'waiting' },
+  {
+    name: 'a dropped connection',
+    rule: () => ({ drop: true }),
+    ends: 'try again',
+    line: kUnreachable,
+  },
   { name: 'a 10 s delay', rule: () => ({ delayMs: kDelayMs }), ends: 'shown' },
   { name: 'a 5 MB body', rule: (good) => ({ body: padded(good) }), ends: 'shown' },
 ];
-
-/** Collects what reaches the console as an error, apart from the browser's own network lines. */
-function watchErrors(app: Page): string[] {
-  const errors: string[] = [];
-  app.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-  app.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    if (/^Failed to load resource/.test(message.text())) return;
-    errors.push(message.text());
-  });
-  return errors;
-}
-
-async function storedLists(app: Page) {
-  return app.evaluate(() => ({
-    watched: localStorage.getItem('velmora.watched'),
-    favorites: localStorage.getItem('velmora.favorites'),
-  }));
-}
-
-const kStored = { watched: 's:[1,2,3]', favorites: 's:[]' };
-
-async function seedStore(app: Page) {
-  await app.addInitScript((stored) => {
-    if (sessionStorage.getItem('seeded') !== null) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('velmora.watched', stored.watched);
-    localStorage.setItem('velmora.favorites', stored.favorites);
-  }, kStored);
-}
 
 function releaseCard(app: Page, index: number) {
   const episode = kLatest[index]!;
   const title = animeById(episode.animeId)!.title;
   return app.getByRole('button', { name: `${title} episode ${episode.episode}`, exact: true });
+}
+
+/** The loading indicator has given way to the line that says what went wrong and "Try again". */
+async function expectTryAgain(app: Page, fault: Fault) {
+  await expect(app.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await expect(app.getByText(fault.line!, { exact: true })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Try again', exact: true })).toBeVisible();
 }
 
 /** Waits until the screen has settled: the answer is in, or (for a delay) has had time to be. */
@@ -108,7 +108,7 @@ test.describe('the latest releases, page 1', () => {
         if (fault.ends === 'shown') {
           await expect(releaseCard(app, 0)).toBeVisible({ timeout: kDelayMs + 10_000 });
         } else {
-          await expect(app.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
+          await expectTryAgain(app, fault);
           await expect(releaseCard(app, 0)).toHaveCount(0);
         }
         expect(await storedLists(app)).toEqual(kStored);
@@ -141,7 +141,7 @@ test.describe('the links of an episode', () => {
         if (fault.ends === 'shown') {
           await expect(firstRow).toBeVisible({ timeout: kDelayMs + 10_000 });
         } else {
-          await expect(app.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
+          await expectTryAgain(app, fault);
           await expect(firstRow).toHaveCount(0);
         }
         // The tap marked the episode watched; nothing else of the user's changed.
@@ -181,7 +181,7 @@ test.describe("an anime's episodes, page 1", () => {
         if (fault.ends === 'shown') {
           await expect(newestCard).toBeVisible({ timeout: kDelayMs + 10_000 });
         } else {
-          await expect(app.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
+          await expectTryAgain(app, fault);
           await expect(newestCard).toHaveCount(0);
         }
         expect(await storedLists(app)).toEqual(kStored);
@@ -197,7 +197,8 @@ test.describe('a search', () => {
 
   /**
    * Search answers differ from the others: an answer with no list clears the results, a failed
-   * one leaves the results of the search before.
+   * one leaves the results of the search before; both put the line that says what went wrong
+   * under the bar, and there is no "Try again".
    */
   const kSearchEnds: Record<string, 'cleared' | 'kept' | 'new'> = {
     'status 500': 'cleared',
@@ -230,7 +231,10 @@ test.describe('a search', () => {
         const ends = kSearchEnds[fault.name];
         if (ends === 'cleared') await expect(cards).toHaveCount(0);
         if (ends === 'kept') await expect(cards).toHaveCount(searchAnime(before).length);
+        if (ends !== 'new') await expect(app.getByText(fault.line!, { exact: true })).toBeVisible();
+        await expect(app.getByRole('button', { name: 'Try again' })).toHaveCount(0);
         if (ends === 'new') {
+          await expect(app.getByTestId('failure-line')).toHaveCount(0);
           await expect(app.getByRole('button', { name: after, exact: true })).toBeVisible({
             timeout: kDelayMs + 10_000,
           });

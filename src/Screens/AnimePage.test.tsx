@@ -10,6 +10,7 @@ import { ImageLoaderContext } from '../platform/networkImage';
 import { obtainPreferences } from '../platform/preferences';
 import type { ScreenParams } from '../navigation';
 import { API } from '../Services/API';
+import { SiteStatusError } from '../Services/failure';
 import { kTheme } from '../theme';
 import { AnimePage } from './AnimePage';
 import { deferred, type Deferred, episodes, flush } from './testing/fakes';
@@ -25,7 +26,7 @@ let requests: { args: unknown[]; answer: Deferred<Episode[] | null> }[];
 
 beforeEach(async () => {
   requests = [];
-  jest.spyOn(API, 'getAnimeEpisodes').mockImplementation((...args) => {
+  jest.spyOn(API, 'getAnimeEpisodePage').mockImplementation((...args) => {
     const answer = deferred<Episode[] | null>();
     requests.push({ args, answer });
     return answer.promise;
@@ -89,6 +90,24 @@ test('shows the loading indicator until page 1, then one card per episode', asyn
   ]);
   // The cards carry no titles: only the numbers are written on them.
   expect(screen.queryByText('Anime 1')).toBeNull();
+});
+
+test('page 1 the site does not have gives way to "Try again", whose tap asks once more', async () => {
+  await renderAnime();
+  await act(async () => {
+    requests[0]?.answer.reject(new SiteStatusError(404));
+    await flush();
+  });
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.getByText('The site answered with an error.')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(requests.map((r) => r.args)).toEqual([[4242], [4242]]);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  await act(async () => {
+    requests[1]?.answer.resolve(episodes(2, 1));
+    await flush();
+  });
+  expect(cards()).toHaveLength(2);
 });
 
 test('a card: the snapshot covers it, the number sits 3 from the right and bottom', async () => {

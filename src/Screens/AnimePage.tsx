@@ -1,16 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FixedGrid } from '../Components/FixedGrid';
+import { TryAgain } from '../Components/TryAgain';
 import { Constant } from '../constant';
 import type { Episode } from '../Models/Episode';
 import { isAnimeId, type ScreenParams, stackNavigator } from '../navigation';
+import { reconnections } from '../platform/connectivity';
 import { obtainPreferences } from '../platform/preferences';
 import { API } from '../Services/API';
 import { kTheme } from '../theme';
 import { type AnimePageDeps, _AnimePageState } from './AnimePageState';
 import { useScreenState } from './ScreenState';
-import { useEpisodeCells } from './grid/EpisodeCell';
+import { type GridItem, kTryAgainCell, useEpisodeCells } from './grid/EpisodeCell';
 
 type Props = NativeStackScreenProps<ScreenParams, 'AnimePage'>;
 
@@ -27,14 +30,23 @@ export function AnimePage({ navigation, route }: Props) {
       new _AnimePageState({
         animeId: animeIdOf(route.params),
         getAnimeEpisodes: (animeId, page) =>
-          page === undefined ? API.getAnimeEpisodes(animeId) : API.getAnimeEpisodes(animeId, page),
+          page === undefined
+            ? API.getAnimeEpisodePage(animeId)
+            : API.getAnimeEpisodePage(animeId, page),
         obtainPreferences,
         navigator: stackNavigator(navigation),
+        reconnections: reconnections(),
       } satisfies AnimePageDeps),
   );
   return (
     <View style={styles.body}>
-      {state.episodes === undefined ? Constant.buildLoading() : _buildEpisodes(state)}
+      {state.episodes !== undefined ? (
+        _buildEpisodes(state)
+      ) : state.failure !== undefined ? (
+        <TryAgain failure={state.failure} onRetry={() => state.retry()} />
+      ) : (
+        Constant.buildLoading()
+      )}
     </View>
   );
 }
@@ -45,8 +57,11 @@ export function _buildEpisodes(state: _AnimePageState) {
 }
 
 function EpisodeGrid({ state }: { readonly state: _AnimePageState }) {
-  const { episodes, watched } = state;
-  const items = episodes ?? kNoEpisodes;
+  const { episodes, watched, pageFailure } = state;
+  const items = useMemo<readonly GridItem[]>(() => {
+    const list = episodes ?? kNoEpisodes;
+    return pageFailure === undefined ? list : [...list, kTryAgainCell];
+  }, [episodes, pageFailure]);
   const { keys, renderCell, onScroll } = useEpisodeCells(state, items, 'episode');
 
   return (

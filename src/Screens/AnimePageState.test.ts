@@ -1,7 +1,17 @@
 import type { Episode } from '../Models/Episode';
+import { DecodingError } from '../Models/decode';
+import { SiteStatusError } from '../Services/failure';
+import { RequestTimeoutError } from '../Services/http';
 import { _AnimePageState } from './AnimePageState';
 import { MemoryStorage, storageWith } from '../platform/testing/storage';
-import { deferred, type Deferred, episodes, flush, RecordingNavigator } from './testing/fakes';
+import {
+  deferred,
+  type Deferred,
+  episodes,
+  flush,
+  ManualReconnections,
+  RecordingNavigator,
+} from './testing/fakes';
 
 type Answer = Deferred<readonly Episode[] | null>;
 
@@ -11,6 +21,7 @@ function openAnime(options: { store?: MemoryStorage; animeId?: number | undefine
   const requests: { args: unknown[]; answer: Answer }[] = [];
   const store = options.store ?? storageWith();
   const navigator = new RecordingNavigator();
+  const connection = new ManualReconnections();
   const state = new _AnimePageState({
     animeId: 'animeId' in options ? options.animeId : 4242,
     getAnimeEpisodes: (...args: unknown[]) => {
@@ -20,6 +31,7 @@ function openAnime(options: { store?: MemoryStorage; animeId?: number | undefine
     },
     obtainPreferences: store.obtain,
     navigator,
+    reconnections: connection,
   });
   state.start();
   const answered = new Set<(typeof requests)[number]>();
@@ -35,7 +47,7 @@ function openAnime(options: { store?: MemoryStorage; animeId?: number | undefine
   /** Scrolls a grid with content `content` high in a viewport 800 high to `offset`. */
   const scrollTo = (offset: number, content: number) =>
     state.scrollController.update(offset, content, 800);
-  return { state, requests, store, navigator, answer, scrollTo };
+  return { state, requests, store, navigator, connection, answer, scrollTo };
 }
 
 const ids = (list: readonly Episode[] | undefined) => list?.map((e) => e.id);
@@ -87,14 +99,11 @@ describe('anime episodes paging', () => {
     expect(anime.requests).toHaveLength(1);
   });
 
-  test.each([
-    ['no list', null],
-    ['a failure', new Error('offline')],
-  ])('page 1 with %s leaves the screen waiting and asking for nothing', async (_, outcome) => {
+  test('page 1 with no list is an anime without episodes: an empty grid that never pages', async () => {
     const anime = openAnime();
-    await anime.answer(outcome);
+    await anime.answer(null);
     anime.scrollTo(1200, 2000);
-    expect(anime.state.episodes).toBeUndefined();
+    expect([anime.state.episodes, anime.state.failure]).toEqual([[], undefined]);
     expect(anime.requests).toHaveLength(1);
   });
 
@@ -116,6 +125,64 @@ describe('anime episodes paging', () => {
     closedFirst.state.dispose();
     await closedFirst.answer(episodes(3, 1));
     expect(closedFirst.state.episodes).toBeUndefined();
+  });
+});
+
+describe('anime episodes that could not be had', () => {
+  test.each([
+    ['a status other than 200', new SiteStatusError(404), 'bad answer'],
+    ['a reply that cannot be read', new DecodingError('not JSON'), 'bad answer'],
+    ['a transport failure', new TypeError('Network request failed'), 'unreachable'],
+    ['no answer in time', new RequestTimeoutError('no answer'), 'unreachable'],
+  ])('page 1 with %s offers to try again, which asks once more', async (_, error, kind) => {
+    const anime = openAnime();
+    await anime.answer(error);
+    anime.scrollTo(1200, 2000);
+    expect([anime.state.episodes, anime.state.failure]).toEqual([undefined, kind]);
+    expect(anime.requests).toHaveLength(1);
+
+    anime.state.retry();
+    anime.state.retry(); // a double tap
+    expect(anime.state.failure).toBeUndefined();
+    expect(anime.requests.map((r) => r.args)).toEqual([[4242], [4242]]);
+    await anime.answer(episodes(30, 1));
+    expect(ids(anime.state.episodes)).toHaveLength(30);
+    anime.scrollTo(1210, 2000);
+    expect(anime.requests.map((r) => r.args).at(-1)).toEqual([4242, 2]);
+  });
+
+  test('a further page that fails waits at the end for a retry, then paging goes on', async () => {
+    const anime = openAnime();
+    await anime.answer(episodes(30, 1));
+    anime.scrollTo(1200, 2000);
+    await anime.answer(new TypeError('Network request failed'));
+    expect([anime.state.pageFailure, anime.state.failure]).toEqual(['unreachable', undefined]);
+    anime.scrollTo(0, 2000);
+    anime.scrollTo(1200, 2000);
+    expect(anime.requests).toHaveLength(2);
+
+    anime.state.retry();
+    expect(anime.state.pageFailure).toBeUndefined();
+    await anime.answer(episodes(30, 31));
+    anime.scrollTo(3200, 4000);
+    expect(anime.requests.map((r) => r.args)).toEqual([[4242], [4242, 2], [4242, 2], [4242, 3]]);
+    expect(ids(anime.state.episodes)).toHaveLength(60);
+  });
+
+  test('the connection coming back retries what failed, once, and nothing else', async () => {
+    const anime = openAnime();
+    anime.connection.reconnect(); // page 1 still on its way
+    expect(anime.requests).toHaveLength(1);
+    await anime.answer(new TypeError('Network request failed'));
+    anime.connection.reconnect();
+    expect(anime.requests).toHaveLength(2);
+    anime.connection.reconnect(); // the retry is still out
+    expect(anime.requests).toHaveLength(2);
+    await anime.answer(episodes(30, 1));
+    anime.connection.reconnect();
+    expect(anime.requests).toHaveLength(2);
+    anime.state.dispose();
+    expect(anime.connection.listening).toBe(0);
   });
 });
 

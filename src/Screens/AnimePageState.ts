@@ -1,5 +1,6 @@
 import type { Episode } from '../Models/Episode';
 import type { AppNavigator } from '../navigation';
+import type { Reconnections } from '../platform/connectivityTypes';
 import type { PreferencesStore } from '../platform/preferences';
 import { EpisodeGridState } from './grid/EpisodeGridState';
 
@@ -8,32 +9,49 @@ export interface AnimePageDeps {
   /** The anime whose episodes are listed; undefined when the screen was opened without one. */
   readonly animeId: number | undefined;
   /**
-   * One page of the anime's episodes, newest first: a list, or null when the site answered with
-   * none. Called without a page number for page 1. Rejects on failure.
+   * One page of the anime's episodes, newest first: a list, or null when the site says the
+   * episodes have ended (an answer of status 200 without a list). Called without a page number
+   * for page 1. Rejects on failure, a status other than 200 included.
    */
   readonly getAnimeEpisodes: (animeId: number, page?: number) => Promise<readonly Episode[] | null>;
   readonly obtainPreferences: () => Promise<PreferencesStore>;
   readonly navigator: AppNavigator;
+  /** Tells when the device has its connection back: what failed is then asked for again. */
+  readonly reconnections?: Reconnections;
 }
 
 /**
  * The released episodes of one anime, page by page.
  *
- * Opening asks for page 1 (without a page number); until it arrives as a list the screen waits,
- * also for good when it brings no list or fails. Further pages, from page 2 on, are asked for only
- * when the user scrolls the grid to its end, one at a time, through the shared paging: an empty
- * page moves the page number on, a page with no list or a failed one stops paging for good. A grid
- * too short to scroll never asks for more. A tap marks the episode watched and opens its links at
- * once. Answers that arrive after the screen has closed are dropped.
+ * Opening asks for page 1 (without a page number); until it arrives the screen waits, and when it
+ * fails it offers "Try again" instead. Page 1 with no list is an anime without episodes: an empty
+ * grid. Further pages, from page 2 on, are asked for only when the user scrolls the grid to its
+ * end, one at a time, through the shared paging: an empty page moves the page number on, a page
+ * with no list is the end of the episodes and stops paging for good, a failed one waits for
+ * "Try again" at the grid's end. A grid too short to scroll never asks for more. A tap marks the
+ * episode watched and opens its links at once. Answers that arrive after the screen has closed
+ * are dropped.
  */
 export class _AnimePageState extends EpisodeGridState {
   constructor(private readonly deps: AnimePageDeps) {
-    super(deps.obtainPreferences, {
-      fetchPage: (page) =>
-        deps.animeId === undefined
-          ? Promise.resolve(null)
-          : deps.getAnimeEpisodes(deps.animeId, page),
-    });
+    super(
+      deps.obtainPreferences,
+      {
+        fetchPage: (page) =>
+          deps.animeId === undefined
+            ? Promise.resolve(null)
+            : deps.getAnimeEpisodes(deps.animeId, page),
+      },
+      {
+        request: () =>
+          deps.animeId === undefined ? Promise.resolve(null) : deps.getAnimeEpisodes(deps.animeId),
+        arrive: (list) => {
+          this.episodes = list ?? [];
+          if (list === null) this.paging.end();
+        },
+      },
+      deps.reconnections,
+    );
   }
 
   get animeId(): number | undefined {
@@ -44,22 +62,12 @@ export class _AnimePageState extends EpisodeGridState {
     this._getWatched();
     this.scrollController.addListener(this._scrollListener);
     this._getEpisodes();
+    this.watchConnection();
   }
 
   _getEpisodes(): void {
-    const { animeId } = this.deps;
-    if (animeId === undefined) return;
-    this.deps.getAnimeEpisodes(animeId).then(
-      (list) => {
-        if (list === null) return;
-        this.setState(() => {
-          this.episodes = list;
-        });
-      },
-      () => {
-        // Page 1 failed: the loading indicator stays.
-      },
-    );
+    if (this.deps.animeId === undefined) return;
+    this.firstLoad.load();
   }
 
   _loadMoreEpisodes(): void {

@@ -91,14 +91,26 @@ describe('EpisodePage', () => {
   });
 
   test.each([
-    ['no list', null],
-    ['a failed request', new Error('offline')],
-  ])('keeps waiting after %s', async (_case, value) => {
+    ['no list', null, 'The site answered with an error.'],
+    ['a failed request', new TypeError('Network request failed'), "Can't reach the site."],
+  ])('after %s says what went wrong and offers to try again', async (_case, value, line) => {
     await renderScreen();
     await answerWith(value);
 
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    const again = screen.getByRole('button', { name: 'Try again' });
+
+    answer = deferred<Link[] | null>();
+    getEpisodeLinks.mockReturnValue(answer.promise);
+    await fireEvent.press(again);
+    await fireEvent.press(again);
+    expect(getEpisodeLinks).toHaveBeenCalledTimes(2);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(rows()).toHaveLength(0);
+    expect(screen.queryByText(line)).not.toBeOnTheScreen();
+
+    await answerWith(numberedLinks(2));
+    expect(rows()).toHaveLength(2);
   });
 
   test.each([

@@ -2,10 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TryAgain } from '../Components/TryAgain';
 import { Constant } from '../constant';
 import { Episode } from '../Models/Episode';
 import type { Link } from '../Models/Link';
 import { type ScreenParams, stackNavigator } from '../navigation';
+import { reconnections } from '../platform/connectivity';
 import { AdManager } from '../Services/AdManager';
 import { API } from '../Services/API';
 import { kFontFamily, kTheme } from '../theme';
@@ -36,10 +38,17 @@ function Divider() {
 
 const keyOf = (_link: Link, index: number) => String(index);
 
-/** The body: the loading indicator until the links have arrived, then one row per link. */
+/**
+ * The body: the loading indicator until the links have arrived, then one row per link; "Try
+ * again" in the indicator's place when they could not be had.
+ */
 export function _buildEpisodeLink(state: _EpisodePageState) {
   const links = state.links;
-  if (links === undefined) return Constant.buildLoading();
+  if (links === undefined) {
+    const { failure } = state;
+    if (failure === undefined) return Constant.buildLoading();
+    return <TryAgain failure={failure} onRetry={() => state.retry()} />;
+  }
   return (
     <FlashList
       data={links}
@@ -71,6 +80,7 @@ export function EpisodePage({ navigation, route }: Props) {
         showInterstitial: (isStillWanted) => AdManager.showIntertital(isStillWanted),
         navigator: stackNavigator(navigation),
         isOnTop: () => navigation.isFocused(),
+        reconnections: reconnections(),
       } satisfies EpisodePageDeps),
   );
   return <View style={styles.ground}>{_buildEpisodeLink(state)}</View>;

@@ -1,5 +1,6 @@
 import { Episode } from '../Models/Episode';
 import type { Link } from '../Models/Link';
+import { DecodingError } from '../Models/decode';
 import { UnsupportedError } from '../Services/AdManager';
 import { _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
 import {
@@ -7,6 +8,7 @@ import {
   type Deferred,
   flush,
   link,
+  ManualReconnections,
   numberedLinks,
   RecordingNavigator,
 } from './testing/fakes';
@@ -37,6 +39,7 @@ describe('_EpisodePageState', () => {
   ) {
     const calls: string[] = [];
     const answers: Deferred<readonly Link[] | null>[] = [];
+    const connection = new ManualReconnections();
     const state = new _EpisodePageState({
       episode: 'episode' in options ? options.episode : episode,
       showInterstitial: (isStillWanted) => {
@@ -51,11 +54,12 @@ describe('_EpisodePageState', () => {
       },
       navigator: new RecordingNavigator(),
       isOnTop: options.isOnTop ?? (() => true),
+      reconnections: connection,
     });
     let redraws = 0;
     state.subscribe(() => (redraws += 1));
     state.start();
-    return { state, calls, answers, redraws: () => redraws };
+    return { state, calls, answers, connection, redraws: () => redraws };
   }
 
   test('every opening asks for an advertisement first, then once for the links', () => {
@@ -99,6 +103,42 @@ describe('_EpisodePageState', () => {
     await flush();
 
     expect(state.links).toEqual(links);
+  });
+
+  test.each([
+    ['no list (a status other than 200)', null, 'bad answer'],
+    ['a reply that cannot be read', new DecodingError('no "data"'), 'bad answer'],
+    ['a failure of the connection', new TypeError('Network request failed'), 'unreachable'],
+  ])(
+    'links that give %s offer to try again, which asks once more without an advertisement',
+    async (_, outcome, kind) => {
+      const { state, calls, answers } = open();
+      if (outcome instanceof Error) answers[0]!.reject(outcome);
+      else answers[0]!.resolve(outcome);
+      await flush();
+      expect([state.links, state.failure]).toEqual([undefined, kind]);
+
+      state.retry();
+      state.retry(); // a double tap
+      expect(state.failure).toBeUndefined();
+      expect(calls).toEqual(['advertisement', 'links of 9', 'links of 9']);
+      answers[1]!.resolve(numberedLinks(3));
+      await flush();
+      expect(state.links).toHaveLength(3);
+    },
+  );
+
+  test('the connection coming back asks for failed links once, and only then', async () => {
+    const { state, calls, answers, connection } = open();
+    connection.reconnect();
+    expect(calls).toHaveLength(2);
+    answers[0]!.reject(new TypeError('Network request failed'));
+    await flush();
+    connection.reconnect();
+    connection.reconnect();
+    expect(calls).toEqual(['advertisement', 'links of 9', 'links of 9']);
+    state.dispose();
+    expect(connection.listening).toBe(0);
   });
 
   test('a list arriving after the screen closed is dropped', async () => {

@@ -1,6 +1,9 @@
 import type { Episode } from '../Models/Episode';
 import type { Link } from '../Models/Link';
 import type { AppNavigator } from '../navigation';
+import type { Reconnections } from '../platform/connectivityTypes';
+import { type LoadFailure, SiteStatusError } from '../Services/failure';
+import { FirstLoad } from './FirstLoad';
 import { ScreenState } from './ScreenState';
 
 /** What the links screen talks to. */
@@ -17,6 +20,8 @@ export interface EpisodePageDeps {
   readonly navigator: AppNavigator;
   /** Whether this screen is the top one (the player has not been opened over it). */
   readonly isOnTop: () => boolean;
+  /** Tells when the device has its connection back: failed links are then asked for again. */
+  readonly reconnections?: Reconnections;
 }
 
 /** A row's title: the group between brackets; a link without a group shows "null". */
@@ -32,14 +37,36 @@ export function linkLabel(link: Link): string {
 
 /**
  * The stream links of one episode. Opening the screen starts an advertisement and asks for
- * the links once; until a list arrives the screen waits (also when the answer is no list or the
- * request fails), and a list, once shown, never changes.
+ * the links; until a list arrives the screen waits, and a list, once shown, never changes. When
+ * the request fails or the answer is no list (a status other than 200), `failure` says why and
+ * the screen offers "Try again", which asks for the links once more (without an advertisement),
+ * as does the connection coming back.
  */
 export class _EpisodePageState extends ScreenState {
   private _links: readonly Link[] | undefined;
+  private readonly load: FirstLoad<readonly Link[]>;
 
   constructor(private readonly _deps: EpisodePageDeps) {
     super();
+    this.load = new FirstLoad<readonly Link[]>({
+      request: async () => {
+        const { episode } = this._deps;
+        if (episode === undefined) throw new Error('the screen has no episode');
+        const answer = await this._deps.getEpisodeLinks(episode);
+        if (!Array.isArray(answer)) throw new SiteStatusError();
+        return Object.freeze([...answer]);
+      },
+      arrive: (links) => {
+        if (this._links === undefined) this._links = links;
+      },
+      setState: (change) => this.setState(change),
+      isDisposed: () => this.isDisposed,
+    });
+  }
+
+  /** Why the links could not be had; undefined while they are asked for and once they are in. */
+  get failure(): LoadFailure | undefined {
+    return this.load.failure;
   }
 
   /** The episode whose links are listed; undefined when the screen was opened without one. */
@@ -59,23 +86,18 @@ export class _EpisodePageState extends ScreenState {
     } catch {
       // No advertisement here (no unit on this platform): the links are listed all the same.
     }
-    void this._getEpisodeLinks();
+    this._getEpisodeLinks();
+    this.retryWhenBackOnline(this._deps.reconnections, () => this.retry());
   }
 
-  async _getEpisodeLinks(): Promise<void> {
-    const episode = this.episode;
-    if (episode === undefined) return;
-    let answer: readonly Link[] | null;
-    try {
-      answer = await this._deps.getEpisodeLinks(episode);
-    } catch {
-      return; // A failed request leaves the screen waiting.
-    }
-    if (this.isDisposed || this._links !== undefined || !Array.isArray(answer)) return;
-    const links = Object.freeze([...answer]);
-    this.setState(() => {
-      this._links = links;
-    });
+  _getEpisodeLinks(): void {
+    if (this.episode === undefined) return;
+    this.load.load();
+  }
+
+  /** "Try again": asks for the links once more, only after they failed. */
+  retry(): void {
+    this.load.retry();
   }
 
   /** Opens the player on the link's page; a link without one opens an empty player. */

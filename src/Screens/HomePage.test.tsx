@@ -126,3 +126,34 @@ test('an episode the site lists twice, in one page and again in the next, has a 
   expect(screen.getAllByLabelText('Loading')).toHaveLength(2);
   expect(errors.mock.calls.flat().join('\n')).not.toMatch(/same key/);
 });
+
+test('a failed page 1 gives way to "Try again", whose tap asks again and shows the grid', async () => {
+  await renderHome();
+  await answer(2, episodes(2, 13));
+  await answer(1, null);
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  expect(screen.getByText('The site answered with an error.')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  await answer(1, episodes(2, 1));
+  expect(cards()).toHaveLength(4);
+  expect(screen.getAllByLabelText('Loading')).toHaveLength(2);
+});
+
+test('a failed further page ends the grid in one "Try again" cell instead of the loading cells', async () => {
+  await renderHome();
+  await answer(1, episodes(2, 1));
+  await act(async () => {
+    pages.get(2)?.reject(new TypeError('Network request failed'));
+    await flush();
+  });
+  expect(screen.queryAllByLabelText('Loading')).toHaveLength(0);
+  expect(screen.getByText("Can't reach the site.")).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(screen.getAllByLabelText('Loading')).toHaveLength(2);
+  await answer(2, episodes(2, 13));
+  expect(cards()).toHaveLength(4);
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+});

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Constant } from '../constant';
 import { API } from '../Services/API';
 import { systemClock, systemTimers } from '../platform/clock';
+import { reconnections } from '../platform/connectivity';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { obtainPreferences } from '../platform/preferences';
 import { kTheme } from '../theme';
@@ -12,8 +13,9 @@ import { takeArrivedFirstPage, takeEarlyPage } from './earlyStart';
 import { homeDialogs } from './homeDialogs';
 import { _HomePageState, type HomePageDeps } from './HomePageState';
 import { FixedGrid } from '../Components/FixedGrid';
+import { TryAgain } from '../Components/TryAgain';
 import { useScreenState } from './ScreenState';
-import { type GridItem, kLoadingCells, useEpisodeCells } from './grid/EpisodeCell';
+import { type GridItem, kLoadingCells, kTryAgainCell, useEpisodeCells } from './grid/EpisodeCell';
 import { IconButton, TopBar } from '../Components/TopBar';
 
 type Props = NativeStackScreenProps<ScreenParams, 'HomePage'>;
@@ -29,6 +31,7 @@ export function HomePage({ navigation }: Props) {
         navigator: stackNavigator(navigation),
         clock: systemClock,
         timers: systemTimers,
+        reconnections: reconnections(),
         ...homeDialogs(),
       } satisfies HomePageDeps),
   );
@@ -38,18 +41,28 @@ export function HomePage({ navigation }: Props) {
         left={<IconButton icon="heart" label="Favourites" onPress={() => state.onFavourites()} />}
         right={<IconButton icon="search" solid label="Search" onPress={() => state.onSearch()} />}
       />
-      {state.episodes === undefined ? Constant.buildLoading() : <ReleaseGrid state={state} />}
+      {state.episodes !== undefined ? (
+        <ReleaseGrid state={state} />
+      ) : state.failure !== undefined ? (
+        <TryAgain failure={state.failure} onRetry={() => state.retry()} />
+      ) : (
+        Constant.buildLoading()
+      )}
     </View>
   );
 }
 
 /**
- * The grid of releases with two loading cells at its end. A page appended draws only its own
- * cells, and each release keeps its cell by its episode's identity.
+ * The grid of releases, ending in two loading cells while more may come, or in "Try again" after
+ * a failed page. A page appended draws only its own cells, and each release keeps its cell by
+ * its episode's identity.
  */
 function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
-  const { episodes, watched } = state;
-  const items = useMemo<GridItem[]>(() => [...(episodes ?? []), ...kLoadingCells], [episodes]);
+  const { episodes, watched, pageFailure, endsInLoadingCells } = state;
+  const items = useMemo<GridItem[]>(
+    () => [...(episodes ?? []), ...gridEnd(pageFailure !== undefined, endsInLoadingCells)],
+    [episodes, pageFailure, endsInLoadingCells],
+  );
   const { keys, renderCell, onScroll } = useEpisodeCells(state, items, 'release');
 
   // The grid can always be dragged: content shorter than the screen gets room to scroll by.
@@ -64,6 +77,12 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
       testID="release-grid"
     />
   );
+}
+
+/** The cells after the releases: "Try again" after a failed page, else the loading cells or none. */
+function gridEnd(pageFailed: boolean, loading: boolean): readonly GridItem[] {
+  if (pageFailed) return [kTryAgainCell];
+  return loading ? kLoadingCells : [];
 }
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import {
   episodes,
   fixedClock,
   flush,
+  ManualReconnections,
   ManualTimers,
   RecordingNavigator,
 } from './testing/fakes';
@@ -21,6 +22,7 @@ function makeHome(
   const store = options.store ?? storageWith();
   const navigator = new RecordingNavigator();
   const timers = new ManualTimers();
+  const connection = new ManualReconnections();
   const firstRunChecks: number[] = [];
   const ratingStartUps: number[] = [];
   const state = new _HomePageState({
@@ -40,6 +42,7 @@ function makeHome(
       ratingStartUps.push(requests.length);
     },
     firstPage: options.firstPage,
+    reconnections: connection,
   });
   let redraws = 0;
   state.subscribe(() => (redraws += 1));
@@ -59,6 +62,7 @@ function makeHome(
     store,
     navigator,
     timers,
+    connection,
     firstRunChecks,
     ratingStartUps,
     answer,
@@ -120,18 +124,90 @@ describe('home screen paging', () => {
   });
 
   test.each([
-    ['no list', null],
-    ['a failure', new Error('offline')],
+    ['no list (a status other than 200)', null, 'bad answer'],
+    ['a failure of the connection', new TypeError('Network request failed'), 'unreachable'],
   ])(
-    'page 1 that gives %s leaves the loading indicator, even when page 2 came',
-    async (_, outcome) => {
+    'page 1 that gives %s offers to try again; page 2, which came, follows it',
+    async (_, outcome, kind) => {
       const home = makeHome();
       home.state.start();
       await home.answer(2, episodes(12, 13));
       await home.answer(1, outcome);
-      expect(home.state.episodes).toBeUndefined();
+      expect([home.state.episodes, home.state.failure]).toEqual([undefined, kind]);
+
+      home.state.retry();
+      home.state.retry(); // a double tap
+      expect(home.state.failure).toBeUndefined();
+      expect(home.requests.map((r) => r.page)).toEqual([1, 2, 1]);
+      home.requests.splice(0, 1); // the failed page 1
+      await home.answer(1, episodes(12, 1));
+      expect(ids(home.state.episodes)).toEqual([...Array(24).keys()].map((i) => i + 1));
+      expect(home.state.page).toBe(3);
     },
   );
+
+  test('pages 1 and 2 that both failed are both asked for again by one tap', async () => {
+    const home = makeHome();
+    home.state.start();
+    await home.answer(1, new TypeError('Network request failed'));
+    await home.answer(2, new TypeError('Network request failed'));
+    home.requests.length = 0;
+    home.state.retry();
+    expect(home.requests.map((r) => r.page)).toEqual([1, 2]);
+    await home.answer(2, episodes(12, 13));
+    await home.answer(1, episodes(12, 1));
+    expect(ids(home.state.episodes)).toHaveLength(24);
+    expect([home.state.failure, home.state.pageFailure, home.state.page]).toEqual([
+      undefined,
+      undefined,
+      3,
+    ]);
+  });
+
+  test('a further page that fails ends the grid in "Try again" until it is asked for again', async () => {
+    const home = makeHome();
+    home.state.start();
+    await home.answer(1, episodes(12, 1));
+    await home.answer(2, null);
+    expect(home.state.pageFailure).toBe('bad answer');
+    expect(home.state.endsInLoadingCells).toBe(false);
+    home.scrollTo(2000, 2800);
+    expect(home.requests.map((r) => r.page)).toEqual([1, 2]);
+
+    const drawn = home.redraws();
+    home.state.retry();
+    expect(home.redraws()).toBeGreaterThan(drawn); // the loading cells are back
+    expect(home.state.endsInLoadingCells).toBe(true);
+    home.requests.splice(1, 1);
+    await home.answer(2, episodes(12, 13));
+    expect(ids(home.state.episodes)).toHaveLength(24);
+    home.scrollTo(2100, 2900);
+    expect(home.requests.map((r) => r.page)).toEqual([1, 2, 3]);
+  });
+
+  test('an empty page takes the loading cells away until the end asks for the next page', async () => {
+    const home = makeHome();
+    home.state.start();
+    await home.answer(1, episodes(12, 1));
+    await home.answer(2, []);
+    expect(home.state.endsInLoadingCells).toBe(false);
+    const drawn = home.redraws();
+    home.scrollTo(2000, 2800);
+    expect(home.requests.map((r) => r.page)).toEqual([1, 2, 3]);
+    expect(home.state.endsInLoadingCells).toBe(true);
+    expect(home.redraws()).toBeGreaterThan(drawn);
+  });
+
+  test('the connection coming back retries what failed, once', async () => {
+    const home = makeHome();
+    home.state.start();
+    await home.answer(1, new TypeError('Network request failed'));
+    home.connection.reconnect();
+    home.connection.reconnect();
+    expect(home.requests.map((r) => r.page)).toEqual([1, 2, 1]);
+    home.state.dispose();
+    expect(home.connection.listening).toBe(0);
+  });
 
   test('the first-run check is scheduled with no delay before every page request', async () => {
     const home = makeHome();

@@ -1,7 +1,9 @@
 import type { Episode } from '../Models/Episode';
 import type { Clock, Timers } from '../platform/clock';
 import type { AppNavigator } from '../navigation';
+import type { Reconnections } from '../platform/connectivityTypes';
 import type { PreferencesStore } from '../platform/preferences';
+import { SiteStatusError } from '../Services/failure';
 import { EpisodeGridState } from './grid/EpisodeGridState';
 import { isBeforeReleaseDate } from './releaseGate';
 
@@ -21,6 +23,15 @@ export interface HomePageDeps {
    * shows it from the screen's first drawing, and page 1 is not asked for again.
    */
   readonly firstPage?: readonly Episode[];
+  /** Tells when the device has its connection back: what failed is then asked for again. */
+  readonly reconnections?: Reconnections;
+}
+
+/** A page of the latest releases; a status other than 200 (no list) is a failure here. */
+async function releasesOrFail(answer: Promise<readonly Episode[] | null>) {
+  const list = await answer;
+  if (list === null) throw new SiteStatusError();
+  return list;
 }
 
 /**
@@ -28,24 +39,38 @@ export interface HomePageDeps {
  *
  * At start pages 1 and 2 are requested at once. Page 1 becomes `episodes`; page 2 is appended
  * after it whichever answer comes first (an early page 2 waits in `heldPage`), and paging then
- * goes on with page 3, one request at a time, each time the grid is scrolled to its end. A
- * further page that fails or brings no list stops paging for good (`isLoading` stays set); an
- * empty page still moves `page` on.
+ * goes on with page 3, one request at a time, each time the grid is scrolled to its end. An empty
+ * page still moves `page` on. A page that fails or brings no list (a status other than 200) waits
+ * for "Try again" or for the connection to come back: page 1 in the loading indicator's place
+ * (with page 2 when it failed too), a further page at the grid's end.
  */
 export class _HomePageState extends EpisodeGridState {
   /** Page 2, when it arrived before page 1: applied right after page 1. */
   private heldPage: (() => void) | undefined;
 
   constructor(private readonly deps: HomePageDeps) {
-    super(deps.obtainPreferences, {
-      fetchPage: (page) => deps.getLatestReleases(page),
-      arrive: (apply) => {
-        if (this.episodes === undefined) this.heldPage = apply;
-        else this.setState(apply);
+    super(
+      deps.obtainPreferences,
+      {
+        fetchPage: (page) => releasesOrFail(deps.getLatestReleases(page)),
+        arrive: (apply) => {
+          if (this.episodes === undefined) this.heldPage = apply;
+          else this.setState(apply);
+        },
+        // The grid's two loading cells stay while paging goes on: asking for a page changes nothing.
+        drawsLoading: false,
       },
-      // The grid's two loading cells are always there: nothing on screen shows a page is asked for.
-      drawsLoading: false,
-    });
+      {
+        request: () => releasesOrFail(deps.getLatestReleases()),
+        arrive: (list) => {
+          const held = this.heldPage;
+          this.heldPage = undefined;
+          this.episodes = list ?? [];
+          held?.();
+        },
+      },
+      deps.reconnections,
+    );
     if (deps.firstPage !== undefined) this.episodes = deps.firstPage;
   }
 
@@ -55,23 +80,19 @@ export class _HomePageState extends EpisodeGridState {
     if (this.deps.firstPage === undefined) this._getLatestReleases();
     this._ratingStartUp();
     this._loadMoreEpisodes();
+    this.watchConnection();
   }
 
   _getLatestReleases(): void {
-    this.deps.getLatestReleases().then(
-      (list) => {
-        if (list === null) return;
-        const held = this.heldPage;
-        this.heldPage = undefined;
-        this.setState(() => {
-          this.episodes = list;
-          held?.();
-        });
-      },
-      () => {
-        // Page 1 failed: the loading indicator stays.
-      },
-    );
+    this.firstLoad.load();
+  }
+
+  /**
+   * Whether the grid ends in its two loading cells: while paging goes on, but not once a page has
+   * failed ("Try again" stands there) nor after an empty page (nothing is loading then).
+   */
+  get endsInLoadingCells(): boolean {
+    return this.pageFailure === undefined && !this.lastPageEmpty;
   }
 
   _loadMoreEpisodes(): void {

@@ -12,11 +12,14 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import type { Reconnections } from '../platform/connectivityTypes';
+
 export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private started = false;
   private disposed = false;
+  private stopWatching: (() => void) | undefined;
 
   /** The screen was first shown: start its work. Runs once. */
   protected abstract initState(): void;
@@ -42,6 +45,19 @@ export abstract class ScreenState {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  /**
+   * Runs `retry` each time the device has its connection back, until the screen closes. The
+   * screen's `retry` does something only where the screen shows "Try again".
+   */
+  protected retryWhenBackOnline(reconnections: Reconnections | undefined, retry: () => void): void {
+    if (reconnections === undefined || this.disposed || this.stopWatching !== undefined) return;
+    this.stopWatching = reconnections.subscribe(() => {
+      if (!this.disposed) retry();
+    });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -171,3 +171,24 @@ test('of 5,000 found it mounts only the cards near the screen; their hearts work
   expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(2);
   expect(store.text('favorites')).toMatch(/^\[\{"id":2,"title":"Two, as stored"\},\{"id":1,/);
 });
+
+test('a failed search keeps the cards under a line that says so, until one is answered', async () => {
+  await renderSearch();
+  await typeAndWait('anime');
+  await answer(0, [anime(1)]);
+  expect(screen.queryByTestId('failure-line')).toBeNull();
+
+  await typeAndWait('anime 2');
+  await act(async () => {
+    searches[1]!.answer.reject(new TypeError('Network request failed'));
+    await flush();
+  });
+  expect(screen.getByText("Can't reach the site.")).toBeOnTheScreen();
+  expect(cards()).toHaveLength(1);
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+
+  await typeAndWait('anime 3');
+  await answer(2, [anime(3), anime(4)]);
+  expect(screen.queryByTestId('failure-line')).toBeNull();
+  expect(cards()).toHaveLength(2);
+});

@@ -14,10 +14,12 @@ import { AnimeCard, animeCardRowHeight } from '../Components/AnimeCard';
 import { searchCardContent } from '../Components/animeCardLines';
 import { FixedList } from '../Components/FixedList';
 import { Icon } from '../Components/Icon';
+import { FailureLine } from '../Components/TryAgain';
 import { Constant } from '../constant';
 import type { Anime } from '../Models/Anime';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemTimers } from '../platform/clock';
+import { reconnections } from '../platform/connectivity';
 import { systemLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
 import { API } from '../Services/API';
@@ -37,6 +39,7 @@ export function SearchPage({ navigation }: Props) {
         navigator: stackNavigator(navigation),
         timers: systemTimers,
         log: systemLog,
+        reconnections: reconnections(),
       } satisfies SearchPageDeps),
   );
   return _buildSearchPage(state);
@@ -63,7 +66,12 @@ function SearchScroll({ state }: { readonly state: _SearchPageState }) {
       gap={kCardGap}
       renderRow={renderRow}
       extraData={state.getVersion()}
-      header={<SearchBar state={state} />}
+      header={
+        <View>
+          <SearchBar state={state} />
+          {state.failure !== undefined ? <FailureLine failure={state.failure} /> : null}
+        </View>
+      }
       stickyHeader
       footer={<View style={styles.end} />}
       keyboardShouldPersistTaps="handled"

@@ -2,7 +2,14 @@ import { Anime } from '../Models/Anime';
 import type { PreferencesStore } from '../platform/preferences';
 import { _SearchPageState } from './SearchPageState';
 import { MemoryStorage, storageWith } from '../platform/testing/storage';
-import { type Deferred, deferred, flush, ManualTimers, RecordingNavigator } from './testing/fakes';
+import {
+  type Deferred,
+  deferred,
+  flush,
+  ManualReconnections,
+  ManualTimers,
+  RecordingNavigator,
+} from './testing/fakes';
 
 const anime = (id: number, title = `Anime ${id}`) =>
   new Anime({ id, title, type: 'TV', episodes: 12, season: 'Spring', year: 2020, score: 8 });
@@ -14,6 +21,7 @@ function open(options: { store?: MemoryStorage; obtain?: () => Promise<Preferenc
   const sent: string[] = [];
   const answers: Deferred<readonly Anime[] | null>[] = [];
   const info = jest.fn();
+  const connection = new ManualReconnections();
   const state = new _SearchPageState({
     getSearchResults: (text) => {
       sent.push(text);
@@ -25,6 +33,7 @@ function open(options: { store?: MemoryStorage; obtain?: () => Promise<Preferenc
     navigator,
     timers,
     log: { info, error: jest.fn() },
+    reconnections: connection,
   });
   let redraws = 0;
   state.subscribe(() => (redraws += 1));
@@ -54,6 +63,7 @@ function open(options: { store?: MemoryStorage; obtain?: () => Promise<Preferenc
     type,
     ids,
     info,
+    connection,
     redraws: () => redraws,
   };
 }
@@ -157,6 +167,62 @@ describe('answers', () => {
     screen.timers.advance(500);
     await screen.answer(3, null);
     expect(screen.ids()).toEqual([]);
+  });
+
+  test('a search that came to nothing is told until one is answered with a list', async () => {
+    const screen = await showing();
+    expect(screen.state.failure).toBeUndefined();
+    screen.type('blue t');
+    screen.timers.advance(500);
+    screen.answers[1]!.reject(new TypeError('Network request failed'));
+    await flush();
+    // The results of "blue" stay, under a line that says the site could not be reached.
+    expect([screen.ids(), screen.state.failure]).toEqual([[1, 2], 'unreachable']);
+
+    screen.state.onFieldChanged();
+    screen.timers.advance(500);
+    await screen.answer(2, null);
+    expect([screen.ids(), screen.state.failure]).toEqual([[], 'bad answer']);
+
+    screen.state.onFieldChanged();
+    screen.timers.advance(500);
+    await screen.answer(3, []);
+    expect([screen.ids(), screen.state.failure]).toEqual([[], undefined]);
+  });
+
+  test('an emptied field tells nothing; a failure of an older search is dropped', async () => {
+    const screen = await showing();
+    screen.type('blue t');
+    screen.timers.advance(500);
+    screen.answers[1]!.reject(new TypeError('Network request failed'));
+    await flush();
+    screen.state.onTextChanged('');
+    expect(screen.state.failure).toBeUndefined();
+
+    screen.type('red');
+    screen.timers.advance(500);
+    screen.type('reds');
+    screen.timers.advance(500);
+    await screen.answer(3, [anime(7)]);
+    screen.answers[2]!.reject(new TypeError('Network request failed'));
+    await flush();
+    expect([screen.ids(), screen.state.failure]).toEqual([[7], undefined]);
+  });
+
+  test('the connection coming back searches again only after a failed search', async () => {
+    const screen = await showing();
+    screen.connection.reconnect();
+    expect(screen.sent).toEqual(['blue']);
+    screen.type('blue t');
+    screen.timers.advance(500);
+    screen.answers[1]!.reject(new TypeError('Network request failed'));
+    await flush();
+    screen.connection.reconnect();
+    expect(screen.sent).toEqual(['blue', 'blue t', 'blue t']);
+    await screen.answer(2, [anime(3)]);
+    expect([screen.ids(), screen.state.failure]).toEqual([[3], undefined]);
+    screen.state.dispose();
+    expect(screen.connection.listening).toBe(0);
   });
 
   test.each([

@@ -1,8 +1,10 @@
 import type { Anime } from '../Models/Anime';
 import type { AppNavigator } from '../navigation';
 import type { Timers } from '../platform/clock';
+import type { Reconnections } from '../platform/connectivityTypes';
 import type { Log } from '../platform/log';
 import type { PreferencesStore } from '../platform/preferences';
+import { failureOf, type LoadFailure } from '../Services/failure';
 import { type FavoriteEntry, FavoritesList } from '../state/favorites';
 import { ScreenState } from './ScreenState';
 
@@ -15,6 +17,8 @@ export interface SearchPageDeps {
   readonly timers: Timers;
   /** The application log, told the number of favourites after each heart. */
   readonly log: Log;
+  /** Tells when the device has its connection back: a failed search is then run again. */
+  readonly reconnections?: Reconnections;
 }
 
 /** How long the field must stay unchanged before its text is searched for. */
@@ -28,7 +32,9 @@ export const kSearchPauseMs = 500;
  * restarts a pause of {@link kSearchPauseMs}; when a pause ends on an open screen, the text is
  * searched for exactly as typed. Only the answer to the latest search is shown: an answer to an
  * earlier one that arrives later is dropped, so the results always belong to the field's text.
- * An answer with no list clears the results; a failed request leaves them.
+ * An answer with no list clears the results; a failed request leaves them. Either way
+ * `failure` says why the latest search came to nothing, until a later one is answered with a
+ * list (or the field is emptied); the connection coming back runs a failed search again.
  */
 export class _SearchPageState extends ScreenState {
   private _text = '';
@@ -37,6 +43,7 @@ export class _SearchPageState extends ScreenState {
   private cancelPause: (() => void) | undefined;
   /** Counts the searches started; an answer is applied only while its search is the latest. */
   private searches = 0;
+  private _failure: LoadFailure | undefined;
 
   constructor(private readonly deps: SearchPageDeps) {
     super();
@@ -57,6 +64,15 @@ export class _SearchPageState extends ScreenState {
     return this._results;
   }
 
+  /**
+   * Why the latest search of a text came to nothing: the results shown (if any) do not answer
+   * the field's text. Undefined once a search is answered with a list, and while the field is
+   * empty.
+   */
+  get failure(): LoadFailure | undefined {
+    return this._text.length === 0 ? undefined : this._failure;
+  }
+
   /** This screen's copy of the favourites list; undefined until it has been read. */
   get favoritesList(): readonly FavoriteEntry[] | undefined {
     return this.favorites.items;
@@ -64,6 +80,9 @@ export class _SearchPageState extends ScreenState {
 
   protected initState(): void {
     this._getFavorite();
+    this.retryWhenBackOnline(this.deps.reconnections, () => {
+      if (this.failure !== undefined) this.performSearch(this._text);
+    });
   }
 
   override dispose(): void {
@@ -117,6 +136,7 @@ export class _SearchPageState extends ScreenState {
     if (text.length === 0) {
       this.setState(() => {
         this._results = [];
+        this._failure = undefined;
       });
       return;
     }
@@ -126,10 +146,17 @@ export class _SearchPageState extends ScreenState {
         const results = Object.freeze(Array.isArray(list) ? [...list] : []);
         this.setState(() => {
           this._results = results;
+          // No list is the site's error: the results are cleared, and the line says why.
+          this._failure = Array.isArray(list) ? undefined : 'bad answer';
         });
       },
-      () => {
-        // A failed search leaves the results as they were.
+      (error: unknown) => {
+        if (search !== this.searches) return;
+        // A failed search leaves the results as they were; the line says they are older.
+        const failure = failureOf(error);
+        this.setState(() => {
+          this._failure = failure;
+        });
       },
     );
   }

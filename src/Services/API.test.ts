@@ -7,7 +7,8 @@ import { JsonSyntaxError } from '../Models/Json';
 import { Link } from '../Models/Link';
 import { DecodingError } from '../Models/decode';
 import { API } from './API';
-import { UnsupportedCharsetError } from './http';
+import { SiteStatusError, failureOf } from './failure';
+import { RequestTimeoutError, UnsupportedCharsetError } from './http';
 
 let fetchMock: jest.Mock;
 const savedFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch')!;
@@ -241,6 +242,39 @@ describe('answers', () => {
     const failure = new TypeError('Network request failed');
     fetchMock.mockRejectedValue(failure);
     await expect(API.getLatestReleases()).rejects.toBe(failure);
+  });
+});
+
+describe("an anime's episode page for a screen that tells the end from an error", () => {
+  test('asks for the same address as getAnimeEpisodes', async () => {
+    await API.getAnimeEpisodePage(4242, 3);
+    expect(requestedUrl()).toBe(`${kBaseUrl}/api?m=release&id=4242&l=30&sort=episode_desc&page=3`);
+  });
+
+  test.each<[string, number, string, 'list' | null | 'status' | 'decoding']>([
+    ['a list', 200, `{"data":[${episodeJson}]}`, 'list'],
+    ['no "data" with 200 is the end: null', 200, '{"total":0}', null],
+    ['a status of 404 rejects', 404, '{"data":[]}', 'status'],
+    ['a status of 204 rejects', 204, '', 'status'],
+    ['a body that is not JSON rejects', 200, '<html>', 'decoding'],
+  ])('%s', async (_name, status, body, expected) => {
+    answer(status, body);
+    const outcome = await API.getAnimeEpisodePage(7).then(
+      (list) => (list === null ? null : 'list'),
+      (error: unknown) => (error instanceof SiteStatusError ? 'status' : 'decoding'),
+    );
+    expect(outcome).toBe(expected);
+  });
+});
+
+describe('the kind of a failure', () => {
+  test.each<[string, unknown, string]>([
+    ['a transport error', new TypeError('Network request failed'), 'unreachable'],
+    ['a time-out', new RequestTimeoutError('no answer'), 'unreachable'],
+    ['a status other than 200', new SiteStatusError(500), 'bad answer'],
+    ['a reply that cannot be read', new DecodingError('not JSON'), 'bad answer'],
+  ])('%s is %s', (_name, error, kind) => {
+    expect(failureOf(error)).toBe(kind);
   });
 });
 

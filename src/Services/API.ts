@@ -5,7 +5,8 @@
  * Each request resolves with the list of records, in the order of "data", or with null (no
  * list) when the site answers with any status but 200. It rejects with the transport's error
  * when the site cannot be reached, and with {@link DecodingError} when the answer is not the
- * JSON it should be — a single bad element fails the whole list.
+ * JSON it should be — a single bad element fails the whole list. No request waits for ever: one
+ * without a complete answer after `kRequestTimeoutMs` (http.ts) fails.
  */
 import { kBaseUrl } from '../config';
 import { Anime } from '../Models/Anime';
@@ -13,6 +14,7 @@ import { Episode } from '../Models/Episode';
 import { type JsonNode, member, readJson } from '../Models/Json';
 import { Link } from '../Models/Link';
 import { DecodingError, objectOf } from '../Models/decode';
+import { SiteStatusError } from './failure';
 import { UnsupportedCharsetError, getText } from './http';
 
 /** What an answer whose "data" is absent or null gives. */
@@ -30,10 +32,23 @@ export class API {
     id: number | null | undefined,
     page: number = 1,
   ): Promise<Episode[] | null> {
-    const url =
+    return API._getList(API._animeEpisodesUrl(id, page), Episode.fromJson, 'no list');
+  }
+
+  /**
+   * The same page as {@link getAnimeEpisodes}, for a screen that must tell the site's end of the
+   * episodes from an error: a status other than 200 rejects with {@link SiteStatusError}, so that
+   * null means only an answer of status 200 without "data".
+   */
+  static async getAnimeEpisodePage(id: number, page: number = 1): Promise<Episode[] | null> {
+    return API._getList(API._animeEpisodesUrl(id, page), Episode.fromJson, 'no list', 'fail');
+  }
+
+  private static _animeEpisodesUrl(id: number | null | undefined, page: number): string {
+    return (
       `${kBaseUrl}/api?m=release&id=${API._integer(id)}` +
-      `&l=30&sort=episode_desc&page=${API._integer(page)}`;
-    return API._getList(url, Episode.fromJson, 'no list');
+      `&l=30&sort=episode_desc&page=${API._integer(page)}`
+    );
   }
 
   /** The stream links of one episode, asked for by its anime's id and its own session. */
@@ -73,6 +88,7 @@ export class API {
     url: string,
     decode: (node: JsonNode) => T,
     missingData: MissingData,
+    otherStatus: 'no list' | 'fail' = 'no list',
   ): Promise<T[] | null> {
     let response;
     try {
@@ -83,7 +99,10 @@ export class API {
       }
       throw error;
     }
-    if (response.status !== 200 || response.body === null) return null;
+    if (response.status !== 200 || response.body === null) {
+      if (otherStatus === 'fail') throw new SiteStatusError(response.status);
+      return null;
+    }
     return decodeList(response.body, decode, missingData);
   }
 }

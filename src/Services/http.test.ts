@@ -1,6 +1,13 @@
 import * as fc from 'fast-check';
 
-import { UnsupportedCharsetError, decodeBody, decodeUtf8, getText } from './http';
+import {
+  RequestTimeoutError,
+  UnsupportedCharsetError,
+  decodeBody,
+  decodeUtf8,
+  getText,
+  kRequestTimeoutMs,
+} from './http';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -165,7 +172,7 @@ describe('getText', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toBe('http://127.0.0.1:1/api?m=airing');
-    expect(init).toEqual({ method: 'GET', redirect: 'follow' });
+    expect(init).toEqual({ method: 'GET', redirect: 'follow', signal: expect.any(AbortSignal) });
   });
 
   test('decodes a 200 body with the charset of the response', async () => {
@@ -189,5 +196,52 @@ describe('getText', () => {
     const error = new TypeError('terminated');
     answer(200, utf8(''), null).mockRejectedValue(error);
     await expect(getText('http://127.0.0.1:1/')).rejects.toBe(error);
+  });
+
+  describe('with no complete answer in time', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'nextTick'] });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    /** A request whose outcome is read without waiting for it. */
+    function watch(request: Promise<unknown>) {
+      const seen: { outcome?: unknown } = {};
+      request.then(
+        (value) => (seen.outcome = value),
+        (error: unknown) => (seen.outcome = error),
+      );
+      return seen;
+    }
+
+    test.each([
+      ['no answer at all', () => fetchMock.mockReturnValue(new Promise(() => {}))],
+      [
+        'a body that never ends',
+        () => answer(200, utf8(''), null).mockReturnValue(new Promise(() => {})),
+      ],
+    ])('%s fails after the time limit, and the request is aborted', async (_name, arrange) => {
+      arrange();
+      const seen = watch(getText('http://127.0.0.1:1/'));
+      await jest.advanceTimersByTimeAsync(kRequestTimeoutMs - 1);
+      expect(seen.outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(seen.outcome).toBeInstanceOf(RequestTimeoutError);
+      const { signal } = fetchMock.mock.calls[0]![1] as RequestInit;
+      expect(signal?.aborted).toBe(true);
+    });
+
+    test('an answer just in time is delivered, and the timer is stopped', async () => {
+      let arrive!: (response: unknown) => void;
+      fetchMock.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+      const seen = watch(getText('http://127.0.0.1:1/'));
+      await jest.advanceTimersByTimeAsync(kRequestTimeoutMs - 1);
+      arrive({ status: 404, headers: { get: () => null }, body: null });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(seen.outcome).toEqual({ status: 404, body: null });
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });

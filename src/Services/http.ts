@@ -7,6 +7,19 @@
  * windows-1252 that `TextDecoder` gives for that label.
  */
 
+import { systemTimers, type Timers } from '../platform/clock';
+
+/**
+ * How long a request may take, from sending it to the last byte of its body. A request that has
+ * no complete answer by then is abandoned and fails with {@link RequestTimeoutError}.
+ */
+export const kRequestTimeoutMs = 30_000;
+
+/** The site gave no complete answer within {@link kRequestTimeoutMs}. */
+export class RequestTimeoutError extends Error {
+  override name = 'RequestTimeoutError';
+}
+
 /** The response names a character set that cannot be decoded here. */
 export class UnsupportedCharsetError extends Error {
   override name = 'UnsupportedCharsetError';
@@ -20,11 +33,42 @@ export interface TextResponse {
 
 /**
  * Sends a GET without headers of its own, following redirects, and waits for the whole
- * response. Rejects when the request or the body cannot be transferred, and with
- * {@link UnsupportedCharsetError} when a 200 body names a character set that is not known.
+ * response. Rejects when the request or the body cannot be transferred, with
+ * {@link UnsupportedCharsetError} when a 200 body names a character set that is not known, and
+ * with {@link RequestTimeoutError} when the whole answer has not come within
+ * {@link kRequestTimeoutMs} (the request is then aborted).
  */
-export async function getText(url: string): Promise<TextResponse> {
-  const response = await fetch(url, { method: 'GET', redirect: 'follow' });
+export function getText(url: string, timers: Timers = systemTimers): Promise<TextResponse> {
+  const controller = typeof AbortController === 'undefined' ? undefined : new AbortController();
+  return new Promise<TextResponse>((resolve, reject) => {
+    let settled = false;
+    const cancelTimer = timers.setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      reject(new RequestTimeoutError(`no complete answer within ${kRequestTimeoutMs / 1000} s`));
+      controller?.abort();
+    }, kRequestTimeoutMs);
+    exchange(url, controller?.signal).then(
+      (response) => {
+        if (settled) return;
+        settled = true;
+        cancelTimer();
+        resolve(response);
+      },
+      (error: unknown) => {
+        if (settled) return; // the abort after a time-out
+        settled = true;
+        cancelTimer();
+        reject(error);
+      },
+    );
+  });
+}
+
+async function exchange(url: string, signal: AbortSignal | undefined): Promise<TextResponse> {
+  const init: RequestInit = { method: 'GET', redirect: 'follow' };
+  if (signal !== undefined) init.signal = signal;
+  const response = await fetch(url, init);
   if (response.status !== 200) {
     // Not read: let the connection go rather than wait for a body nobody uses.
     response.body?.cancel().catch(() => undefined);

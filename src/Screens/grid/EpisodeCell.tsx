@@ -1,7 +1,8 @@
 /**
  * The cells of the two episode grids (the home screen's latest releases, an anime's episodes):
- * one cell view for both, drawing the grid's card or a loading cell, the key that keeps each cell
- * with its episode as pages are appended, and the hook that hands both to the grid.
+ * one cell view for both, drawing the grid's card, a loading cell or the "Try again" cell of a
+ * failed further page, the key that keeps each cell with its episode as pages are appended, and
+ * the hook that hands both to the grid.
  */
 import { memo, useCallback, useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
@@ -9,8 +10,10 @@ import { useWindowDimensions, View } from 'react-native';
 import { EpisodeCard } from '../../Components/EpisodeCard';
 import { gridCellSize } from '../../Components/FixedGrid';
 import { ReleaseCard } from '../../Components/ReleaseCard';
+import { TryAgain } from '../../Components/TryAgain';
 import { Constant } from '../../constant';
 import type { Episode } from '../../Models/Episode';
+import type { LoadFailure } from '../../Services/failure';
 import type { EpisodeGridState } from './EpisodeGridState';
 import { useGridHandlers } from './useGridHandlers';
 
@@ -18,8 +21,11 @@ import { useGridHandlers } from './useGridHandlers';
 export const kLoadingCells = ['loading-0', 'loading-1'] as const;
 type LoadingCell = (typeof kLoadingCells)[number];
 
-/** What a grid cell shows: an episode, or a loading cell. */
-export type GridItem = Episode | LoadingCell;
+/** The cell that stands at the grid's end when a further page failed. */
+export const kTryAgainCell = 'try-again';
+
+/** What a grid cell shows: an episode, a loading cell, or "Try again". */
+export type GridItem = Episode | LoadingCell | typeof kTryAgainCell;
 
 /**
  * A key per cell: the episode's id, so that an episode keeps its cell when pages are appended.
@@ -53,6 +59,9 @@ interface EpisodeCellProps {
   readonly titleWidth: number;
   /** A tap on the card at `index`: one function for all cells, so that `memo` holds. */
   readonly onCardTap: (index: number) => void;
+  /** Why the last further page failed, for the "Try again" cell. */
+  readonly failure: LoadFailure | undefined;
+  readonly onRetry: () => void;
 }
 
 /** One cell, drawn again only when its episode, place, watched mark or size change. */
@@ -65,7 +74,16 @@ export const EpisodeCell = memo(function EpisodeCell({
   height,
   titleWidth,
   onCardTap,
+  failure,
+  onRetry,
 }: EpisodeCellProps) {
+  if (item === kTryAgainCell) {
+    return (
+      <View style={{ width, height }}>
+        <TryAgain compact failure={failure ?? 'unreachable'} onRetry={onRetry} />
+      </View>
+    );
+  }
   if (typeof item === 'string') {
     return <View style={{ width, height }}>{Constant.buildLoading()}</View>;
   }
@@ -100,6 +118,8 @@ export function useEpisodeCells(
   const titleWidth = screenWidth * 0.4;
   const keys = useMemo(() => cellKeys(items), [items]);
   const { onScroll, onCardTap } = useGridHandlers(state);
+  const onRetry = useCallback(() => state.retry(), [state]);
+  const { pageFailure } = state;
   const renderCell = useCallback(
     (item: GridItem, index: number) => (
       <EpisodeCell
@@ -111,9 +131,11 @@ export function useEpisodeCells(
         height={height}
         titleWidth={titleWidth}
         onCardTap={onCardTap}
+        failure={item === kTryAgainCell ? pageFailure : undefined}
+        onRetry={onRetry}
       />
     ),
-    [state, card, width, height, titleWidth, onCardTap],
+    [state, card, width, height, titleWidth, onCardTap, pageFailure, onRetry],
   );
   return { keys, renderCell, onScroll };
 }

@@ -3,10 +3,18 @@
  * anime's episodes): the episodes shown, page 1 first and each further page appended through the
  * shared paging; the grid's scroll position; and the screen's copy of the watched list, which
  * colours the numbers and which a tap on a card adds to.
+ *
+ * Page 1 that fails leaves `failure` set, and the screen shows "Try again" where its loading
+ * indicator was; a further page that fails leaves `pageFailure` set, and the grid ends in one
+ * "Try again" cell. `retry` (a tap on either, or the connection coming back) asks again for what
+ * failed, once.
  */
 import type { Episode } from '../../Models/Episode';
+import type { Reconnections } from '../../platform/connectivityTypes';
 import type { PreferencesStore } from '../../platform/preferences';
+import type { LoadFailure } from '../../Services/failure';
 import { WatchedList } from '../../state/watched';
+import { FirstLoad } from '../FirstLoad';
 import { Paging, type PagingDeps } from './Paging';
 import { ScreenState } from '../ScreenState';
 import { ScrollController } from './ScrollController';
@@ -14,15 +22,31 @@ import { ScrollController } from './ScrollController';
 /** How a grid screen gets its further pages. */
 export type GridPaging = Pick<PagingDeps<Episode>, 'fetchPage' | 'arrive' | 'drawsLoading'>;
 
+/**
+ * How a grid screen gets its page 1: the request (a list, or null where the site may say there is
+ * none; rejecting when it fails) and its arrival.
+ */
+export interface GridFirstPage {
+  readonly request: () => Promise<readonly Episode[] | null>;
+  /** Applies page 1's answer; runs inside `setState`. */
+  readonly arrive: (answer: readonly Episode[] | null) => void;
+}
+
 export abstract class EpisodeGridState extends ScreenState {
   /** The episodes shown, in the order received; undefined until page 1 arrives. */
   episodes: readonly Episode[] | undefined;
   readonly scrollController = new ScrollController();
 
   protected readonly paging: Paging<Episode>;
+  protected readonly firstLoad: FirstLoad<readonly Episode[] | null>;
   private readonly watchedList: WatchedList;
 
-  constructor(obtainPreferences: () => Promise<PreferencesStore>, paging: GridPaging) {
+  constructor(
+    obtainPreferences: () => Promise<PreferencesStore>,
+    paging: GridPaging,
+    firstPage: GridFirstPage,
+    private readonly reconnections?: Reconnections,
+  ) {
     super();
     this.watchedList = new WatchedList(obtainPreferences, () => this.setState());
     this.paging = new Paging<Episode>({
@@ -30,6 +54,11 @@ export abstract class EpisodeGridState extends ScreenState {
       append: (list) => {
         this.episodes = [...(this.episodes ?? []), ...list];
       },
+      setState: (change) => this.setState(change),
+      isDisposed: () => this.isDisposed,
+    });
+    this.firstLoad = new FirstLoad<readonly Episode[] | null>({
+      ...firstPage,
       setState: (change) => this.setState(change),
       isDisposed: () => this.isDisposed,
     });
@@ -45,6 +74,21 @@ export abstract class EpisodeGridState extends ScreenState {
     return this.paging.isLoading;
   }
 
+  /** Why page 1 could not be had; undefined while it is asked for and once it is in. */
+  get failure(): LoadFailure | undefined {
+    return this.firstLoad.failure;
+  }
+
+  /** Why the last further page could not be had; undefined while it is asked for again. */
+  get pageFailure(): LoadFailure | undefined {
+    return this.paging.failure;
+  }
+
+  /** The last further page arrived empty and nothing is asked for now. */
+  get lastPageEmpty(): boolean {
+    return this.paging.lastPageEmpty;
+  }
+
   /** The screen's copy of the watched list; undefined until loaded. */
   get watched(): readonly number[] | undefined {
     return this.watchedList.ids;
@@ -52,6 +96,17 @@ export abstract class EpisodeGridState extends ScreenState {
 
   isWatched(episode: Episode): boolean {
     return episode.id !== undefined && this.watchedList.has(episode.id);
+  }
+
+  /** "Try again": asks again for page 1 and for the further page, whichever failed. */
+  retry(): void {
+    this.firstLoad.retry();
+    this.paging.retry();
+  }
+
+  /** From now on, the connection coming back retries what failed. */
+  protected watchConnection(): void {
+    this.retryWhenBackOnline(this.reconnections, () => this.retry());
   }
 
   override dispose(): void {

@@ -1,3 +1,5 @@
+import { DecodingError } from '../../Models/decode';
+import type { LoadFailure } from '../../Services/failure';
 import { Paging } from './Paging';
 import { ScrollController } from './ScrollController';
 import { deferred, type Deferred, flush } from '../testing/fakes';
@@ -6,11 +8,21 @@ import { deferred, type Deferred, flush } from '../testing/fakes';
  * What the user and the site do, in order:
  * - `end` scrolls the grid to its end (an overscroll past it counts too), `middle` away from it;
  * - `list N` answers the oldest open request with N items, `empty` with none, `none` with no
- *   list, `fail` with an error;
+ *   list, `fail` with an error of the connection, `bad` with a reply that cannot be read;
+ * - `retry` taps "Try again";
  * - `close` closes the screen.
  */
 type Step =
-  'end' | 'overscroll' | 'middle' | `list ${number}` | 'empty' | 'none' | 'fail' | 'close';
+  | 'end'
+  | 'overscroll'
+  | 'middle'
+  | `list ${number}`
+  | 'empty'
+  | 'none'
+  | 'fail'
+  | 'bad'
+  | 'retry'
+  | 'close';
 
 interface Outcome {
   /** The pages asked for, in order. */
@@ -18,6 +30,10 @@ interface Outcome {
   readonly items: number;
   readonly page: number;
   readonly isLoading: boolean;
+  /** Why the last page could not be had, when it could not. */
+  readonly failure?: LoadFailure;
+  /** Set when the last page arrived empty and nothing is asked for. */
+  readonly lastPageEmpty?: true;
 }
 
 async function play(steps: readonly Step[], firstPage?: number): Promise<Outcome> {
@@ -52,17 +68,26 @@ async function play(steps: readonly Step[], firstPage?: number): Promise<Outcome
     else if (step === 'overscroll') controller.update(content() - 740, content(), 800);
     else if (step === 'middle') controller.update(300, content(), 800);
     else if (step === 'close') disposed = true;
+    else if (step === 'retry') paging.retry();
     else {
       const answer = open.shift();
       if (answer === undefined) throw new Error(`"${step}" answers no request`);
       if (step === 'none') answer.resolve(null);
-      else if (step === 'fail') answer.reject(new Error('connection reset'));
+      else if (step === 'fail') answer.reject(new TypeError('Network request failed'));
+      else if (step === 'bad') answer.reject(new DecodingError('the answer is not JSON'));
       else if (step === 'empty') answer.resolve([]);
       else answer.resolve(Array.from({ length: Number(step.slice(5)) }, (_, i) => i));
       await flush();
     }
   }
-  return { asked, items: items.length, page: paging.page, isLoading: paging.isLoading };
+  return {
+    asked,
+    items: items.length,
+    page: paging.page,
+    isLoading: paging.isLoading,
+    ...(paging.failure === undefined ? {} : { failure: paging.failure }),
+    ...(paging.lastPageEmpty ? { lastPageEmpty: true as const } : {}),
+  };
 }
 
 describe('paging', () => {
@@ -91,17 +116,47 @@ describe('paging', () => {
     [
       'staying at the end after an empty page asks for nothing more',
       ['end', 'empty', 'end', 'end'],
-      { asked: [2], items: 0, page: 3, isLoading: false },
+      { asked: [2], items: 0, page: 3, isLoading: false, lastPageEmpty: true },
     ],
     [
-      'a page with no list stops paging for good',
-      ['end', 'list 30', 'end', 'none', 'middle', 'end', 'overscroll'],
+      'a page with no list stops paging for good, and a retry asks for nothing',
+      ['end', 'list 30', 'end', 'none', 'middle', 'end', 'overscroll', 'retry'],
       { asked: [2, 3], items: 30, page: 3, isLoading: true },
     ],
     [
-      'a failed page stops paging for good',
-      ['end', 'fail', 'middle', 'end'],
-      { asked: [2], items: 0, page: 2, isLoading: true },
+      'a failed page waits: scrolling to the end again asks for nothing',
+      ['end', 'fail', 'middle', 'end', 'overscroll'],
+      { asked: [2], items: 0, page: 2, isLoading: false, failure: 'unreachable' },
+    ],
+    [
+      'a page whose reply cannot be read is a bad answer',
+      ['end', 'list 30', 'end', 'bad'],
+      { asked: [2, 3], items: 30, page: 3, isLoading: false, failure: 'bad answer' },
+    ],
+    [
+      'a retry asks for the failed page again; once it arrives, paging goes on',
+      ['end', 'fail', 'retry', 'list 30', 'middle', 'end'],
+      { asked: [2, 2, 3], items: 30, page: 3, isLoading: true },
+    ],
+    [
+      'a double tap on retry asks once',
+      ['end', 'fail', 'retry', 'retry', 'end'],
+      { asked: [2, 2], items: 0, page: 2, isLoading: true },
+    ],
+    [
+      'a retried page that fails again can be retried again',
+      ['end', 'fail', 'retry', 'bad', 'retry', 'list 1'],
+      { asked: [2, 2, 2], items: 1, page: 3, isLoading: false },
+    ],
+    [
+      'a retry with no failed page asks for nothing',
+      ['retry', 'end', 'retry', 'list 1', 'retry'],
+      { asked: [2], items: 1, page: 3, isLoading: false },
+    ],
+    [
+      'a retry after the screen closed asks for nothing',
+      ['end', 'fail', 'close', 'retry'],
+      { asked: [2], items: 0, page: 2, isLoading: false, failure: 'unreachable' },
     ],
     [
       'an answer after the screen closed is dropped, and nothing more is asked for',

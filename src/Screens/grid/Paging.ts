@@ -5,15 +5,22 @@
  *
  * - `page` is the number of the next page to ask for; `isLoading` is set while it is asked for.
  * - A page that arrives as a list is appended (through the screen's `append`), `isLoading`
- *   clears and `page` moves on by one — also for an empty list.
- * - A page that arrives as no list, or fails, leaves `isLoading` set: no further page is ever
- *   asked for on this screen.
+ *   clears and `page` moves on by one — also for an empty list, which is the end of the list for
+ *   now (`lastPageEmpty`): reaching the end again asks for the next page.
+ * - A page that arrives as no list is the site saying the list has ended: `isLoading` stays set
+ *   and no further page is ever asked for on this screen.
+ * - A page that fails sets `failure` and waits: scrolling asks for nothing, `retry` asks for the
+ *   same page again (once, however often it is called while that request is out).
  * - Answers that arrive after the screen has closed are dropped.
  */
+import { failureOf, type LoadFailure } from '../../Services/failure';
 import type { ScrollController } from './ScrollController';
 
 export interface PagingDeps<T> {
-  /** Asks the site for page `page`: a list, or null when it answered with none. */
+  /**
+   * Asks the site for page `page`: a list, or null when the site says the list has ended.
+   * Rejects when the page could not be had.
+   */
   readonly fetchPage: (page: number) => Promise<readonly T[] | null>;
   /** Appends an arrived page to the screen's list; runs inside `setState`. */
   readonly append: (list: readonly T[]) => void;
@@ -30,7 +37,8 @@ export interface PagingDeps<T> {
   readonly firstPage?: number;
   /**
    * Whether the screen draws `isLoading`. When it does not, asking for a page sets the flag
-   * without a redraw (nothing would change on screen). True unless given.
+   * without a redraw (nothing would change on screen) unless a failure or an empty last page
+   * was drawn. True unless given.
    */
   readonly drawsLoading?: boolean;
 }
@@ -40,6 +48,10 @@ export class Paging<T> {
   page: number;
   /** A further page is being asked for, or paging has stopped for good. */
   isLoading = false;
+  /** Why the last further page could not be had; undefined once it is asked for again. */
+  failure: LoadFailure | undefined;
+  /** The last page arrived empty and nothing is asked for now: the end of the list, for now. */
+  lastPageEmpty = false;
 
   constructor(private readonly deps: PagingDeps<T>) {
     this.page = deps.firstPage ?? 2;
@@ -47,31 +59,51 @@ export class Paging<T> {
 
   /** Whether the grid scrolled by `controller` wants the next page now. */
   wantsMore(controller: ScrollController): boolean {
-    return !this.deps.isDisposed() && !this.isLoading && controller.atEnd;
+    return (
+      !this.deps.isDisposed() && !this.isLoading && this.failure === undefined && controller.atEnd
+    );
+  }
+
+  /** The site has said the list has ended: no further page is asked for. */
+  end(): void {
+    this.isLoading = true;
+  }
+
+  /** Asks again for the page that failed; nothing when none failed or it is already asked for. */
+  retry(): void {
+    if (this.failure === undefined || this.isLoading || this.deps.isDisposed()) return;
+    this.loadMore();
   }
 
   /** Asks for the next page and appends it when it arrives as a list. */
   loadMore(): void {
-    if (this.deps.drawsLoading === false) {
+    const start = () => {
       this.isLoading = true;
-    } else {
-      this.deps.setState(() => {
-        this.isLoading = true;
-      });
-    }
+      this.failure = undefined;
+      this.lastPageEmpty = false;
+    };
+    const drawn = this.failure !== undefined || this.lastPageEmpty;
+    if (this.deps.drawsLoading === false && !drawn) start();
+    else this.deps.setState(start);
     this.deps.fetchPage(this.page).then(
       (list) => {
         if (list === null || this.deps.isDisposed()) return;
         const apply = () => {
           this.deps.append(list);
           this.isLoading = false;
+          this.lastPageEmpty = list.length === 0;
           this.page += 1;
         };
         if (this.deps.arrive !== undefined) this.deps.arrive(apply);
         else this.deps.setState(apply);
       },
-      () => {
-        // A failed page stops paging for good.
+      (error: unknown) => {
+        if (this.deps.isDisposed()) return;
+        const failure = failureOf(error);
+        this.deps.setState(() => {
+          this.isLoading = false;
+          this.failure = failure;
+        });
       },
     );
   }

@@ -2,6 +2,7 @@
 import { Episode } from '../../Models/Episode';
 import { Link, type LinkFields } from '../../Models/Link';
 import type { Clock, Timers } from '../../platform/clock';
+import type { Reconnections } from '../../platform/connectivityTypes';
 import type { AppNavigator, ScreenName } from '../../navigation';
 
 /** A promise whose outcome the test decides. */
@@ -65,6 +66,26 @@ export class ManualTimers implements Timers {
     const due = this.pending.filter((t) => t.at <= this.time && !t.cancelled);
     this.pending = this.pending.filter((t) => t.at > this.time && !t.cancelled);
     for (const timer of due) timer.callback();
+  }
+}
+
+/** A connection that comes back when the test says so. */
+export class ManualReconnections implements Reconnections {
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(onReconnect: () => void): () => void {
+    const listener = () => onReconnect();
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** How many are listening. */
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  reconnect(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

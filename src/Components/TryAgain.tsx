@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { LoadFailure } from '../Services/failure';
+import { kFontFamily, kTheme } from '../theme';
+
+/** What went wrong, in plain words. */
+export function failureText(failure: LoadFailure): string {
+  return failure === 'unreachable' ? "Can't reach the site." : 'The site answered with an error.';
+}
+
+/** One short line that says what went wrong. */
+export function FailureLine({ failure }: { readonly failure: LoadFailure }) {
+  return (
+    <Text
+      style={[styles.line, styles.alone]}
+      accessibilityLiveRegion="polite"
+      testID="failure-line"
+    >
+      {failureText(failure)}
+    </Text>
+  );
+}
+
+export interface TryAgainProps {
+  readonly failure: LoadFailure;
+  readonly onRetry: () => void;
+  /** Drawn in a grid cell: smaller, so that the line and the button fit its 16:9. */
+  readonly compact?: boolean;
+}
+
+/**
+ * What stands where a loading indicator was when the request it waited for failed: the line that
+ * says why, and a "Try again" button, centred in the space it is given.
+ */
+export function TryAgain({ failure, onRetry, compact = false }: TryAgainProps) {
+  return (
+    <View style={styles.centre} testID="try-again">
+      <Text
+        style={[styles.line, compact && styles.compactLine]}
+        numberOfLines={compact ? 2 : undefined}
+        accessibilityLiveRegion="polite"
+      >
+        {failureText(failure)}
+      </Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
+        style={[styles.button, compact && styles.compactButton]}
+      >
+        <Text style={[styles.label, compact && styles.compactLabel]}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  line: {
+    fontFamily: kFontFamily,
+    color: kTheme.text,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  alone: { paddingHorizontal: 16, paddingVertical: 12 },
+  compactLine: { fontSize: 13 },
+  button: {
+    marginTop: 16,
+    minHeight: 44,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    backgroundColor: kTheme.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  compactButton: { marginTop: 8, minHeight: 36, paddingHorizontal: 16, borderRadius: 18 },
+  label: { fontFamily: kFontFamily, color: kTheme.text, fontSize: 16 },
+  compactLabel: { fontSize: 14 },
+});
