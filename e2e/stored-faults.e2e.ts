@@ -8,7 +8,7 @@ import {
   searchAnime,
 } from '../tools/sample-catalogue/data';
 import { expect, origin, test } from './fixtures';
-import { listedCards } from './lists';
+import { listedCards, listedCardsWithHearts } from './lists';
 
 /**
  * Stored lists the app did not write as it writes them: every screen still draws, nothing the user
@@ -377,13 +377,17 @@ test('anime hearted in each of two tabs: every one is kept', async ({ app }) => 
     [app, 11],
     [other, 12],
   ] as const) {
+    const hearts = new Map(
+      (await listedCardsWithHearts(page, 'search-page')).map((card) => [card.title, card.heart]),
+    );
     for (const anime of found.slice(0, upTo)) {
-      await expect(heartOf(page, anime.title)).toHaveAccessibleName('Remove from favourites');
+      expect(hearts.get(anime.title)).toBe('Remove from favourites');
     }
   }
   // The favourites screen, which reads the store when it opens, lists them all.
   await app.getByRole('link', { name: 'Go back' }).last().click();
   await app.getByRole('button', { name: 'Favourites', exact: true }).click();
-  await expect(app.getByTestId('anime-card')).toHaveCount(found.length);
+  await expect(app.getByTestId('anime-card').first()).toBeVisible();
+  expect(await listedCards(app, 'favorite-page')).toEqual(found.map((anime) => anime.title));
   await other.close();
 });
