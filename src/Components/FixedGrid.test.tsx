@@ -3,6 +3,10 @@ import { memo } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
 import { FixedGrid, gridCellSize, kGridGap, kRowsPerFrame } from './FixedGrid';
+import { inWindow, setWindow } from './testing/window';
+
+// A phone held upright.
+inWindow(412, 915);
 
 const drawn: string[] = [];
 const Cell = memo(function Cell({ label }: { readonly label: string }) {
@@ -47,6 +51,15 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
+/** The place of the cell drawn with `label`: the nearest view around it placed on its own. */
+function place(label: string) {
+  for (let node = screen.getByText(label).parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { position?: string } | undefined;
+    if (style?.position === 'absolute') return style;
+  }
+  return undefined;
+}
+
 const shown = () => screen.queryAllByText(/^item /).map((t) => t.props.children as string);
 
 test('mounts only the rows near the screen, at their computed places, and follows the scroll', async () => {
@@ -59,14 +72,6 @@ test('mounts only the rows near the screen, at their computed places, and follow
   expect(first.length).toBeGreaterThan(0);
   expect(first.length).toBeLessThan(100);
 
-  const place = (label: string) => {
-    // The nearest view around the cell that is placed on its own.
-    for (let node = screen.getByText(label).parent; node; node = node.parent) {
-      const style = StyleSheet.flatten(node.props.style) as { position?: string } | undefined;
-      if (style?.position === 'absolute') return style;
-    }
-    return undefined;
-  };
   expect(place('item 3')).toMatchObject({ top: height + kGridGap, left: 2 * kGridGap + width });
 
   await act(async () => scrollTo(100 * (height + kGridGap)));
@@ -130,4 +135,36 @@ test.each([
     screen.getByTestId('grid').props.contentContainerStyle ?? {},
   ) as { height?: number };
   expect(content.height).toBeCloseTo(expected ?? height);
+});
+
+describe('in a wider window', () => {
+  test.each([
+    [915, 412, 3],
+    [1024, 1366, 4],
+    [1440, 900, 5],
+  ])('%i × %i: %i columns of cells up to 320 wide, 8 apart', async (width, height, columns) => {
+    setWindow(width, height);
+    const data = items(40);
+    await render(<FixedGrid data={data} keys={data} renderCell={renderCell} testID="grid" />);
+    const cell = gridCellSize(width);
+    expect(cell.width).toBeLessThanOrEqual(320);
+    expect(place(`item ${columns - 1}`)).toMatchObject({
+      top: 0,
+      left: kGridGap + (columns - 1) * (cell.width + kGridGap),
+    });
+    expect(place(`item ${columns}`)).toMatchObject({ top: cell.height + kGridGap, left: kGridGap });
+  });
+
+  test('a rotation lays the mounted grid out again', async () => {
+    const data = items(400);
+    await render(<FixedGrid data={data} keys={data} renderCell={renderCell} testID="grid" />);
+    const phonePitch = gridCellSize(412).height + kGridGap;
+    // Row 30 (items 60 and 61) at the top, a quarter of it scrolled past.
+    await act(async () => scrollTo(30.25 * phonePitch));
+    await act(async () => setWindow(915, 412));
+    await frames();
+    // Three to a row: item 60 is at the left of row 20.
+    const pitch = gridCellSize(915).height + kGridGap;
+    expect(place('item 60')).toMatchObject({ top: 20 * pitch, left: kGridGap });
+  });
 });

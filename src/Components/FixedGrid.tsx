@@ -1,21 +1,35 @@
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
 
-/** The grid's spacing: between columns, between rows, and at the left and right. */
-export const kGridGap = 8;
+import { gridLayout, kGridGap } from './windowMetrics';
 
-/** The size of a cell in a grid of two columns of 16:9 cells across the given width. */
+export { kGridGap };
+
+/**
+ * The size of a cell of the grid across the given width: two columns of 16:9 cells on a phone
+ * held upright, more in a wider window (see `gridLayout`).
+ */
 export function gridCellSize(screenWidth: number): { width: number; height: number } {
-  const width = Math.max(0, (screenWidth - 2 * kGridGap - kGridGap) / 2);
-  return { width, height: width / (16 / 9) };
+  const { cellWidth, cellHeight } = gridLayout(screenWidth);
+  return { width: cellWidth, height: cellHeight };
 }
 
 /**
@@ -50,9 +64,11 @@ export interface FixedGridProps<T> {
 }
 
 /**
- * A grid of two columns of same-sized 16:9 cells. Every cell's place follows from its index, so
- * the grid needs no measuring: its content is as tall as its rows, and only the rows on screen
- * and some way above and below it are mounted, each placed at its computed top.
+ * A grid of same-sized 16:9 cells, two columns on a phone held upright and more in a wider
+ * window. Every cell's place follows from its index, so the grid needs no measuring: its content
+ * is as tall as its rows, and only the rows on screen and some way above and below it are
+ * mounted, each placed at its computed top. When the window turns or is resized, the grid is laid
+ * out again with the cells that were at its top still there.
  */
 export function FixedGrid<T>({
   data,
@@ -65,15 +81,31 @@ export function FixedGrid<T>({
 }: FixedGridProps<T>) {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const [viewportHeight, setViewportHeight] = useState(0);
-  const { width: cellWidth, height: cellHeight } = gridCellSize(screenWidth);
+  const { columns, cellWidth, cellHeight } = gridLayout(screenWidth);
   const pitch = cellHeight + kGridGap;
-  const rows = Math.ceil(data.length / 2);
+  const rows = Math.ceil(data.length / columns);
   const gridHeight = rows > 0 ? rows * cellHeight + (rows - 1) * kGridGap : 0;
   const slack = dragRoom ? Math.max(0, viewportHeight + 1 - gridHeight) : 0;
 
   // Until the grid has its size, the screen's height stands for it.
   const viewport = viewportHeight > 0 ? viewportHeight : screenHeight;
   const [offset, setOffset] = useState(0);
+  const scrollRef = useRef<ScrollViewInstance>(null);
+  const anchor = useRef({ offset: 0, columns, pitch });
+  // A new layout (a rotation, a resize) keeps the cell that was at the top of the screen there,
+  // and as much of it scrolled past as before.
+  useLayoutEffect(() => {
+    const before = anchor.current;
+    if (before.columns === columns && before.pitch === pitch) return;
+    anchor.current = { offset: before.offset, columns, pitch };
+    if (before.pitch <= 0 || before.offset <= 0) return;
+    const row = Math.floor(before.offset / before.pitch);
+    const within = (before.offset - row * before.pitch) / before.pitch;
+    const y = (Math.floor((row * before.columns) / columns) + within) * pitch;
+    anchor.current.offset = y;
+    setOffset(y);
+    scrollRef.current?.scrollTo({ y, animated: false });
+  }, [columns, pitch]);
   const range = visibleRows(offset, viewport, pitch);
   const onScreenLast = visibleRows(offset, viewport, pitch, 0).last;
   // The last row mounted below the screen so far; it grows by `kRowsPerFrame` a frame.
@@ -93,6 +125,7 @@ export function FixedGrid<T>({
   const onGridScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = event.nativeEvent.contentOffset.y;
+      anchor.current.offset = y;
       // The grid is drawn again only when the rows to mount change.
       setOffset((previous) => {
         const before = visibleRows(previous, viewport, pitch);
@@ -111,15 +144,15 @@ export function FixedGrid<T>({
   const contentStyle = useMemo(() => ({ height: gridHeight + slack }), [gridHeight, slack]);
 
   const cells: ReactElement[] = [];
-  const end = Math.min(data.length, (last + 1) * 2);
-  for (let index = range.first * 2; index < end; index += 1) {
+  const end = Math.min(data.length, (last + 1) * columns);
+  for (let index = range.first * columns; index < end; index += 1) {
     cells.push(
       <GridSlot
         key={keys[index] ?? `i${index}`}
         item={data[index] as T}
         index={index}
-        top={Math.floor(index / 2) * pitch}
-        left={index % 2 === 0 ? kGridGap : kGridGap + cellWidth + kGridGap}
+        top={Math.floor(index / columns) * pitch}
+        left={kGridGap + (index % columns) * (cellWidth + kGridGap)}
         width={cellWidth}
         height={cellHeight}
         renderCell={renderCell as (item: unknown, index: number) => ReactElement}
@@ -130,6 +163,7 @@ export function FixedGrid<T>({
 
   return (
     <ScrollView
+      ref={scrollRef}
       testID={testID}
       onScroll={onGridScroll}
       scrollEventThrottle={16}

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 
 import { AnimeCard } from '../Components/AnimeCard';
 import { favoriteCardContent } from '../Components/animeCardLines';
+import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
 import { Constant } from '../constant';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemLog } from '../platform/log';
@@ -30,6 +31,7 @@ export function FavoritePage({ navigation }: Props) {
 
 function FavoriteScroll({ state }: { readonly state: _FavoritePageState }) {
   const { width, height } = useWindowDimensions();
+  const column = listColumnStyle(useWindowMetrics());
   return (
     <ScrollView
       style={styles.ground}
@@ -43,7 +45,9 @@ function FavoriteScroll({ state }: { readonly state: _FavoritePageState }) {
           <Text style={styles.text}>No Anime Saved</Text>
         </View>
       ) : null}
-      {state.content === 'cards' ? <View>{_buildSearchList(state, state.entries)}</View> : null}
+      {state.content === 'cards' ? (
+        <View style={column}>{_buildSearchList(state, state.entries)}</View>
+      ) : null}
       <View style={styles.end} />
     </ScrollView>
   );

@@ -14,6 +14,7 @@ import { homeDialogs } from './homeDialogs';
 import { _HomePageState, type HomePageDeps } from './HomePageState';
 import { FixedGrid, gridCellSize } from '../Components/FixedGrid';
 import { ReleaseCard } from '../Components/ReleaseCard';
+import { releaseTitleWidth } from '../Components/windowMetrics';
 import { useScreenState } from './ScreenState';
 import { useGridHandlers } from './grid/useGridHandlers';
 import { IconButton, TopBar } from '../Components/TopBar';
@@ -23,7 +24,10 @@ type Props = NativeStackScreenProps<ScreenParams, 'HomePage'>;
 const kLoadingCells = ['loading-0', 'loading-1'] as const;
 type Cell = Episode | (typeof kLoadingCells)[number];
 
-/** The home screen: the latest releases, two to a row, growing as the grid is scrolled. */
+/**
+ * The home screen: the latest releases, two to a row on a phone held upright (more in a wider
+ * window), growing as the grid is scrolled.
+ */
 export function HomePage({ navigation }: Props) {
   const state = useScreenState(
     () =>
@@ -56,7 +60,7 @@ export function HomePage({ navigation }: Props) {
 function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
   const { width: screenWidth } = useWindowDimensions();
   const { width: cellWidth, height: cellHeight } = gridCellSize(screenWidth);
-  const titleWidth = screenWidth * 0.4;
+  const titleWidth = releaseTitleWidth(screenWidth);
   const { episodes, watched } = state;
   const data = useMemo<Cell[]>(() => [...(episodes ?? []), ...kLoadingCells], [episodes]);
   const keys = useMemo(() => cellKeys(data), [data]);

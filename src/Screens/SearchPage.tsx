@@ -13,6 +13,7 @@ import {
 import { AnimeCard } from '../Components/AnimeCard';
 import { searchCardContent } from '../Components/animeCardLines';
 import { Icon } from '../Components/Icon';
+import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
 import { Constant } from '../constant';
 import type { Anime } from '../Models/Anime';
 import { type ScreenParams, stackNavigator } from '../navigation';
@@ -41,8 +42,16 @@ export function SearchPage({ navigation }: Props) {
   return _buildSearchPage(state);
 }
 
-/** The page: the search bar, pinned, then the cards and room after them; it scrolls as one. */
+/**
+ * The page: the search bar, pinned, then the cards and room after them; it scrolls as one. In a
+ * window wider than a phone the bar and the cards keep to a column of readable width, centred.
+ */
 export function _buildSearchPage(state: _SearchPageState) {
+  return <SearchScroll state={state} />;
+}
+
+function SearchScroll({ state }: { readonly state: _SearchPageState }) {
+  const column = listColumnStyle(useWindowMetrics());
   return (
     <ScrollView
       style={styles.ground}
@@ -54,16 +63,21 @@ export function _buildSearchPage(state: _SearchPageState) {
       overScrollMode="always"
       testID="search-page"
     >
-      <SearchBar state={state} />
-      <View>{_buildSearchList(state, state.results)}</View>
+      <SearchBar state={state} column={column} />
+      <View style={column}>{_buildSearchList(state, state.results)}</View>
       <View style={styles.end} />
     </ScrollView>
   );
 }
 
-function SearchBar({ state }: { readonly state: _SearchPageState }) {
+interface SearchBarProps {
+  readonly state: _SearchPageState;
+  readonly column: ReturnType<typeof listColumnStyle>;
+}
+
+function SearchBar({ state, column }: SearchBarProps) {
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, column]}>
       <View style={styles.magnifier}>
         <Icon name="search" solid size={24} color="#FFFFFF" />
       </View>
