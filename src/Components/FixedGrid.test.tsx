@@ -2,7 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { FixedGrid, gridCellSize, kGridGap, kRowsPerFrame } from './FixedGrid';
+import {
+  FixedGrid,
+  gridCellSize,
+  kGridGap,
+  kRowsPerFrame,
+  offsetOfTopCell,
+  topCellAt,
+} from './FixedGrid';
 import { inWindow, setWindow } from './testing/window';
 
 // A phone held upright.
@@ -166,5 +173,35 @@ describe('in a wider window', () => {
     // Three to a row: item 60 is at the left of row 20.
     const pitch = gridCellSize(915).height + kGridGap;
     expect(place('item 60')).toMatchObject({ top: 20 * pitch, left: kGridGap });
+  });
+});
+
+describe('the cell kept at the top through new layouts', () => {
+  test.each([
+    // [offset, columns, pitch] -> top cell
+    { at: [0, 2, 100], cell: { index: 0, within: 0 } },
+    { at: [250, 2, 100], cell: { index: 4, within: 0.5 } },
+    // A whole-pixel offset just short of a row's top is at that row.
+    { at: [300, 2, 100.2], cell: { index: 6, within: 0 } },
+    { at: [-40, 2, 100], cell: { index: 0, within: 0 } },
+    { at: [300, 2, 0], cell: { index: 0, within: 0 } },
+  ])('at $at: $cell', ({ at: [offset, columns, pitch], cell }) => {
+    const top = topCellAt(offset!, columns!, pitch!);
+    expect(top.index).toBe(cell.index);
+    expect(top.within).toBeCloseTo(cell.within, 6);
+  });
+
+  test('through 2, 4, 5 and 2 columns the same cell stays at the top', () => {
+    let cell = topCellAt(3 * 100 + 25, 2, 100); // cell 6, a quarter scrolled past
+    for (const [columns, pitch] of [
+      [4, 80],
+      [5, 70],
+      [2, 100],
+    ] as const) {
+      const y = Math.round(offsetOfTopCell(cell, columns, pitch)); // the browser's whole pixels
+      cell = topCellAt(y, columns, pitch, cell);
+      expect(cell.index).toBe(6);
+    }
+    expect(offsetOfTopCell(cell, 2, 100)).toBeCloseTo(325, -1);
   });
 });

@@ -91,18 +91,15 @@ export function FixedGrid<T>({
   const viewport = viewportHeight > 0 ? viewportHeight : screenHeight;
   const [offset, setOffset] = useState(0);
   const scrollRef = useRef<ScrollViewInstance>(null);
-  const anchor = useRef({ offset: 0, columns, pitch });
+  const anchor = useRef({ cell: kTopOfGrid, columns, pitch });
   // A new layout (a rotation, a resize) keeps the cell that was at the top of the screen there,
-  // and as much of it scrolled past as before.
+  // and as much of its row scrolled past as before.
   useLayoutEffect(() => {
     const before = anchor.current;
     if (before.columns === columns && before.pitch === pitch) return;
-    anchor.current = { offset: before.offset, columns, pitch };
-    if (before.pitch <= 0 || before.offset <= 0) return;
-    const row = Math.floor(before.offset / before.pitch);
-    const within = (before.offset - row * before.pitch) / before.pitch;
-    const y = (Math.floor((row * before.columns) / columns) + within) * pitch;
-    anchor.current.offset = y;
+    anchor.current = { cell: before.cell, columns, pitch };
+    if (before.cell === kTopOfGrid) return;
+    const y = offsetOfTopCell(before.cell, columns, pitch);
     setOffset(y);
     scrollRef.current?.scrollTo({ y, animated: false });
   }, [columns, pitch]);
@@ -125,7 +122,8 @@ export function FixedGrid<T>({
   const onGridScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = event.nativeEvent.contentOffset.y;
-      anchor.current.offset = y;
+      const kept = anchor.current;
+      kept.cell = topCellAt(y, kept.columns, kept.pitch, kept.cell);
       // The grid is drawn again only when the rows to mount change.
       setOffset((previous) => {
         const before = visibleRows(previous, viewport, pitch);
@@ -176,6 +174,39 @@ export function FixedGrid<T>({
       {cells}
     </ScrollView>
   );
+}
+
+/** The cell at the left of the row at the top of the grid's screen, and how much of it is scrolled past. */
+export interface TopCell {
+  readonly index: number;
+  /** The share of the row's pitch scrolled past. */
+  readonly within: number;
+}
+
+const kTopOfGrid: TopCell = { index: 0, within: 0 };
+
+/**
+ * The top cell at a scroll offset. A browser keeps whole pixels, so an offset less than a pixel
+ * short of a row's top is at that row. The cell kept from an earlier layout stays while its row is
+ * the one at the top: laid out in 4 columns and then in 5, the grid still keeps cell 6 at the top
+ * rather than the first of its row in 4 columns.
+ */
+export function topCellAt(
+  offset: number,
+  columns: number,
+  pitch: number,
+  previous: TopCell = kTopOfGrid,
+): TopCell {
+  if (!(pitch > 0) || !(offset > 0)) return kTopOfGrid;
+  const row = Math.floor((offset + 1) / pitch);
+  const within = Math.max(0, offset - row * pitch) / pitch;
+  const index = Math.floor(previous.index / columns) === row ? previous.index : row * columns;
+  return index === 0 && within === 0 ? kTopOfGrid : { index, within };
+}
+
+/** The scroll offset that puts the cell's row at the top, as much of it scrolled past as before. */
+export function offsetOfTopCell(cell: TopCell, columns: number, pitch: number): number {
+  return (Math.floor(cell.index / columns) + cell.within) * pitch;
 }
 
 /** The rows from the one some way above the screen to the one some way below it. */
