@@ -21,10 +21,10 @@ import { obtainPreferences } from './platform/preferences';
 import { firstPageOrSoon, startHomeEarly } from './Screens/earlyStart';
 import { HomePage } from './Screens/HomePage';
 import { Logo } from './Components/TopBar';
+import { documentTitle, kAppTitle, kScreenTitles } from './screenTitles';
 import { kLocale, kTheme } from './theme';
 
-/** The name under which the system lists the running app (and the browser tab's title). */
-export const kAppTitle = 'velmora';
+export { kAppTitle };
 
 const Stack = createNativeStackNavigator<ScreenParams>();
 
@@ -113,7 +113,10 @@ const navigationTheme: Theme = {
   },
 };
 
-const documentTitle = { formatter: () => kAppTitle };
+/** The browser tab names the screen on top: "Search – velmora", an anime's title, … */
+const kDocumentTitle = {
+  formatter: (options: { title?: string } | undefined) => documentTitle(options?.title),
+};
 
 /** In the browser, `/anime/<id>` opens an anime's episodes; the home screen stays at `/`. */
 const linking = appLinking(Platform.OS === 'web');
@@ -128,7 +131,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider style={styles.ground} initialMetrics={kInitialMetrics}>
       <StatusBar style="light" />
-      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={linking}>
+      <NavigationContainer theme={navigationTheme} documentTitle={kDocumentTitle} linking={linking}>
         <Stack.Navigator
           initialRouteName="HomePage"
           screenOptions={{
@@ -145,14 +148,34 @@ export function MyApp() {
         >
           {/* The home screen draws its own top bar, its buttons in it from the first drawing. */}
           <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
-          <Stack.Screen name="EpisodePage" component={EpisodePage} />
-          <Stack.Screen name="AnimePage" component={AnimePage} />
-          <Stack.Screen name="SearchPage" component={SearchPage} />
-          <Stack.Screen name="FavoritePage" component={FavoritePage} />
+          <Stack.Screen
+            name="EpisodePage"
+            component={EpisodePage}
+            options={{ title: kScreenTitles.EpisodePage }}
+          />
+          <Stack.Screen
+            name="AnimePage"
+            component={AnimePage}
+            options={{ title: kScreenTitles.AnimePage }}
+          />
+          <Stack.Screen
+            name="SearchPage"
+            component={SearchPage}
+            options={{ title: kScreenTitles.SearchPage }}
+          />
+          <Stack.Screen
+            name="FavoritePage"
+            component={FavoritePage}
+            options={{ title: kScreenTitles.FavoritePage }}
+          />
           <Stack.Screen
             name="WebViewPage"
             component={WebViewPage}
-            options={{ headerShown: false, gestureEnabled: false }}
+            options={{
+              title: kScreenTitles.WebViewPage,
+              headerShown: false,
+              gestureEnabled: false,
+            }}
           />
         </Stack.Navigator>
       </NavigationContainer>

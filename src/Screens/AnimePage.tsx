@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { EpisodeCard } from '../Components/EpisodeCard';
 import { FixedGrid, gridCellSize } from '../Components/FixedGrid';
+import { ScreenHeading } from '../Components/ScreenHeading';
 import { Constant } from '../constant';
 import type { Episode } from '../Models/Episode';
 import { type ScreenParams, stackNavigator } from '../navigation';
@@ -13,6 +14,7 @@ import { kTheme } from '../theme';
 import { type AnimePageDeps, _AnimePageState } from './AnimePageState';
 import { useScreenState } from './ScreenState';
 import { useGridHandlers } from './grid/useGridHandlers';
+import { useScreenTitle } from './useScreenTitle';
 
 type Props = NativeStackScreenProps<ScreenParams, 'AnimePage'>;
 
@@ -22,7 +24,10 @@ function animeIdOf(params: unknown): number | undefined {
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
 }
 
-/** An anime's episodes: two to a row, newest first, growing as the grid is scrolled. */
+/**
+ * An anime's episodes: two to a row on a phone held upright (more in a wider window), newest
+ * first, growing as the grid is scrolled; above them the anime's title once it is known.
+ */
 export function AnimePage({ navigation, route }: Props) {
   const state = useScreenState(
     () =>
@@ -34,8 +39,11 @@ export function AnimePage({ navigation, route }: Props) {
         navigator: stackNavigator(navigation),
       } satisfies AnimePageDeps),
   );
+  const title = state.animeTitle;
+  useScreenTitle(navigation, title);
   return (
     <View style={styles.body}>
+      {title === undefined ? null : <ScreenHeading title={title} />}
       {state.episodes === undefined ? Constant.buildLoading() : _buildEpisodes(state)}
     </View>
   );

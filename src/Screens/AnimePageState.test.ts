@@ -1,4 +1,4 @@
-import type { Episode } from '../Models/Episode';
+import { Episode } from '../Models/Episode';
 import { _AnimePageState } from './AnimePageState';
 import {
   deferred,
@@ -170,5 +170,18 @@ describe('anime episode cards', () => {
     anime.state.onCardTap(1);
     await flush();
     expect(anime.state.isWatched(anime.state.episodes![1]!)).toBe(true);
+  });
+});
+
+describe("the anime's title", () => {
+  test('comes from the first of its episodes that has one, once page 1 is in', async () => {
+    const anime = openAnime();
+    expect(anime.state.animeTitle).toBeUndefined();
+    const [untitled, ...titled] = episodes(3, 1);
+    await anime.answer([
+      new Episode({ id: untitled!.id, anime_title: ' ', episode: '1' }),
+      ...titled,
+    ]);
+    expect(anime.state.animeTitle).toBe('Anime 2');
   });
 });

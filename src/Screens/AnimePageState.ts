@@ -40,6 +40,12 @@ export class _AnimePageState extends EpisodeGridState {
     return this.deps.animeId;
   }
 
+  /** The anime's title, as the first of its episodes that has one gives it; undefined before. */
+  get animeTitle(): string | undefined {
+    const titled = this.episodes?.find((episode) => (episode.anime_title?.trim() ?? '') !== '');
+    return titled?.anime_title;
+  }
+
   protected initState(): void {
     this._getWatched();
     this.scrollController.addListener(this._scrollListener);

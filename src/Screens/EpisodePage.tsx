@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenHeading } from '../Components/ScreenHeading';
 import { Constant } from '../constant';
 import { Episode } from '../Models/Episode';
 import type { Link } from '../Models/Link';
@@ -11,6 +12,8 @@ import { API } from '../Services/API';
 import { kFontFamily, kTheme } from '../theme';
 import { type EpisodePageDeps, _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
 import { useScreenState } from './ScreenState';
+import { useScreenTitle } from './useScreenTitle';
+import { episodeLine, episodeTitle } from '../screenTitles';
 
 function LinkRow({ link, onPress }: { readonly link: Link; readonly onPress: () => void }) {
   return (
@@ -50,6 +53,13 @@ export function _buildEpisodeLink(state: _EpisodePageState) {
   );
 }
 
+/** The anime and episode number an address named, or undefined when the parameters hold none. */
+function lookUpOf(params: unknown): EpisodePageDeps['lookUp'] {
+  const { animeId, episodeNumber } = (params ?? {}) as Record<string, unknown>;
+  if (typeof animeId !== 'number' || !Number.isSafeInteger(animeId)) return undefined;
+  return typeof episodeNumber === 'string' ? { animeId, episodeNumber } : undefined;
+}
+
 /** The episode from the screen's parameters, or undefined when they hold none. */
 function episodeOf(params: unknown): Episode | undefined {
   try {
@@ -61,22 +71,38 @@ function episodeOf(params: unknown): Episode | undefined {
 
 type Props = NativeStackScreenProps<ScreenParams, 'EpisodePage'>;
 
-/** The episode links screen. */
+/** The episode links screen: the anime's title and the episode's number above its links. */
 export function EpisodePage({ navigation, route }: Props) {
   const state = useScreenState(
     () =>
       new _EpisodePageState({
         episode: episodeOf(route.params),
+        lookUp: lookUpOf(route.params),
+        getAnimeEpisodes: (animeId, page) =>
+          page === undefined ? API.getAnimeEpisodes(animeId) : API.getAnimeEpisodes(animeId, page),
         getEpisodeLinks: (episode) => API.getEpisodeLinks(episode),
         showInterstitial: () => AdManager.showIntertital(),
         navigator: stackNavigator(navigation),
       } satisfies EpisodePageDeps),
   );
-  return <View style={styles.ground}>{_buildEpisodeLink(state)}</View>;
+  const episode = state.episode;
+  useScreenTitle(navigation, episode === undefined ? undefined : episodeTitle(episode));
+  return (
+    <View style={styles.ground}>
+      {episode === undefined ? null : (
+        <ScreenHeading
+          title={episode.anime_title?.trim() || episodeLine(episode)}
+          subtitle={episode.anime_title?.trim() ? episodeLine(episode) : undefined}
+        />
+      )}
+      <View style={styles.list}>{_buildEpisodeLink(state)}</View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: kTheme.background },
+  list: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

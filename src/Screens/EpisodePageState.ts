@@ -9,6 +9,16 @@ export interface EpisodePageDeps {
   readonly episode: Episode | undefined;
   /** The episode's links: a list, or null when the site answered with none. Rejects on failure. */
   readonly getEpisodeLinks: (episode: Episode) => Promise<readonly Link[] | null>;
+  /**
+   * From an address: the anime and the number of the episode to list, looked up in the anime's
+   * pages of episodes when the screen was opened without the episode itself.
+   */
+  readonly lookUp?: { readonly animeId: number; readonly episodeNumber: string };
+  /** One page of an anime's episodes, as the anime screen asks for it (page 1 without a number). */
+  readonly getAnimeEpisodes?: (
+    animeId: number,
+    page?: number,
+  ) => Promise<readonly Episode[] | null>;
   /** Starts an interstitial advertisement; may throw where there is none. */
   readonly showInterstitial: () => void;
   readonly navigator: AppNavigator;
@@ -25,21 +35,29 @@ export function linkLabel(link: Link): string {
   return group === '' ? link.quality : `${group} ${link.quality}`;
 }
 
+/** The most pages of an anime's episodes looked through for an episode an address names. */
+export const kMaxLookUpPages = 50;
+
 /**
  * The stream links of one episode. Opening the screen starts an advertisement and asks for
  * the links once; until a list arrives the screen waits (also when the answer is no list or the
  * request fails), and a list, once shown, never changes.
+ *
+ * Opened from an address, the screen first finds the episode: it asks for the anime's pages of
+ * episodes one after another, from page 1, until one holds an episode of that number; a page
+ * that is empty, no list or fails ends the search, and the screen waits as above.
  */
 export class _EpisodePageState extends ScreenState {
   private _links: readonly Link[] | undefined;
+  private _found: Episode | undefined;
 
   constructor(private readonly _deps: EpisodePageDeps) {
     super();
   }
 
-  /** The episode whose links are listed; undefined when the screen was opened without one. */
+  /** The episode whose links are listed; undefined when the screen has none (yet). */
   get episode(): Episode | undefined {
-    return this._deps.episode;
+    return this._deps.episode ?? this._found;
   }
 
   /** The links in the order the site gave them; undefined until a list has arrived. */
@@ -53,7 +71,35 @@ export class _EpisodePageState extends ScreenState {
     } catch {
       // No advertisement here (no unit on this platform): the links are listed all the same.
     }
-    void this._getEpisodeLinks();
+    if (this._deps.episode === undefined && this._deps.lookUp !== undefined) {
+      void this._lookUpEpisode().then(() => this._getEpisodeLinks());
+    } else {
+      void this._getEpisodeLinks();
+    }
+  }
+
+  /** Finds the episode the address names in its anime's pages. */
+  async _lookUpEpisode(): Promise<void> {
+    const { lookUp, getAnimeEpisodes } = this._deps;
+    if (lookUp === undefined || getAnimeEpisodes === undefined) return;
+    for (let page = 1; page <= kMaxLookUpPages && !this.isDisposed; page += 1) {
+      let list: readonly Episode[] | null;
+      try {
+        list = await (page === 1
+          ? getAnimeEpisodes(lookUp.animeId)
+          : getAnimeEpisodes(lookUp.animeId, page));
+      } catch {
+        return;
+      }
+      if (!Array.isArray(list) || list.length === 0) return;
+      const found = list.find((episode) => episode.episode === lookUp.episodeNumber);
+      if (found !== undefined) {
+        this.setState(() => {
+          this._found = found;
+        });
+        return;
+      }
+    }
   }
 
   async _getEpisodeLinks(): Promise<void> {

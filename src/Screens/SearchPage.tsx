@@ -16,6 +16,7 @@ import { Icon } from '../Components/Icon';
 import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
 import { Constant } from '../constant';
 import type { Anime } from '../Models/Anime';
+import { searchTextOf } from '../linking';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemTimers } from '../platform/clock';
 import { systemLog } from '../platform/log';
@@ -28,7 +29,7 @@ import { _SearchPageState, type SearchPageDeps } from './SearchPageState';
 type Props = NativeStackScreenProps<ScreenParams, 'SearchPage'>;
 
 /** The search screen: a field pinned at the top, the anime found beneath it. */
-export function SearchPage({ navigation }: Props) {
+export function SearchPage({ navigation, route }: Props) {
   const state = useScreenState(
     () =>
       new _SearchPageState({
@@ -37,6 +38,8 @@ export function SearchPage({ navigation }: Props) {
         navigator: stackNavigator(navigation),
         timers: systemTimers,
         log: systemLog,
+        initialText: searchTextOf(route.params?.q),
+        showText: (text) => navigation.setParams({ q: text === '' ? undefined : text }),
       } satisfies SearchPageDeps),
   );
   return _buildSearchPage(state);

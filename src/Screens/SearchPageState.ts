@@ -15,6 +15,10 @@ export interface SearchPageDeps {
   readonly timers: Timers;
   /** The application log, told the number of favourites after each heart. */
   readonly log: Log;
+  /** The text the field starts with (the screen was opened from an address that had one). */
+  readonly initialText?: string;
+  /** Shows the field's text in the screen's address, after every change. */
+  readonly showText?: (text: string) => void;
 }
 
 /** How long the field must stay unchanged before its text is searched for. */
@@ -29,6 +33,8 @@ export const kSearchPauseMs = 500;
  * searched for exactly as typed. Only the answer to the latest search is shown: an answer to an
  * earlier one that arrives later is dropped, so the results always belong to the field's text.
  * An answer with no list clears the results; a failed request leaves them.
+ *
+ * Opened with a text (from an address), the field holds it and it is searched for at once.
  */
 export class _SearchPageState extends ScreenState {
   private _text = '';
@@ -40,6 +46,7 @@ export class _SearchPageState extends ScreenState {
 
   constructor(private readonly deps: SearchPageDeps) {
     super();
+    this._text = deps.initialText ?? '';
     this.favorites = new FavoritesList(
       deps.obtainPreferences,
       () => this.setState(),
@@ -64,6 +71,7 @@ export class _SearchPageState extends ScreenState {
 
   protected initState(): void {
     this._getFavorite();
+    if (this._text !== '') this.performSearch(this._text);
   }
 
   override dispose(): void {
@@ -101,6 +109,7 @@ export class _SearchPageState extends ScreenState {
   onTextChanged(text: string): void {
     this._text = text;
     this._restartPause();
+    this.deps.showText?.(text);
   }
 
   /** The field's cursor, selection or composition changed: the pause starts again. */
