@@ -48,7 +48,9 @@ describe('main', () => {
     ['page 1 comes', 'answer'],
     ['a moment has passed without page 1', 'wait'],
   ])('registers the root at once; the root draws the home screen once %s', async (_, how) => {
-    jest.useFakeTimers();
+    // The root draws the status bar: immediates stay real, or on Node 20 the faked one it keeps
+    // would later stop every real one in this worker, which then spins for ever.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
     jest.mocked(useFonts).mockReturnValue([true, null]);
     const page1 = deferred<Episode[] | null>();
     jest
