@@ -15,7 +15,7 @@ import {
 import { catalogueLog, expect, origin, test } from './fixtures';
 
 const back = (app: Page) => app.getByRole('link', { name: 'Go back' }).last();
-const heading = (app: Page) => app.getByRole('heading').last();
+const heading = (app: Page) => app.getByRole('heading', { level: 2 });
 const linkRows = (app: Page) => app.getByRole('button', { name: / \d+$/ });
 
 test('each screen has an address and a title; a reload opens the same screen', async ({ app }) => {

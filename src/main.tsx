@@ -20,7 +20,7 @@ import { API } from './Services/API';
 import { obtainPreferences } from './platform/preferences';
 import { firstPageOrSoon, startHomeEarly } from './Screens/earlyStart';
 import { HomePage } from './Screens/HomePage';
-import { Logo } from './Components/TopBar';
+import { ScreenTitle } from './Components/ScreenTitle';
 import { documentTitle, kAppTitle, kScreenTitles } from './screenTitles';
 import { kLocale, kTheme } from './theme';
 
@@ -136,7 +136,7 @@ export function MyApp() {
           initialRouteName="HomePage"
           screenOptions={{
             title: kAppTitle,
-            headerTitle: () => <Logo />,
+            headerTitle: ({ children }) => <ScreenTitle name={children} />,
             headerTitleAlign: 'center',
             headerStyle: { backgroundColor: kTheme.background },
             headerTintColor: kTheme.text,
@@ -161,7 +161,11 @@ export function MyApp() {
           <Stack.Screen
             name="SearchPage"
             component={SearchPage}
-            options={{ title: kScreenTitles.SearchPage }}
+            options={{
+              title: kScreenTitles.SearchPage,
+              // The field takes the focus when the screen opens.
+              headerTitle: ({ children }) => <ScreenTitle name={children} takeFocus={false} />,
+            }}
           />
           <Stack.Screen
             name="FavoritePage"

@@ -12,14 +12,14 @@ interface ScreenHeadingProps {
 /**
  * The name of what a screen shows, above its content and under the top bar (whose logo stays
  * where it is): the anime's title, at most two lines, and a line under it when there is one. A
- * screen reader hears it as the screen's heading.
+ * screen reader hears it as a heading under the top bar's title.
  */
 export function ScreenHeading({ title, subtitle }: ScreenHeadingProps) {
   return (
     <View style={styles.heading} testID="screen-heading">
       <Text
         role="heading"
-        aria-level={1}
+        aria-level={2}
         style={styles.title}
         numberOfLines={2}
         ellipsizeMode="tail"
