@@ -57,6 +57,7 @@ test('every screen, as the README shows it', async ({ app }) => {
 for (const window of [
   { name: 'desktop', width: 1440, height: 900, mobile: false },
   { name: 'tablet', width: 1024, height: 1366, mobile: true },
+  { name: 'landscape', width: 915, height: 412, mobile: true },
 ] as const) {
   test.describe(`a ${window.name} window`, () => {
     test.use({
@@ -65,7 +66,7 @@ for (const window of [
       hasTouch: window.mobile,
     });
 
-    test(`the home grid and the search, as the README shows them on a ${window.name}`, async ({
+    test(`the home grid and the search, as the README shows them, ${window.name}`, async ({
       app,
     }) => {
       await app.goto(origin());

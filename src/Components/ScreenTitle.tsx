@@ -6,7 +6,7 @@
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { type ComponentRef, type RefObject, useCallback, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { focusIsNowhere, focusedElement, moveFocus } from '../platform/focus';
 import { documentTitle } from '../screenTitles';
@@ -69,13 +69,16 @@ export function ScreenTitle({ name, takeFocus = true }: ScreenTitleProps) {
       role="heading"
       aria-level={1}
       aria-label={documentTitle(name)}
-      style={styles.title}
+      style={[styles.title, kNoFocusRing]}
       testID="screen-title"
     >
       <Logo />
     </View>
   );
 }
+
+/** The title is no control: in a browser it takes the focus without a ring around it. */
+const kNoFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : null) as ViewStyle | null;
 
 const styles = StyleSheet.create({
   title: { alignItems: 'center', justifyContent: 'center' },
