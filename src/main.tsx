@@ -118,7 +118,7 @@ const kDocumentTitle = {
   formatter: (options: { title?: string } | undefined) => documentTitle(options?.title),
 };
 
-/** In the browser, `/anime/<id>` opens an anime's episodes; the home screen stays at `/`. */
+/** In the browser every screen but the player has an address that a reload reopens (linking.ts). */
 const linking = appLinking(Platform.OS === 'web');
 
 /** The application root: one window, a stack of screens, the home screen first. */

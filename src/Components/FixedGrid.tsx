@@ -176,7 +176,7 @@ export function FixedGrid<T>({
   );
 }
 
-/** The cell at the left of the row at the top of the grid's screen, and how much of it is scrolled past. */
+/** The cell at the left of the row at the top of the grid's screen, and how far it is scrolled. */
 export interface TopCell {
   readonly index: number;
   /** The share of the row's pitch scrolled past. */

@@ -44,8 +44,9 @@ interface TopBarProps {
 
 /**
  * A screen's own top bar, drawn as part of the screen rather than by the navigator: black, flat,
- * clear of the status bar, the logo centred (the screen's title), a button at either end. The home screen has it, so
- * that its buttons are there in its first drawing (a navigator's bar gets them one drawing late).
+ * clear of the status bar, the logo centred as the screen's title, a button at either end. The
+ * home screen has it, so that its buttons are there in its first drawing (a navigator's bar gets
+ * them one drawing late).
  */
 export function TopBar({ left, right }: TopBarProps) {
   const { top } = useSafeAreaInsets();
