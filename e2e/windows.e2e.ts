@@ -116,6 +116,27 @@ for (const window of kWindows) {
       await expect(app.getByRole('button', { name: title, exact: true })).toBeVisible();
       expect(await misfits(app)).toEqual([]);
     });
+
+    test("all of an anime's 75 episodes can be reached, page after page", async ({ app }) => {
+      const animeId = kFixtures.seventyFive;
+      const { title } = animeById(animeId)!;
+      await app.goto(`${origin()}/anime/${animeId}`);
+      const grid = app.getByTestId('episode-grid');
+      const last = grid.getByRole('button', { name: `${title} episode 1`, exact: true });
+      await expect
+        .poll(async () => {
+          await grid.evaluate((g) => {
+            g.scrollTop = g.scrollHeight;
+            g.dispatchEvent(new Event('scroll'));
+          });
+          return last.count();
+        })
+        .toBe(1);
+      const pages = (await catalogueLog())
+        .filter((r) => r.query.m === 'release' && r.query.id === String(animeId))
+        .map((r) => r.query.page ?? '');
+      expect(pages.slice(0, 3)).toEqual(['1', '2', '3']);
+    });
   });
 }
 

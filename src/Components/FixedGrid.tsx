@@ -60,6 +60,11 @@ export interface FixedGridProps<T> {
   /** Keeps room below a grid shorter than the screen so it can always be dragged. */
   readonly dragRoom?: boolean;
   readonly onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /**
+   * The whole grid fits in its window, so it cannot be scrolled: called after each layout that
+   * leaves it so (page 1 of a grid in a window wider than a phone, say).
+   */
+  readonly onFits?: () => void;
   readonly testID?: string;
 }
 
@@ -77,6 +82,7 @@ export function FixedGrid<T>({
   extraData,
   dragRoom = false,
   onScroll,
+  onFits,
   testID,
 }: FixedGridProps<T>) {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
@@ -138,6 +144,11 @@ export function FixedGrid<T>({
     (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height),
     [],
   );
+
+  const fits = viewportHeight > 0 && gridHeight + slack <= viewportHeight;
+  useEffect(() => {
+    if (fits) onFits?.();
+  }, [fits, onFits, data.length, columns]);
 
   const contentStyle = useMemo(() => ({ height: gridHeight + slack }), [gridHeight, slack]);
 

@@ -62,6 +62,7 @@ function EpisodeGrid({ state }: { readonly state: _AnimePageState }) {
   const keys = useMemo(() => data.map((_, index) => `e${index}`), [data]);
 
   const { onScroll, onCardTap } = useGridHandlers(state);
+  const onFits = useCallback(() => state.onGridFits(), [state]);
 
   const renderCell = useCallback(
     (item: Episode, index: number) => (
@@ -84,6 +85,7 @@ function EpisodeGrid({ state }: { readonly state: _AnimePageState }) {
       renderCell={renderCell}
       extraData={watched}
       onScroll={onScroll}
+      onFits={onFits}
       testID="episode-grid"
     />
   );
