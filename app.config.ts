@@ -62,7 +62,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       shortName: 'velmora',
       lang: 'en-US',
       backgroundColor: kBlack,
-      themeColor: '#2196F3',
+      themeColor: kBlack,
       favicon: kLogo,
       output: 'single',
       bundler: 'metro',

@@ -54,6 +54,42 @@ test('every screen, as the README shows it', async ({ app }) => {
   await saveScreen(app, 'anime');
 });
 
+for (const window of [
+  { name: 'desktop', width: 1440, height: 900, mobile: false },
+  { name: 'tablet', width: 1024, height: 1366, mobile: true },
+  { name: 'landscape', width: 915, height: 412, mobile: true },
+] as const) {
+  test.describe(`a ${window.name} window`, () => {
+    test.use({
+      viewport: { width: window.width, height: window.height },
+      isMobile: window.mobile,
+      hasTouch: window.mobile,
+    });
+
+    test(`the home grid and the search, as the README shows them, ${window.name}`, async ({
+      app,
+    }) => {
+      await app.goto(origin());
+      const first = kLatest[0]!;
+      await expect(
+        app.getByRole('button', {
+          name: `${animeById(first.animeId)!.title} episode ${first.episode}`,
+          exact: true,
+        }),
+      ).toBeVisible();
+      await app.waitForTimeout(kFadeInMs);
+      await saveScreen(app, `${window.name}-home`);
+
+      const { title } = animeById(kFixtures.sixtyFour)!;
+      await app.getByRole('button', { name: 'Search' }).click();
+      await app.getByRole('textbox').fill(title);
+      await expect(app.getByRole('button', { name: title, exact: true })).toBeVisible();
+      await app.waitForTimeout(kFadeInMs);
+      await saveScreen(app, `${window.name}-search`);
+    });
+  });
+}
+
 test.describe('the dialogs', () => {
   test.use({ acknowledgeDisclaimer: false });
 

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { parseArgs } from 'node:util';
 
 import { kOfflineEnv } from './env.mjs';
+import { writeWebIcons } from './web-icons.mjs';
 
 export function buildWeb(outDir, settings = {}) {
   const require = createRequire(import.meta.url);
@@ -16,6 +17,8 @@ export function buildWeb(outDir, settings = {}) {
     { stdio: 'inherit', env: { ...process.env, ...kOfflineEnv, ...settings } },
   );
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  // The icons the web manifest (public/manifest.webmanifest) names.
+  writeWebIcons(outDir);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -17,10 +17,33 @@ const anime = { name: 'AnimePage', params: { animeId: 4242 } };
 const links = { name: 'EpisodePage', params: { episode: { id: 1, episode: '1' } } };
 const player = { name: 'WebViewPage', params: { url: 'https://kwik.example/e/1' } };
 
+const search = { name: 'SearchPage', params: {} };
+const favourites = { name: 'FavoritePage' };
+const linksAt = (animeId: number, episodeNumber: string) => ({
+  name: 'EpisodePage',
+  params: { animeId, episodeNumber },
+});
+
 describe('browser addresses', () => {
   test.each([
     ['/', 'the home screen', [home]],
     ['/anime/4242', "that anime's episodes above the home screen", [home, anime]],
+    ['/search', 'an empty search', [home, search]],
+    [
+      '/search?q=Fate%2Fzero%20%26%20more',
+      'a search for that text',
+      [home, { ...search, params: { q: 'Fate/zero & more' } }],
+    ],
+    ['/search?q=', 'an empty search', [home, search]],
+    [`/search?q=${'a'.repeat(201)}`, 'an empty search (too long a text)', [home, search]],
+    ['/favourites', 'the favourites', [home, favourites]],
+    [
+      '/anime/4242/episode/12',
+      "that episode's links above its anime",
+      [home, anime, linksAt(4242, '12')],
+    ],
+    ['/anime/4242/episode/12.5', 'a half episode', [home, anime, linksAt(4242, '12.5')]],
+    ['/anime/4242/episode/Movie', 'a movie', [home, anime, linksAt(4242, 'Movie')]],
   ])('%s opens %s', (path, _, routes) => {
     expect(routesOf(path)).toEqual(routes.map((r) => ({ params: undefined, ...r })));
   });
@@ -36,6 +59,16 @@ describe('browser addresses', () => {
     '/EpisodePage?episode=1',
     '/WebViewPage?url=javascript%3Aalert(1)',
     '/elsewhere',
+    '/search/more',
+    '/favourites/1',
+    '/anime/12/episode',
+    '/anime/12/episode/',
+    '/anime/12/episode/1/more',
+    '/anime/12/episodes/1',
+    '/anime/abc/episode/1',
+    '/anime/12/episode/%0A1',
+    '/anime/12/episode/%201',
+    `/anime/12/episode/${'9'.repeat(33)}`,
   ];
   test.each(kNoScreen)('%s names no screen (the home screen opens)', (path) => {
     expect(routesOf(path)).toBeUndefined();
@@ -88,6 +121,7 @@ describe('browser addresses', () => {
     ['/?utm=x', [home]],
     ['/anime/4242#top', [home, anime]],
     ['/anime/%', undefined],
+    ['/search?q=%', [home, { ...search, params: { q: '%' } }]],
   ])('%s: a query or fragment is passed over, a broken escape opens nothing', (path, expected) => {
     expect(routesOf(path)).toEqual(expected?.map((r) => ({ params: undefined, ...r })));
   });
@@ -103,7 +137,35 @@ describe('browser addresses', () => {
       '/anime/7',
       [home, anime, links, { ...anime, params: { animeId: 7 } }],
     ],
+    ['an empty search', '/search', [home, search]],
+    ['a search', '/search?q=a%2Fb%20%26%20c%3F', [home, { ...search, params: { q: 'a/b & c?' } }]],
+    ['favourites', '/favourites', [home, favourites]],
+    [
+      "an episode's links",
+      '/anime/4242/episode/12.5',
+      [home, anime, { ...links, params: { episode: { anime_id: 4242, episode: '12.5' } } }],
+    ],
+    [
+      'links whose number an address cannot carry',
+      '/anime/4242',
+      [home, anime, { ...links, params: { episode: { anime_id: 4242, episode: 'a\nb' } } }],
+    ],
+    [
+      'the player above links from an address',
+      '/anime/9/episode/Movie',
+      [home, anime, linksAt(9, 'Movie'), player],
+    ],
   ])('%s has the address %s', (_, path, routes) => {
     expect(pathOf(...routes)).toBe(path);
+  });
+
+  test.each([
+    '/search?q=%C3%A9t%C3%A9%20%2B%20%23',
+    '/favourites',
+    '/anime/4242/episode/12.5',
+    '/anime/7/episode/%E7%AC%AC1%E8%A9%B1',
+  ])('%s reopens the screen it names, with the same address', (path) => {
+    const state = linking.getStateFromPath!(path, linking.config)!;
+    expect(pathOf(...(state.routes as { name: string; params?: object }[]))).toBe(path);
   });
 });

@@ -20,11 +20,11 @@ import { API } from './Services/API';
 import { obtainPreferences } from './platform/preferences';
 import { firstPageOrSoon, startHomeEarly } from './Screens/earlyStart';
 import { HomePage } from './Screens/HomePage';
-import { Logo } from './Components/TopBar';
+import { ScreenTitle } from './Components/ScreenTitle';
+import { documentTitle, kAppTitle, kScreenTitles } from './screenTitles';
 import { kLocale, kTheme } from './theme';
 
-/** The name under which the system lists the running app (and the browser tab's title). */
-export const kAppTitle = 'velmora';
+export { kAppTitle };
 
 const Stack = createNativeStackNavigator<ScreenParams>();
 
@@ -113,9 +113,12 @@ const navigationTheme: Theme = {
   },
 };
 
-const documentTitle = { formatter: () => kAppTitle };
+/** The browser tab names the screen on top: "Search – velmora", an anime's title, … */
+const kDocumentTitle = {
+  formatter: (options: { title?: string } | undefined) => documentTitle(options?.title),
+};
 
-/** In the browser, `/anime/<id>` opens an anime's episodes; the home screen stays at `/`. */
+/** In the browser every screen but the player has an address that a reload reopens (linking.ts). */
 const linking = appLinking(Platform.OS === 'web');
 
 /** The application root: one window, a stack of screens, the home screen first. */
@@ -128,12 +131,12 @@ export function MyApp() {
   return (
     <SafeAreaProvider style={styles.ground} initialMetrics={kInitialMetrics}>
       <StatusBar style="light" />
-      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle} linking={linking}>
+      <NavigationContainer theme={navigationTheme} documentTitle={kDocumentTitle} linking={linking}>
         <Stack.Navigator
           initialRouteName="HomePage"
           screenOptions={{
             title: kAppTitle,
-            headerTitle: () => <Logo />,
+            headerTitle: ({ children }) => <ScreenTitle name={children} />,
             headerTitleAlign: 'center',
             headerStyle: { backgroundColor: kTheme.background },
             headerTintColor: kTheme.text,
@@ -145,14 +148,38 @@ export function MyApp() {
         >
           {/* The home screen draws its own top bar, its buttons in it from the first drawing. */}
           <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
-          <Stack.Screen name="EpisodePage" component={EpisodePage} />
-          <Stack.Screen name="AnimePage" component={AnimePage} />
-          <Stack.Screen name="SearchPage" component={SearchPage} />
-          <Stack.Screen name="FavoritePage" component={FavoritePage} />
+          <Stack.Screen
+            name="EpisodePage"
+            component={EpisodePage}
+            options={{ title: kScreenTitles.EpisodePage }}
+          />
+          <Stack.Screen
+            name="AnimePage"
+            component={AnimePage}
+            options={{ title: kScreenTitles.AnimePage }}
+          />
+          <Stack.Screen
+            name="SearchPage"
+            component={SearchPage}
+            options={{
+              title: kScreenTitles.SearchPage,
+              // The field takes the focus when the screen opens.
+              headerTitle: ({ children }) => <ScreenTitle name={children} takeFocus={false} />,
+            }}
+          />
+          <Stack.Screen
+            name="FavoritePage"
+            component={FavoritePage}
+            options={{ title: kScreenTitles.FavoritePage }}
+          />
           <Stack.Screen
             name="WebViewPage"
             component={WebViewPage}
-            options={{ headerShown: false, gestureEnabled: false }}
+            options={{
+              title: kScreenTitles.WebViewPage,
+              headerShown: false,
+              gestureEnabled: false,
+            }}
           />
         </Stack.Navigator>
       </NavigationContainer>

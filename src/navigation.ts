@@ -9,10 +9,12 @@ import type { EpisodePlain } from './Models/Episode';
 
 export type ScreenParams = {
   HomePage: undefined;
-  EpisodePage: { episode: EpisodePlain };
+  /** An episode's links: the episode, or (from an address) its anime and number to look it up by. */
+  EpisodePage: { episode: EpisodePlain } | { animeId: number; episodeNumber: string };
   WebViewPage: { url: string };
   AnimePage: { animeId: number };
-  SearchPage: undefined;
+  /** The search, with the field's text when it was opened from an address that has one. */
+  SearchPage: { q?: string } | undefined;
   FavoritePage: undefined;
 };
 
@@ -26,8 +28,8 @@ export function isAnimeId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-export type PushArgs<N extends ScreenName> = ScreenParams[N] extends undefined
-  ? [name: N]
+export type PushArgs<N extends ScreenName> = undefined extends ScreenParams[N]
+  ? [name: N, params?: ScreenParams[N]]
   : [name: N, params: ScreenParams[N]];
 
 export interface AppNavigator {

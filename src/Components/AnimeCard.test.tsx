@@ -1,9 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ImageLoader } from '../platform/imageLoader';
 import { ImageLoaderContext } from '../platform/networkImage';
 import { AnimeCard, type AnimeCardVariant } from './AnimeCard';
+import { inWindow, setWindow } from './testing/window';
+
+const kWindow = { width: 412, height: 915 } as const;
+inWindow(kWindow.width, kWindow.height);
 
 const kContent = {
   lines: {
@@ -43,14 +47,20 @@ async function renderCard(variant: AnimeCardVariant, favorite: boolean) {
 const style = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 
+const kSearchLines = ['Episodes: 12 (TV)', 'Spring - 2025', '⭐ 8.0'];
+const kFavoriteLines = ['Spring - 2025', '⭐ 8.0'];
+
+// Sized from the window on a phone held upright, from a large phone's 430 × 932 in a wider one.
 test.each([
-  ['search', ['Episodes: 12 (TV)', 'Spring - 2025', '⭐ 8.0'], '#000000'],
-  ['favorites', ['Spring - 2025', '⭐ 8.0'], '#333333'],
+  ['search', kSearchLines, '#000000', [412, 915], [412, 915]],
+  ['favorites', kFavoriteLines, '#333333', [412, 915], [412, 915]],
+  ['search', kSearchLines, '#000000', [915, 412], [430, 932]],
+  ['favorites', kFavoriteLines, '#333333', [1440, 900], [430, 932]],
 ] as const)(
-  'the %s card: its lines, its geometry from the screen size',
-  async (variant, lines, box) => {
+  'the %s card: its lines, its geometry from the screen size (window %j)',
+  async (variant, lines, box, window, [W, H]) => {
+    setWindow(window[0], window[1]);
     await renderCard(variant, false);
-    const { width: W, height: H } = Dimensions.get('window');
 
     const title = screen.getByText(kContent.lines.title);
     expect(title.props.numberOfLines).toBe(1);
@@ -97,7 +107,8 @@ test.each([
 );
 
 describe('the poster in its box', () => {
-  const { height: H } = Dimensions.get('window');
+  // The suite's window, a phone held upright: the poster box follows its height.
+  const H = kWindow.height;
   const searchWidth = 0.16 * H;
   const favoriteWidth = Math.min(145, 0.16 * H);
 

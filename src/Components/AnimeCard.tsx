@@ -2,19 +2,21 @@
  * The anime card of the search results and of the favourites: a rounded band with a diagonal
  * accent gradient, the poster box standing out of it above and below at the left, the text lines
  * beside the poster, and the heart at the right. Heights follow the screen's height H and font
- * sizes its width W, so a card looks alike on every phone.
+ * sizes its width W, so a card looks alike on every phone; a wider window sizes it as a large
+ * phone held upright would (see `windowMetrics`).
  *
  * The card is one tap target (it opens the anime's episodes); the heart is a button of its own
  * laid over it, so a press on the heart never reaches the card.
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kFontFamily, kTheme } from '../theme';
 import type { AnimeCardContent } from './animeCardLines';
 import { FadeInImage, type PictureSize } from './FadeInImage';
 import { IconButton } from './TopBar';
+import { useWindowMetrics } from './windowMetrics';
 
 export type AnimeCardVariant = 'search' | 'favorites';
 
@@ -69,7 +71,7 @@ export function AnimeCard({
   onPress,
   onHeart,
 }: AnimeCardProps) {
-  const { width: W, height: H } = useWindowDimensions();
+  const { sizeWidth: W, sizeHeight: H } = useWindowMetrics();
   const cardHeight = kCardHeight * H;
   const bandHeight = kBandHeight * H;
   const posterWidth = kPosterWidth * H;

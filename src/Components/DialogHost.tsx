@@ -4,9 +4,11 @@
  * root mounts the host once, above the navigation stack, so a dialog covers whatever screen is
  * on top.
  */
-import { Suspense, lazy, useSyncExternalStore } from 'react';
+import { Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
 
+import { focusIsNowhere } from '../platform/focus';
 import { DialogStack } from './DialogStack';
+import { focusScreenTitle } from './ScreenTitle';
 
 /**
  * The dialog's view, its code run when the first dialog is drawn. It suspends that one drawing,
@@ -23,7 +25,13 @@ export const appDialogs = new DialogStack();
 /** Draws every dialog that `dialogs` holds, the newest on top. */
 export function DialogHost({ dialogs = appDialogs }: { readonly dialogs?: DialogStack }) {
   const shown = useSyncExternalStore(dialogs.subscribe, dialogs.getShown, dialogs.getShown);
-  if (shown.length === 0) return null;
+  const open = shown.length > 0;
+  // A closed dialog gives the focus back to what had it when the dialog opened (the dialog view
+  // does that); one that opened by itself (at the start) gives it to the screen's title.
+  useEffect(() => {
+    if (!open && focusIsNowhere()) focusScreenTitle();
+  }, [open]);
+  if (!open) return null;
   return (
     <Suspense fallback={null}>
       {shown.map((entry) => (

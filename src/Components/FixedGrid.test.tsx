@@ -3,7 +3,18 @@ import { memo } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FixedGrid, gridCellSize, kGridGap, kRowsPerFrame } from './FixedGrid';
+import {
+  FixedGrid,
+  gridCellSize,
+  kGridGap,
+  kRowsPerFrame,
+  offsetOfTopCell,
+  topCellAt,
+} from './FixedGrid';
+import { inWindow, setWindow } from './testing/window';
+
+// A phone held upright.
+inWindow(412, 915);
 
 const drawn: string[] = [];
 const Cell = memo(function Cell({ label }: { readonly label: string }) {
@@ -48,6 +59,15 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
+/** The place of the cell drawn with `label`: the nearest view around it placed on its own. */
+function place(label: string) {
+  for (let node = screen.getByText(label).parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style) as { position?: string } | undefined;
+    if (style?.position === 'absolute') return style;
+  }
+  return undefined;
+}
+
 const shown = () => screen.queryAllByText(/^item /).map((t) => t.props.children as string);
 
 test('mounts only the rows near the screen, at their computed places, and follows the scroll', async () => {
@@ -60,14 +80,6 @@ test('mounts only the rows near the screen, at their computed places, and follow
   expect(first.length).toBeGreaterThan(0);
   expect(first.length).toBeLessThan(100);
 
-  const place = (label: string) => {
-    // The nearest view around the cell that is placed on its own.
-    for (let node = screen.getByText(label).parent; node; node = node.parent) {
-      const style = StyleSheet.flatten(node.props.style) as { position?: string } | undefined;
-      if (style?.position === 'absolute') return style;
-    }
-    return undefined;
-  };
   expect(place('item 3')).toMatchObject({ top: height + kGridGap, left: 2 * kGridGap + width });
 
   await act(async () => scrollTo(100 * (height + kGridGap)));
@@ -153,4 +165,66 @@ test.each<[string, boolean, number, (row: number) => number]>([
     screen.getByTestId('grid').props.contentContainerStyle ?? {},
   ) as { height?: number };
   expect(content.height).toBeCloseTo(expected(height));
+});
+
+describe('in a wider window', () => {
+  test.each([
+    [915, 412, 3],
+    [1024, 1366, 4],
+    [1440, 900, 5],
+  ])('%i × %i: %i columns of cells up to 320 wide, 8 apart', async (width, height, columns) => {
+    setWindow(width, height);
+    const data = items(40);
+    await render(<FixedGrid data={data} keys={data} renderCell={renderCell} testID="grid" />);
+    const cell = gridCellSize(width);
+    expect(cell.width).toBeLessThanOrEqual(320);
+    expect(place(`item ${columns - 1}`)).toMatchObject({
+      top: 0,
+      left: kGridGap + (columns - 1) * (cell.width + kGridGap),
+    });
+    expect(place(`item ${columns}`)).toMatchObject({ top: cell.height + kGridGap, left: kGridGap });
+  });
+
+  test('a rotation lays the mounted grid out again', async () => {
+    const data = items(400);
+    await render(<FixedGrid data={data} keys={data} renderCell={renderCell} testID="grid" />);
+    const phonePitch = gridCellSize(412).height + kGridGap;
+    // Row 30 (items 60 and 61) at the top, a quarter of it scrolled past.
+    await act(async () => scrollTo(30.25 * phonePitch));
+    await act(async () => setWindow(915, 412));
+    await frames();
+    // Three to a row: item 60 is at the left of row 20.
+    const pitch = gridCellSize(915).height + kGridGap;
+    expect(place('item 60')).toMatchObject({ top: 20 * pitch, left: kGridGap });
+  });
+});
+
+describe('the cell kept at the top through new layouts', () => {
+  test.each([
+    // [offset, columns, pitch] -> top cell
+    { at: [0, 2, 100], cell: { index: 0, within: 0 } },
+    { at: [250, 2, 100], cell: { index: 4, within: 0.5 } },
+    // A whole-pixel offset just short of a row's top is at that row.
+    { at: [300, 2, 100.2], cell: { index: 6, within: 0 } },
+    { at: [-40, 2, 100], cell: { index: 0, within: 0 } },
+    { at: [300, 2, 0], cell: { index: 0, within: 0 } },
+  ])('at $at: $cell', ({ at: [offset, columns, pitch], cell }) => {
+    const top = topCellAt(offset!, columns!, pitch!);
+    expect(top.index).toBe(cell.index);
+    expect(top.within).toBeCloseTo(cell.within, 6);
+  });
+
+  test('through 2, 4, 5 and 2 columns the same cell stays at the top', () => {
+    let cell = topCellAt(3 * 100 + 25, 2, 100); // cell 6, a quarter scrolled past
+    for (const [columns, pitch] of [
+      [4, 80],
+      [5, 70],
+      [2, 100],
+    ] as const) {
+      const y = Math.round(offsetOfTopCell(cell, columns, pitch)); // the browser's whole pixels
+      cell = topCellAt(y, columns, pitch, cell);
+      expect(cell.index).toBe(6);
+    }
+    expect(offsetOfTopCell(cell, 2, 100)).toBeCloseTo(325, -1);
+  });
 });

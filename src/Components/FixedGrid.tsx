@@ -4,7 +4,9 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import {
@@ -12,19 +14,24 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-/** The grid's spacing: between columns, between rows, and at the left and right. */
-export const kGridGap = 8;
+import { gridLayout, kGridGap } from './windowMetrics';
 
-/** The size of a cell in a grid of two columns of 16:9 cells across the given width. */
+export { kGridGap };
+
+/**
+ * The size of a cell of the grid across the given width: two columns of 16:9 cells on a phone
+ * held upright, more in a wider window (see `gridLayout`).
+ */
 export function gridCellSize(screenWidth: number): { width: number; height: number } {
-  const width = Math.max(0, (screenWidth - 2 * kGridGap - kGridGap) / 2);
-  return { width, height: width / (16 / 9) };
+  const { cellWidth, cellHeight } = gridLayout(screenWidth);
+  return { width: cellWidth, height: cellHeight };
 }
 
 /**
@@ -55,15 +62,22 @@ export interface FixedGridProps<T> {
   /** Keeps room below a grid shorter than the screen so it can always be dragged. */
   readonly dragRoom?: boolean;
   readonly onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /**
+   * The whole grid fits in its window, so it cannot be scrolled: called after each layout that
+   * leaves it so (page 1 of a grid in a window wider than a phone, say).
+   */
+  readonly onFits?: () => void;
   readonly testID?: string;
 }
 
 /**
- * A grid of two columns of same-sized 16:9 cells. Every cell's place follows from its index, so
- * the grid needs no measuring: its content is as tall as its rows, and only the rows on screen
- * and some way above and below it are mounted, each placed at its computed top. Below the last
- * row the content keeps room for what the system draws over the bottom of the window (Android's
- * navigation bar), so that the last row can be scrolled clear of it.
+ * A grid of same-sized 16:9 cells, two columns on a phone held upright and more in a wider
+ * window. Every cell's place follows from its index, so the grid needs no measuring: its content
+ * is as tall as its rows, and only the rows on screen and some way above and below it are
+ * mounted, each placed at its computed top. When the window turns or is resized, the grid is laid
+ * out again with the cells that were at its top still there.
+ * Below the last row the content keeps room for what the system draws over the bottom of the
+ * window (Android's navigation bar), so that the last row can be scrolled clear of it.
  */
 export function FixedGrid<T>({
   data,
@@ -72,13 +86,14 @@ export function FixedGrid<T>({
   extraData,
   dragRoom = false,
   onScroll,
+  onFits,
   testID,
 }: FixedGridProps<T>) {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const [viewportHeight, setViewportHeight] = useState(0);
-  const { width: cellWidth, height: cellHeight } = gridCellSize(screenWidth);
+  const { columns, cellWidth, cellHeight } = gridLayout(screenWidth);
   const pitch = cellHeight + kGridGap;
-  const rows = Math.ceil(data.length / 2);
+  const rows = Math.ceil(data.length / columns);
   const gridHeight = rows > 0 ? rows * cellHeight + (rows - 1) * kGridGap : 0;
   const slack = dragRoom ? Math.max(0, viewportHeight + 1 - gridHeight) : 0;
   const bottomRoom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
@@ -86,6 +101,19 @@ export function FixedGrid<T>({
   // Until the grid has its size, the screen's height stands for it.
   const viewport = viewportHeight > 0 ? viewportHeight : screenHeight;
   const [offset, setOffset] = useState(0);
+  const scrollRef = useRef<ScrollViewInstance>(null);
+  const anchor = useRef({ cell: kTopOfGrid, columns, pitch });
+  // A new layout (a rotation, a resize) keeps the cell that was at the top of the screen there,
+  // and as much of its row scrolled past as before.
+  useLayoutEffect(() => {
+    const before = anchor.current;
+    if (before.columns === columns && before.pitch === pitch) return;
+    anchor.current = { cell: before.cell, columns, pitch };
+    if (before.cell === kTopOfGrid) return;
+    const y = offsetOfTopCell(before.cell, columns, pitch);
+    setOffset(y);
+    scrollRef.current?.scrollTo({ y, animated: false });
+  }, [columns, pitch]);
   const range = visibleRows(offset, viewport, pitch);
   const onScreenLast = visibleRows(offset, viewport, pitch, 0).last;
   // The last row mounted below the screen so far; it grows by `kRowsPerFrame` a frame.
@@ -105,6 +133,8 @@ export function FixedGrid<T>({
   const onGridScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = event.nativeEvent.contentOffset.y;
+      const kept = anchor.current;
+      kept.cell = topCellAt(y, kept.columns, kept.pitch, kept.cell);
       // The grid is drawn again only when the rows to mount change.
       setOffset((previous) => {
         const before = visibleRows(previous, viewport, pitch);
@@ -120,21 +150,26 @@ export function FixedGrid<T>({
     [],
   );
 
+  const fits = viewportHeight > 0 && gridHeight + slack <= viewportHeight;
+  useEffect(() => {
+    if (fits) onFits?.();
+  }, [fits, onFits, data.length, columns]);
+
   const contentStyle = useMemo(
     () => ({ height: gridHeight + slack + bottomRoom }),
     [gridHeight, slack, bottomRoom],
   );
 
   const cells: ReactElement[] = [];
-  const end = Math.min(data.length, (last + 1) * 2);
-  for (let index = range.first * 2; index < end; index += 1) {
+  const end = Math.min(data.length, (last + 1) * columns);
+  for (let index = range.first * columns; index < end; index += 1) {
     cells.push(
       <GridSlot
         key={keys[index] ?? `i${index}`}
         item={data[index] as T}
         index={index}
-        top={Math.floor(index / 2) * pitch}
-        left={index % 2 === 0 ? kGridGap : kGridGap + cellWidth + kGridGap}
+        top={Math.floor(index / columns) * pitch}
+        left={kGridGap + (index % columns) * (cellWidth + kGridGap)}
         width={cellWidth}
         height={cellHeight}
         renderCell={renderCell as (item: unknown, index: number) => ReactElement}
@@ -145,6 +180,7 @@ export function FixedGrid<T>({
 
   return (
     <ScrollView
+      ref={scrollRef}
       testID={testID}
       onScroll={onGridScroll}
       scrollEventThrottle={16}
@@ -157,6 +193,39 @@ export function FixedGrid<T>({
       {cells}
     </ScrollView>
   );
+}
+
+/** The cell at the left of the row at the top of the grid's screen, and how far it is scrolled. */
+export interface TopCell {
+  readonly index: number;
+  /** The share of the row's pitch scrolled past. */
+  readonly within: number;
+}
+
+const kTopOfGrid: TopCell = { index: 0, within: 0 };
+
+/**
+ * The top cell at a scroll offset. A browser keeps whole pixels, so an offset less than a pixel
+ * short of a row's top is at that row. The cell kept from an earlier layout stays while its row is
+ * the one at the top: laid out in 4 columns and then in 5, the grid still keeps cell 6 at the top
+ * rather than the first of its row in 4 columns.
+ */
+export function topCellAt(
+  offset: number,
+  columns: number,
+  pitch: number,
+  previous: TopCell = kTopOfGrid,
+): TopCell {
+  if (!(pitch > 0) || !(offset > 0)) return kTopOfGrid;
+  const row = Math.floor((offset + 1) / pitch);
+  const within = Math.max(0, offset - row * pitch) / pitch;
+  const index = Math.floor(previous.index / columns) === row ? previous.index : row * columns;
+  return index === 0 && within === 0 ? kTopOfGrid : { index, within };
+}
+
+/** The scroll offset that puts the cell's row at the top, as much of it scrolled past as before. */
+export function offsetOfTopCell(cell: TopCell, columns: number, pitch: number): number {
+  return (Math.floor(cell.index / columns) + cell.within) * pitch;
 }
 
 /** The rows from the one some way above the screen to the one some way below it. */

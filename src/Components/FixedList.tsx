@@ -58,6 +58,8 @@ export interface FixedListProps<T> {
   /** Drawn after the rows. */
   readonly footer?: ReactElement;
   readonly style?: StyleProp<ViewStyle>;
+  /** The style of the rows' column within the page (its width and where it stands). */
+  readonly rowsStyle?: StyleProp<ViewStyle>;
   readonly keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
   readonly keyboardDismissMode?: ScrollViewProps['keyboardDismissMode'];
   readonly testID?: string;
@@ -74,6 +76,7 @@ export function FixedList<T>({
   stickyHeader = false,
   footer,
   style,
+  rowsStyle: columnStyle,
   keyboardShouldPersistTaps,
   keyboardDismissMode,
   testID,
@@ -162,7 +165,7 @@ export function FixedList<T>({
     >
       {header}
       <View
-        style={rowsStyle}
+        style={[rowsStyle, columnStyle]}
         onLayout={onRowsLayout}
         testID={testID === undefined ? undefined : `${testID}-rows`}
       >

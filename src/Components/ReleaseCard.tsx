@@ -15,7 +15,7 @@ interface ReleaseCardProps {
   readonly watched: boolean;
   readonly width: number;
   readonly height: number;
-  /** The widest the title may be: 40 % of the screen's width. */
+  /** The widest the title may be: 40 % of the screen's width on a phone held upright. */
   readonly titleWidth: number;
   /** A tap on the card at `index`; the same function for every card, so that `memo` holds. */
   readonly onPress: (index: number) => void;

@@ -1,25 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kTheme } from '../theme';
 import { Icon } from './Icon';
+import { Logo, ScreenTitle } from './ScreenTitle';
 
-const kLogo = require('../../images/logo.png');
-
-/** The logo, centred as the title of every top bar but the player's. */
-export function Logo() {
-  return (
-    <Image
-      source={kLogo}
-      style={styles.logo}
-      resizeMode="contain"
-      accessibilityRole="image"
-      accessibilityLabel="velmora"
-      testID="logo"
-    />
-  );
-}
+export { Logo };
 
 interface IconButtonProps {
   readonly icon: 'heart' | 'search';
@@ -57,15 +44,16 @@ interface TopBarProps {
 
 /**
  * A screen's own top bar, drawn as part of the screen rather than by the navigator: black, flat,
- * clear of the status bar, the logo centred, a button at either end. The home screen has it, so
- * that its buttons are there in its first drawing (a navigator's bar gets them one drawing late).
+ * clear of the status bar, the logo centred as the screen's title, a button at either end. The
+ * home screen has it, so that its buttons are there in its first drawing (a navigator's bar gets
+ * them one drawing late).
  */
 export function TopBar({ left, right }: TopBarProps) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top, height: top + kTopBarHeight }]}>
       <View style={styles.end}>{left}</View>
-      <Logo />
+      <ScreenTitle />
       <View style={[styles.end, styles.endRight]}>{right}</View>
     </View>
   );
@@ -80,6 +68,5 @@ const styles = StyleSheet.create({
   },
   end: { flexGrow: 1, flexBasis: 0, flexDirection: 'row', paddingHorizontal: 8 },
   endRight: { justifyContent: 'flex-end' },
-  logo: { width: 114, height: 28 },
   button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
 });

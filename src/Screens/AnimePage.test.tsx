@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -88,8 +88,10 @@ test('shows the loading indicator until page 1, then one card per episode', asyn
     'Anime 2 episode 2',
     'Episode 12.5',
   ]);
-  // The cards carry no titles: only the numbers are written on them.
-  expect(screen.queryByText('Anime 1')).toBeNull();
+  // The cards carry no titles: only the numbers are written on them. The anime's title, as its
+  // first episode gives it, heads the screen.
+  expect(within(screen.getByTestId('episode-grid')).queryByText('Anime 1')).toBeNull();
+  expect(within(screen.getByTestId('screen-heading')).getByText('Anime 1')).toBeOnTheScreen();
 });
 
 test('page 1 the site does not have gives way to "Try again", whose tap asks once more', async () => {

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FixedGrid } from '../Components/FixedGrid';
+import { ScreenHeading } from '../Components/ScreenHeading';
 import { TryAgain } from '../Components/TryAgain';
 import { Constant } from '../constant';
 import type { Episode } from '../Models/Episode';
@@ -14,6 +15,7 @@ import { kTheme } from '../theme';
 import { type AnimePageDeps, _AnimePageState } from './AnimePageState';
 import { useScreenState } from './ScreenState';
 import { type GridItem, kTryAgainCell, useEpisodeCells } from './grid/EpisodeCell';
+import { useScreenTitle } from './useScreenTitle';
 
 type Props = NativeStackScreenProps<ScreenParams, 'AnimePage'>;
 
@@ -23,7 +25,10 @@ function animeIdOf(params: unknown): number | undefined {
   return isAnimeId(id) ? id : undefined;
 }
 
-/** An anime's episodes: two to a row, newest first, growing as the grid is scrolled. */
+/**
+ * An anime's episodes: two to a row on a phone held upright (more in a wider window), newest
+ * first, growing as the grid is scrolled; above them the anime's title once it is known.
+ */
 export function AnimePage({ navigation, route }: Props) {
   const state = useScreenState(
     () =>
@@ -38,8 +43,11 @@ export function AnimePage({ navigation, route }: Props) {
         reconnections: reconnections(),
       } satisfies AnimePageDeps),
   );
+  const title = state.animeTitle;
+  useScreenTitle(navigation, title);
   return (
     <View style={styles.body}>
+      {title === undefined ? null : <ScreenHeading title={title} />}
       {state.episodes !== undefined ? (
         _buildEpisodes(state)
       ) : state.failure !== undefined ? (
@@ -63,6 +71,7 @@ function EpisodeGrid({ state }: { readonly state: _AnimePageState }) {
     return pageFailure === undefined ? list : [...list, kTryAgainCell];
   }, [episodes, pageFailure]);
   const { keys, renderCell, onScroll } = useEpisodeCells(state, items, 'episode');
+  const onFits = useCallback(() => state.onGridFits(), [state]);
 
   return (
     <FixedGrid
@@ -71,6 +80,7 @@ function EpisodeGrid({ state }: { readonly state: _AnimePageState }) {
       renderCell={renderCell}
       extraData={watched}
       onScroll={onScroll}
+      onFits={onFits}
       testID="episode-grid"
     />
   );

@@ -1,4 +1,4 @@
-import type { Episode } from '../Models/Episode';
+import { Episode } from '../Models/Episode';
 import { DecodingError } from '../Models/decode';
 import { SiteStatusError } from '../Services/failure';
 import { RequestTimeoutError } from '../Services/http';
@@ -231,5 +231,56 @@ describe('anime episode cards', () => {
     anime.state.onCardTap(1);
     await flush();
     expect(anime.state.isWatched(anime.state.episodes![1]!)).toBe(true);
+  });
+});
+
+describe("the anime's title", () => {
+  test('comes from the first of its episodes that has one, once page 1 is in', async () => {
+    const anime = openAnime();
+    expect(anime.state.animeTitle).toBeUndefined();
+    const [untitled, ...titled] = episodes(3, 1);
+    await anime.answer([
+      new Episode({ id: untitled!.id, anime_title: ' ', episode: '1' }),
+      ...titled,
+    ]);
+    expect(anime.state.animeTitle).toBe('Anime 2');
+  });
+});
+
+describe('a grid that fits in its window', () => {
+  test('asks for the next page while the last one was full, and stops at a shorter one', async () => {
+    const anime = openAnime();
+    anime.state.onGridFits(); // page 1 is not in yet
+    expect(anime.requests).toHaveLength(1);
+    await anime.answer(episodes(30, 1));
+    anime.state.onGridFits();
+    anime.state.onGridFits(); // page 2 is on its way
+    expect(anime.requests.map((r) => r.args)).toEqual([[4242], [4242, 2]]);
+    await anime.answer(episodes(30, 31));
+    anime.state.onGridFits();
+    expect(anime.requests.map((r) => r.args)).toEqual([[4242], [4242, 2], [4242, 3]]);
+    await anime.answer(episodes(15, 61));
+    anime.state.onGridFits();
+    expect(anime.requests).toHaveLength(3);
+    expect(anime.state.episodes).toHaveLength(75);
+  });
+
+  test.each([
+    ['a page 1 shorter than a full page', episodes(1, 1)],
+    ['an empty page 1', []],
+  ])('%s asks for nothing more', async (_, page1) => {
+    const anime = openAnime();
+    await anime.answer(page1);
+    anime.state.onGridFits();
+    expect(anime.requests).toHaveLength(1);
+  });
+
+  test('an empty page after full ones ends the asking', async () => {
+    const anime = openAnime();
+    await anime.answer(episodes(30, 1));
+    anime.state.onGridFits();
+    await anime.answer([]);
+    anime.state.onGridFits();
+    expect(anime.requests).toHaveLength(2);
   });
 });

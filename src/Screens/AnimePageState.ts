@@ -20,6 +20,9 @@ export interface AnimePageDeps {
   readonly reconnections?: Reconnections;
 }
 
+/** The episodes in a full page of an anime's episodes, as the site serves them. */
+export const kAnimePageLength = 30;
+
 /**
  * The released episodes of one anime, page by page.
  *
@@ -33,6 +36,9 @@ export interface AnimePageDeps {
  * are dropped.
  */
 export class _AnimePageState extends EpisodeGridState {
+  /** The number of episodes of the page that arrived last. */
+  private lastPageLength = 0;
+
   constructor(private readonly deps: AnimePageDeps) {
     super(
       deps.obtainPreferences,
@@ -40,13 +46,17 @@ export class _AnimePageState extends EpisodeGridState {
         fetchPage: (page) =>
           deps.animeId === undefined
             ? Promise.resolve(null)
-            : deps.getAnimeEpisodes(deps.animeId, page),
+            : deps.getAnimeEpisodes(deps.animeId, page).then((list) => {
+                if (Array.isArray(list)) this.lastPageLength = list.length;
+                return list;
+              }),
       },
       {
         request: () =>
           deps.animeId === undefined ? Promise.resolve(null) : deps.getAnimeEpisodes(deps.animeId),
         arrive: (list) => {
           this.episodes = list ?? [];
+          this.lastPageLength = Array.isArray(list) ? list.length : 0;
           if (list === null) this.paging.end();
         },
       },
@@ -56,6 +66,12 @@ export class _AnimePageState extends EpisodeGridState {
 
   get animeId(): number | undefined {
     return this.deps.animeId;
+  }
+
+  /** The anime's title, as the first of its episodes that has one gives it; undefined before. */
+  get animeTitle(): string | undefined {
+    const titled = this.episodes?.find((episode) => (episode.anime_title?.trim() ?? '') !== '');
+    return titled?.anime_title;
   }
 
   protected initState(): void {
@@ -82,6 +98,16 @@ export class _AnimePageState extends EpisodeGridState {
     if (this.episodes === undefined || this.scrollController.maxScrollExtent <= 0.5) return;
     if (this.paging.wantsMore(this.scrollController)) this._loadMoreEpisodes();
   };
+
+  /**
+   * The whole grid fits in its window, so it cannot be scrolled to its end (a window wider than a
+   * phone shows a full page of episodes at once). When the page that arrived last was full, the
+   * next one is asked for, as the end of the grid is in sight; a shorter page was the last one.
+   */
+  onGridFits(): void {
+    if (this.episodes === undefined || this.isDisposed || this.isLoading) return;
+    if (this.lastPageLength >= kAnimePageLength) this._loadMoreEpisodes();
+  }
 
   /** A tap on the card at `index`: mark it watched and open its links at once. */
   onCardTap(index: number): void {

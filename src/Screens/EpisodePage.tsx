@@ -3,6 +3,7 @@ import { FlashList } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TryAgain } from '../Components/TryAgain';
+import { ScreenHeading } from '../Components/ScreenHeading';
 import { Constant } from '../constant';
 import { Episode } from '../Models/Episode';
 import type { Link } from '../Models/Link';
@@ -13,6 +14,8 @@ import { API } from '../Services/API';
 import { kFontFamily, kTheme } from '../theme';
 import { type EpisodePageDeps, _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
 import { useScreenState } from './ScreenState';
+import { useScreenTitle } from './useScreenTitle';
+import { episodeLine, episodeTitle } from '../screenTitles';
 
 function LinkRow({ link, onPress }: { readonly link: Link; readonly onPress: () => void }) {
   return (
@@ -59,6 +62,13 @@ export function _buildEpisodeLink(state: _EpisodePageState) {
   );
 }
 
+/** The anime and episode number an address named, or undefined when the parameters hold none. */
+function lookUpOf(params: unknown): EpisodePageDeps['lookUp'] {
+  const { animeId, episodeNumber } = (params ?? {}) as Record<string, unknown>;
+  if (typeof animeId !== 'number' || !Number.isSafeInteger(animeId)) return undefined;
+  return typeof episodeNumber === 'string' ? { animeId, episodeNumber } : undefined;
+}
+
 /** The episode from the screen's parameters, or undefined when they hold none. */
 function episodeOf(params: unknown): Episode | undefined {
   try {
@@ -70,12 +80,15 @@ function episodeOf(params: unknown): Episode | undefined {
 
 type Props = NativeStackScreenProps<ScreenParams, 'EpisodePage'>;
 
-/** The episode links screen. */
+/** The episode links screen: the anime's title and the episode's number above its links. */
 export function EpisodePage({ navigation, route }: Props) {
   const state = useScreenState(
     () =>
       new _EpisodePageState({
         episode: episodeOf(route.params),
+        lookUp: lookUpOf(route.params),
+        getAnimeEpisodes: (animeId, page) =>
+          page === undefined ? API.getAnimeEpisodes(animeId) : API.getAnimeEpisodes(animeId, page),
         getEpisodeLinks: (episode) => API.getEpisodeLinks(episode),
         showInterstitial: (isStillWanted) => AdManager.showIntertital(isStillWanted),
         navigator: stackNavigator(navigation),
@@ -83,11 +96,24 @@ export function EpisodePage({ navigation, route }: Props) {
         reconnections: reconnections(),
       } satisfies EpisodePageDeps),
   );
-  return <View style={styles.ground}>{_buildEpisodeLink(state)}</View>;
+  const episode = state.episode;
+  useScreenTitle(navigation, episode === undefined ? undefined : episodeTitle(episode));
+  return (
+    <View style={styles.ground}>
+      {episode === undefined ? null : (
+        <ScreenHeading
+          title={episode.anime_title?.trim() || episodeLine(episode)}
+          subtitle={episode.anime_title?.trim() ? episodeLine(episode) : undefined}
+        />
+      )}
+      <View style={styles.list}>{_buildEpisodeLink(state)}</View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: kTheme.background },
+  list: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -160,3 +160,96 @@ describe('_EpisodePageState', () => {
     expect(state.links).toBeUndefined();
   });
 });
+
+describe('links opened from an address', () => {
+  /** A links screen that looks up episode `number` of anime 42 in pages the test answers. */
+  function openAt(episodeNumber: string) {
+    const pages: { args: unknown[]; answer: Deferred<readonly Episode[] | null> }[] = [];
+    const asked: (number | undefined)[] = [];
+    const state = new _EpisodePageState({
+      episode: undefined,
+      lookUp: { animeId: 42, episodeNumber },
+      getAnimeEpisodes: (...args: unknown[]) => {
+        const answer = deferred<readonly Episode[] | null>();
+        pages.push({ args, answer });
+        return answer.promise;
+      },
+      showInterstitial: () => {},
+      getEpisodeLinks: async (found) => {
+        asked.push(found.id);
+        return [link({})];
+      },
+      navigator: new RecordingNavigator(),
+      isOnTop: () => true,
+    });
+    state.start();
+    const answer = async (list: readonly Episode[] | null | Error) => {
+      const page = pages[pages.length - 1]!;
+      if (list instanceof Error) page.answer.reject(list);
+      else page.answer.resolve(list);
+      await flush();
+    };
+    return { state, pages, asked, answer };
+  }
+
+  const page = (from: number, count: number) =>
+    Array.from(
+      { length: count },
+      (_, i) => new Episode({ id: 100 + from - i, anime_id: 42, episode: String(from - i) }),
+    );
+
+  test("finds the episode in its anime's pages, newest first, then lists its links", async () => {
+    const links = openAt('45');
+    await links.answer(page(75, 30)); // 75 to 46
+    expect(links.state.episode).toBeUndefined();
+    await links.answer(page(45, 30)); // 45 to 16
+    expect(links.pages.map((p) => p.args)).toEqual([[42], [42, 2]]);
+    expect(links.state.episode?.id).toBe(145);
+    expect(links.asked).toEqual([145]);
+    expect(links.state.links).toHaveLength(1);
+  });
+
+  test.each([
+    ['an empty page', [] as Episode[], 'bad answer'],
+    ['no list', null, 'bad answer'],
+    ['a failed page', new Error('offline'), 'unreachable'],
+  ])('%s ends the search: the screen says so, asking for no links', async (_, last, failure) => {
+    const links = openAt('99');
+    await links.answer(page(30, 30));
+    await links.answer(last);
+    expect(links.pages).toHaveLength(2);
+    expect(links.state.episode).toBeUndefined();
+    expect(links.state.failure).toBe(failure);
+    expect(links.asked).toEqual([]);
+  });
+
+  test('"Try again" after a failed search looks again from page 1, then lists the links', async () => {
+    const links = openAt('45');
+    await links.answer(new Error('offline'));
+    expect(links.state.failure).toBe('unreachable');
+
+    links.state.retry();
+    links.state.retry(); // a double tap
+    expect(links.state.failure).toBeUndefined();
+    expect(links.pages.map((p) => p.args)).toEqual([[42], [42]]);
+    await links.answer(page(45, 30));
+    expect(links.asked).toEqual([145]);
+    expect(links.state.links).toHaveLength(1);
+  });
+
+  test('a site that never runs out of pages is searched only so far', async () => {
+    const links = openAt('0');
+    for (let i = 0; i < 60 && links.pages.length === i + 1; i += 1)
+      await links.answer(page(30, 30));
+    expect(links.pages).toHaveLength(50);
+    expect(links.state.episode).toBeUndefined();
+  });
+
+  test('a screen closed while it searches asks for nothing more', async () => {
+    const links = openAt('1');
+    links.state.dispose();
+    await links.answer(page(30, 29));
+    expect(links.pages).toHaveLength(1);
+    expect(links.asked).toEqual([]);
+  });
+});

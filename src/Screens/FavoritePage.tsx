@@ -5,6 +5,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AnimeCard, animeCardRowHeight } from '../Components/AnimeCard';
 import { favoriteCardContent } from '../Components/animeCardLines';
 import { FixedList } from '../Components/FixedList';
+import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
 import { Constant } from '../constant';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemLog } from '../platform/log';
@@ -37,15 +38,18 @@ function FavoriteScroll({ state }: { readonly state: _FavoritePageState }) {
   const { width, height } = useWindowDimensions();
   const renderRow = useCallback((entry: FavoriteEntry) => favoriteCard(state, entry), [state]);
   const content = state.content;
+  const metrics = useWindowMetrics();
+  const column = listColumnStyle(metrics);
   return (
     <FixedList
       style={styles.ground}
       data={content === 'cards' ? state.entries : kNoEntries}
       keyOf={keyOf}
-      rowHeight={animeCardRowHeight(height)}
+      rowHeight={animeCardRowHeight(metrics.sizeHeight)}
       gap={kCardGap}
       renderRow={renderRow}
       extraData={state.getVersion()}
+      rowsStyle={column}
       header={
         content === 'empty' ? (
           <View style={[styles.empty, { width, height: 0.7 * height }]} testID="no-anime">

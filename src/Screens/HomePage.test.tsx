@@ -13,6 +13,7 @@ import { kTheme } from '../theme';
 import { HomePage } from './HomePage';
 import { deferred, type Deferred, episodes, flush } from './testing/fakes';
 import { kMetrics } from './testing/screens';
+import { inWindow } from '../Components/testing/window';
 
 const Stack = createNativeStackNavigator<ScreenParams>();
 
@@ -84,15 +85,33 @@ test('shows the loading indicator until page 1, then the cards and two loading c
   expect(screen.getAllByLabelText('Loading')).toHaveLength(2);
 });
 
-test('a card keeps its title to one line within 40 % of the screen', async () => {
-  await renderHome();
-  await answer(1, episodes(1, 1));
-  const title = screen.getByText('Anime 1');
-  expect(title.props.numberOfLines).toBe(1);
-  expect(title.props.ellipsizeMode).toBe('tail');
-  expect(StyleSheet.flatten(title.props.style).maxWidth).toBeCloseTo(
-    0.4 * Dimensions.get('window').width,
-  );
+describe('in a phone held upright', () => {
+  inWindow(412, 915);
+
+  test('a card keeps its title to one line within 40 % of the screen', async () => {
+    await renderHome();
+    await answer(1, episodes(1, 1));
+    const title = screen.getByText('Anime 1');
+    expect(title.props.numberOfLines).toBe(1);
+    expect(title.props.ellipsizeMode).toBe('tail');
+    expect(StyleSheet.flatten(title.props.style).maxWidth).toBeCloseTo(
+      0.4 * Dimensions.get('window').width,
+    );
+  });
+});
+
+describe('in a desktop window', () => {
+  inWindow(1440, 900);
+
+  test('a card keeps its title within its cell', async () => {
+    await renderHome();
+    await answer(1, episodes(1, 1));
+    const card = screen.getByRole('button', { name: 'Anime 1 episode 1' });
+    const { width } = StyleSheet.flatten(card.props.style) as { width: number };
+    expect(width).toBeLessThan(320);
+    const title = screen.getByText('Anime 1');
+    expect(StyleSheet.flatten(title.props.style).maxWidth).toBeLessThan(width);
+  });
 });
 
 test('a tap turns the number green and opens the links screen', async () => {

@@ -20,7 +20,10 @@ import { IconButton, TopBar } from '../Components/TopBar';
 
 type Props = NativeStackScreenProps<ScreenParams, 'HomePage'>;
 
-/** The home screen: the latest releases, two to a row, growing as the grid is scrolled. */
+/**
+ * The home screen: the latest releases, two to a row on a phone held upright (more in a wider
+ * window), growing as the grid is scrolled.
+ */
 export function HomePage({ navigation }: Props) {
   const state = useScreenState(
     () =>

@@ -1,22 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo } from 'react';
-import {
-  Keyboard,
-  Platform,
-  StyleSheet,
-  TextInput,
-  type TextStyle,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Keyboard, Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 
 import { AnimeCard, animeCardRowHeight } from '../Components/AnimeCard';
 import { searchCardContent } from '../Components/animeCardLines';
 import { FixedList } from '../Components/FixedList';
 import { Icon } from '../Components/Icon';
 import { FailureLine } from '../Components/TryAgain';
+import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
 import { Constant } from '../constant';
 import type { Anime } from '../Models/Anime';
+import { searchTextOf } from '../linking';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemTimers } from '../platform/clock';
 import { reconnections } from '../platform/connectivity';
@@ -30,7 +24,7 @@ import { _SearchPageState, type SearchPageDeps } from './SearchPageState';
 type Props = NativeStackScreenProps<ScreenParams, 'SearchPage'>;
 
 /** The search screen: a field pinned at the top, the anime found beneath it. */
-export function SearchPage({ navigation }: Props) {
+export function SearchPage({ navigation, route }: Props) {
   const state = useScreenState(
     () =>
       new _SearchPageState({
@@ -40,6 +34,8 @@ export function SearchPage({ navigation }: Props) {
         timers: systemTimers,
         log: systemLog,
         reconnections: reconnections(),
+        initialText: searchTextOf(route.params?.q),
+        showText: (text) => navigation.setParams({ q: text === '' ? undefined : text }),
       } satisfies SearchPageDeps),
   );
   return _buildSearchPage(state);
@@ -48,28 +44,35 @@ export function SearchPage({ navigation }: Props) {
 /**
  * The page: the search bar, pinned, then the cards and room after them; it scrolls as one. Only
  * the cards near the screen are mounted, so a search that finds thousands draws as quickly as
- * one that finds a few.
+ * one that finds a few. In a window wider than a phone the bar and the cards keep to a column
+ * of readable width, centred.
  */
 export function _buildSearchPage(state: _SearchPageState) {
   return <SearchScroll state={state} />;
 }
 
 function SearchScroll({ state }: { readonly state: _SearchPageState }) {
-  const { height } = useWindowDimensions();
   const renderRow = useCallback((anime: Anime) => searchCard(state, anime), [state]);
+  const metrics = useWindowMetrics();
+  const column = listColumnStyle(metrics);
   return (
     <FixedList
       style={styles.ground}
       data={state.results}
       keyOf={keyOf}
-      rowHeight={animeCardRowHeight(height)}
+      rowHeight={animeCardRowHeight(metrics.sizeHeight)}
       gap={kCardGap}
       renderRow={renderRow}
       extraData={state.getVersion()}
+      rowsStyle={column}
       header={
-        <View>
-          <SearchBar state={state} />
-          {state.failure !== undefined ? <FailureLine failure={state.failure} /> : null}
+        <View style={styles.header}>
+          <SearchBar state={state} column={column} />
+          {state.failure !== undefined ? (
+            <View style={column}>
+              <FailureLine failure={state.failure} />
+            </View>
+          ) : null}
         </View>
       }
       stickyHeader
@@ -83,9 +86,14 @@ function SearchScroll({ state }: { readonly state: _SearchPageState }) {
 
 const keyOf = (anime: Anime, index: number) => `${index}:${anime.id}`;
 
-function SearchBar({ state }: { readonly state: _SearchPageState }) {
+interface SearchBarProps {
+  readonly state: _SearchPageState;
+  readonly column: ReturnType<typeof listColumnStyle>;
+}
+
+function SearchBar({ state, column }: SearchBarProps) {
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, column]}>
       <View style={styles.magnifier}>
         <Icon name="magnifier" size={24} color="#FFFFFF" />
       </View>
@@ -149,6 +157,8 @@ const SearchCard = memo(function SearchCard({ state, anime, favorite }: CardProp
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: kTheme.background },
+  // Pinned over the cards as they scroll under it.
+  header: { backgroundColor: kTheme.background },
   bar: {
     height: 56,
     flexDirection: 'row',

@@ -14,7 +14,13 @@ import {
 const anime = (id: number, title = `Anime ${id}`) =>
   new Anime({ id, title, type: 'TV', episodes: 12, season: 'Spring', year: 2020, score: 8 });
 
-function open(options: { store?: MemoryStorage; obtain?: () => Promise<PreferencesStore> } = {}) {
+function open(
+  options: {
+    store?: MemoryStorage;
+    obtain?: () => Promise<PreferencesStore>;
+    initialText?: string;
+  } = {},
+) {
   const store = options.store ?? storageWith();
   const timers = new ManualTimers();
   const navigator = new RecordingNavigator();
@@ -22,7 +28,10 @@ function open(options: { store?: MemoryStorage; obtain?: () => Promise<Preferenc
   const answers: Deferred<readonly Anime[] | null>[] = [];
   const info = jest.fn();
   const connection = new ManualReconnections();
+  const shown: string[] = [];
   const state = new _SearchPageState({
+    initialText: options.initialText,
+    showText: (text) => shown.push(text),
     getSearchResults: (text) => {
       sent.push(text);
       const answer = deferred<readonly Anime[] | null>();
@@ -64,9 +73,32 @@ function open(options: { store?: MemoryStorage; obtain?: () => Promise<Preferenc
     ids,
     info,
     connection,
+    shown,
     redraws: () => redraws,
   };
 }
+
+describe('the text in the address', () => {
+  test('a text the screen opens with is in the field and searched for at once', async () => {
+    const search = open({ initialText: 'Fate/zero' });
+    expect(search.state.text).toBe('Fate/zero');
+    expect(search.sent).toEqual(['Fate/zero']);
+    await search.answer(0, [anime(1)]);
+    expect(search.ids()).toEqual([1]);
+    // Typing on searches after the pause as ever, and each change reaches the address.
+    search.type(' 2');
+    search.timers.advance(500);
+    expect(search.sent).toEqual(['Fate/zero', ' 2']);
+    expect(search.shown).toEqual([' ', ' 2']);
+  });
+
+  test('without a text nothing is searched for at the start', () => {
+    const search = open();
+    expect(search.state.text).toBe('');
+    search.timers.advance(1000);
+    expect(search.sent).toEqual([]);
+  });
+});
 
 describe('searching after a pause in typing', () => {
   test('fast typing sends one request, for the whole text, 500 ms after the last key', () => {

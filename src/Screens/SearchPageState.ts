@@ -19,6 +19,10 @@ export interface SearchPageDeps {
   readonly log: Log;
   /** Tells when the device has its connection back: a failed search is then run again. */
   readonly reconnections?: Reconnections;
+  /** The text the field starts with (the screen was opened from an address that had one). */
+  readonly initialText?: string;
+  /** Shows the field's text in the screen's address, after every change. */
+  readonly showText?: (text: string) => void;
 }
 
 /** How long the field must stay unchanged before its text is searched for. */
@@ -35,6 +39,8 @@ export const kSearchPauseMs = 500;
  * An answer with no list clears the results; a failed request leaves them. Either way
  * `failure` says why the latest search came to nothing, until a later one is answered with a
  * list (or the field is emptied); the connection coming back runs a failed search again.
+ *
+ * Opened with a text (from an address), the field holds it and it is searched for at once.
  */
 export class _SearchPageState extends ScreenState {
   private _text = '';
@@ -47,6 +53,7 @@ export class _SearchPageState extends ScreenState {
 
   constructor(private readonly deps: SearchPageDeps) {
     super();
+    this._text = deps.initialText ?? '';
     this.favorites = new FavoritesList(
       deps.obtainPreferences,
       () => this.setState(),
@@ -80,6 +87,7 @@ export class _SearchPageState extends ScreenState {
 
   protected initState(): void {
     this._getFavorite();
+    if (this._text !== '') this.performSearch(this._text);
     this.retryWhenBackOnline(this.deps.reconnections, () => {
       if (this.failure !== undefined) this.performSearch(this._text);
     });
@@ -114,6 +122,7 @@ export class _SearchPageState extends ScreenState {
   onTextChanged(text: string): void {
     this._text = text;
     this._restartPause();
+    this.deps.showText?.(text);
   }
 
   /** The field's cursor, selection or composition changed: the pause starts again. */

@@ -11,6 +11,7 @@ import { EpisodeCard } from '../../Components/EpisodeCard';
 import { gridCellSize } from '../../Components/FixedGrid';
 import { ReleaseCard } from '../../Components/ReleaseCard';
 import { TryAgain } from '../../Components/TryAgain';
+import { releaseTitleWidth } from '../../Components/windowMetrics';
 import { Constant } from '../../constant';
 import type { Episode } from '../../Models/Episode';
 import type { LoadFailure } from '../../Services/failure';
@@ -115,7 +116,7 @@ export function useEpisodeCells(
 ) {
   const { width: screenWidth } = useWindowDimensions();
   const { width, height } = gridCellSize(screenWidth);
-  const titleWidth = screenWidth * 0.4;
+  const titleWidth = releaseTitleWidth(screenWidth);
   const keys = useMemo(() => cellKeys(items), [items]);
   const { onScroll, onCardTap } = useGridHandlers(state);
   const onRetry = useCallback(() => state.retry(), [state]);
