@@ -126,8 +126,10 @@ test("an episode's address reopens it when it is on a later page of its anime", 
 test('an address naming an episode the anime does not have opens no links', async ({ app }) => {
   const animeId = kFixtures.three;
   await app.goto(`${origin()}/anime/${animeId}/episode/9`);
-  await expect(app.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-  await app.waitForTimeout(500);
+  // Its anime's pages were looked through: the screen says so instead of loading for ever.
+  await expect(app.getByText('The site answered with an error.')).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(app.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   await expect(linkRows(app)).toHaveCount(0);
   expect((await catalogueLog()).filter((r) => r.query.m === 'links')).toEqual([]);
 });
