@@ -48,6 +48,7 @@ const WebViewPage = lazyScreen(() => import('./Screens/WebViewPage').then((m) =>
 const AnimePage = lazyScreen(() => import('./Screens/AnimePage').then((m) => m.AnimePage));
 const SearchPage = lazyScreen(() => import('./Screens/SearchPage').then((m) => m.SearchPage));
 const FavoritePage = lazyScreen(() => import('./Screens/FavoritePage').then((m) => m.FavoritePage));
+const HistoryPage = lazyScreen(() => import('./Screens/HistoryPage').then((m) => m.HistoryPage));
 
 /**
  * How long the first drawing waits for page 1, from the start. An answer in by then is drawn in
@@ -149,6 +150,7 @@ export function MyApp() {
           <Stack.Screen name="AnimePage" component={AnimePage} />
           <Stack.Screen name="SearchPage" component={SearchPage} />
           <Stack.Screen name="FavoritePage" component={FavoritePage} />
+          <Stack.Screen name="HistoryPage" component={HistoryPage} />
           <Stack.Screen
             name="WebViewPage"
             component={WebViewPage}

@@ -14,6 +14,7 @@ export type ScreenParams = {
   AnimePage: { animeId: number };
   SearchPage: undefined;
   FavoritePage: undefined;
+  HistoryPage: undefined;
 };
 
 export type ScreenName = keyof ScreenParams;

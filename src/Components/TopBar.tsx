@@ -3,7 +3,7 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kTheme } from '../theme';
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 
 const kLogo = require('../../images/logo.png');
 
@@ -22,7 +22,7 @@ export function Logo() {
 }
 
 interface IconButtonProps {
-  readonly icon: 'heart' | 'search';
+  readonly icon: IconName;
   readonly solid?: boolean;
   readonly label: string;
   readonly onPress: () => void;

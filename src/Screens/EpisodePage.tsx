@@ -8,6 +8,9 @@ import type { Link } from '../Models/Link';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { AdManager } from '../Services/AdManager';
 import { API } from '../Services/API';
+import { systemClock } from '../platform/clock';
+import { obtainPreferences } from '../platform/preferences';
+import { HistoryList } from '../state/history';
 import { kFontFamily, kTheme } from '../theme';
 import { type EpisodePageDeps, _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
 import { useScreenState } from './ScreenState';
@@ -70,6 +73,8 @@ export function EpisodePage({ navigation, route }: Props) {
         getEpisodeLinks: (episode) => API.getEpisodeLinks(episode),
         showInterstitial: () => AdManager.showIntertital(),
         navigator: stackNavigator(navigation),
+        recordHistory: (episode) =>
+          new HistoryList(obtainPreferences).record(episode, systemClock.now().getTime()),
       } satisfies EpisodePageDeps),
   );
   return <View style={styles.ground}>{_buildEpisodeLink(state)}</View>;

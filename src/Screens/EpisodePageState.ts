@@ -12,6 +12,8 @@ export interface EpisodePageDeps {
   /** Starts an interstitial advertisement; may throw where there is none. */
   readonly showInterstitial: () => void;
   readonly navigator: AppNavigator;
+  /** Puts the episode at the top of the watch history; a failure is not shown. */
+  readonly recordHistory?: (episode: Episode) => Promise<void>;
 }
 
 /** A row's title: the group between brackets; a link without a group shows "null". */
@@ -54,6 +56,15 @@ export class _EpisodePageState extends ScreenState {
       // No advertisement here (no unit on this platform): the links are listed all the same.
     }
     void this._getEpisodeLinks();
+    this._recordHistory();
+  }
+
+  _recordHistory(): void {
+    const episode = this.episode;
+    if (episode === undefined || this._deps.recordHistory === undefined) return;
+    this._deps.recordHistory(episode).catch(() => {
+      // Not kept in the history; the links are listed all the same.
+    });
   }
 
   async _getEpisodeLinks(): Promise<void> {

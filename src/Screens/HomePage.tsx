@@ -41,7 +41,12 @@ export function HomePage({ navigation }: Props) {
     <View style={styles.body}>
       <TopBar
         left={<IconButton icon="heart" label="Favourites" onPress={() => state.onFavourites()} />}
-        right={<IconButton icon="search" solid label="Search" onPress={() => state.onSearch()} />}
+        right={
+          <>
+            <IconButton icon="history" solid label="History" onPress={() => state.onHistory()} />
+            <IconButton icon="search" solid label="Search" onPress={() => state.onSearch()} />
+          </>
+        }
       />
       {state.episodes === undefined ? Constant.buildLoading() : <ReleaseGrid state={state} />}
     </View>

@@ -114,6 +114,12 @@ export class _HomePageState extends EpisodeGridState {
     else this.deps.navigator.push('SearchPage');
   }
 
+  /** The history button of the top bar. */
+  onHistory(): void {
+    if (isBeforeReleaseDate(this.deps.clock)) this.deps.navigator.push('HomePage');
+    else this.deps.navigator.push('HistoryPage');
+  }
+
   /** The heart of the top bar. */
   onFavourites(): void {
     if (isBeforeReleaseDate(this.deps.clock)) this.deps.navigator.push('HomePage');

@@ -1,5 +1,5 @@
 import { Episode } from '../Models/Episode';
-import { readJson } from '../Models/Json';
+import { type JsonNode, readJson } from '../Models/Json';
 import { type PreferencesBackend, createPreferences } from '../platform/preferences';
 import { HistoryList, historyElementText, kHistoryLimit, mergeHistory } from './history';
 import { StoreWriteError } from './storedText';
@@ -22,7 +22,10 @@ function screen(storage: PreferencesBackend) {
 /** Lets every save finish, and every change told to other tabs arrive. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const idsOf = (list: HistoryList) => list.entries?.map((entry) => entry.episode.id);
-const stored = (text: string) => (readJson(text) as { items: { text: string }[] }).items;
+const stored = (text: string): readonly JsonNode[] => {
+  const node = readJson(text);
+  return node.kind === 'array' ? node.items : [];
+};
 
 describe('HistoryList', () => {
   it('keeps one entry per episode, newest first; opening one again moves it to the top', async () => {
