@@ -60,3 +60,12 @@ export const test = base.extend<{ app: Page; acknowledgeDisclaimer: boolean }>({
 });
 
 export { expect };
+
+/**
+ * The accessible name of an episode card, watched or not ("<title> episode <n>", with ", watched"
+ * once it was), for `getByRole('button', { name })`.
+ */
+export function episodeCardName(title: string, episode: string | number): RegExp {
+  const escaped = `${title} episode ${episode}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${escaped}(, watched)?$`);
+}

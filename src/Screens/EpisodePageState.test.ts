@@ -88,6 +88,24 @@ describe('_EpisodePageState', () => {
     expect(redraws()).toBe(0);
   });
 
+  test('every opening puts the episode in the history; a failure there changes nothing else', async () => {
+    const recorded: (number | undefined)[] = [];
+    const state = new _EpisodePageState({
+      episode,
+      showInterstitial: () => {},
+      getEpisodeLinks: () => Promise.resolve(numberedLinks(1)),
+      navigator: new RecordingNavigator(),
+      recordHistory: (opened) => {
+        recorded.push(opened.id);
+        return Promise.reject(new Error('disk full'));
+      },
+    });
+    state.start();
+    await flush();
+    expect(recorded).toEqual([9]);
+    expect(state.links).toHaveLength(1);
+  });
+
   test('without a readable episode it shows the advertisement and asks for no links', async () => {
     const { state, calls } = open({ episode: undefined });
     await flush();
