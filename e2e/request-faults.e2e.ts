@@ -14,7 +14,7 @@ import {
   searchAnime,
   searchAnswer,
 } from '../tools/sample-catalogue/data';
-import { clearFaults, expect, origin, setFaults, test } from './fixtures';
+import { clearFaults, expect, origin, setFaults, test, episodeCardName } from './fixtures';
 
 /**
  * What the site may do wrong with one request, and whether the screen then shows its list
@@ -85,7 +85,7 @@ async function seedStore(app: Page) {
 function releaseCard(app: Page, index: number) {
   const episode = kLatest[index]!;
   const title = animeById(episode.animeId)!.title;
-  return app.getByRole('button', { name: `${title} episode ${episode.episode}`, exact: true });
+  return app.getByRole('button', { name: episodeCardName(title, episode.episode) });
 }
 
 /** Waits until the screen has settled: the answer is in, or (for a delay) has had time to be. */
@@ -167,10 +167,7 @@ test.describe("an anime's episodes, page 1", () => {
     const newest = episodesOf(animeId).at(-1)!;
     const title = animeById(animeId)!.title;
     const good = answerText(releasePage(animeId, 1, origin())!);
-    const newestCard = app.getByRole('button', {
-      name: `${title} episode ${newest.episode}`,
-      exact: true,
-    });
+    const newestCard = app.getByRole('button', { name: episodeCardName(title, newest.episode) });
     for (const fault of kFaults) {
       await test.step(fault.name, async () => {
         await setFaults([

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { animeById, episodesOf, kFixtures, searchAnime } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, origin, test } from './fixtures';
+import { catalogueLog, expect, origin, test, episodeCardName } from './fixtures';
 
 const kText = 'rgb(241, 250, 238)';
 const kShots = path.join(tmpdir(), 'velmora-shots');
@@ -90,7 +90,7 @@ test('search, keep a favourite, open it from the favourites, remove it', async (
   const newest = episodesOf(animeId).at(-1)!;
   const grid = app.getByTestId('episode-grid');
   await expect(
-    grid.getByRole('button', { name: `${title} episode ${newest.episode}`, exact: true }),
+    grid.getByRole('button', { name: episodeCardName(title, newest.episode) }),
   ).toBeVisible();
   await expect(app).toHaveURL(`${origin()}/anime/${animeId}`);
   const asked = (await catalogueLog()).filter((r) => r.query.m === 'release');

@@ -7,7 +7,7 @@ import {
   linksOf,
   searchAnime,
 } from '../tools/sample-catalogue/data';
-import { expect, origin, test } from './fixtures';
+import { expect, origin, test, episodeCardName } from './fixtures';
 
 /**
  * Stored lists the app did not write as it writes them: every screen still draws, nothing the user
@@ -151,10 +151,7 @@ function watchErrors(app: Page) {
 function releaseCard(app: Page, index: number) {
   const episode = kLatest[index]!;
   const title = animeById(episode.animeId)!.title;
-  const card = app.getByRole('button', {
-    name: `${title} episode ${episode.episode}`,
-    exact: true,
-  });
+  const card = app.getByRole('button', { name: episodeCardName(title, episode.episode) });
   return { episode, card, number: card.getByText(String(episode.episode), { exact: true }) };
 }
 

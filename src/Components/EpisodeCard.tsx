@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Episode } from '../Models/Episode';
 import { kFontFamily, kTheme } from '../theme';
+import { cardMenuProps } from './cardMenu';
 import { FadeInImage } from './FadeInImage';
 import { Shade } from './Shade';
 
@@ -14,12 +15,15 @@ interface EpisodeCardProps {
   readonly width: number;
   readonly height: number;
   readonly onPress: () => void;
+  /** A long press (a right click or the menu key in the browser). */
+  readonly onLongPress?: () => void;
 }
 
-/** What a screen reader says for a card: the anime's title and the episode's number. */
-export function episodeCardLabel(episode: Episode): string {
+/** What a screen reader says for a card: the anime's title, the episode's number, whether watched. */
+export function episodeCardLabel(episode: Episode, watched = false): string {
   const title = episode.anime_title ?? '';
-  return title === '' ? `Episode ${episode.episode}` : `${title} episode ${episode.episode}`;
+  const name = title === '' ? `Episode ${episode.episode}` : `${title} episode ${episode.episode}`;
+  return watched ? `${name}, watched` : name;
 }
 
 /**
@@ -34,14 +38,16 @@ export const EpisodeCard = memo(function EpisodeCard({
   width,
   height,
   onPress,
+  onLongPress,
 }: EpisodeCardProps) {
   return (
     <Pressable
       onPress={onPress}
+      {...cardMenuProps(onLongPress)}
       style={{ width, height }}
       android_ripple={{ color: 'rgba(241,250,238,0.25)', foreground: true }}
       accessibilityRole="button"
-      accessibilityLabel={episodeCardLabel(episode)}
+      accessibilityLabel={episodeCardLabel(episode, watched)}
     >
       <FadeInImage
         placeholder={placeholder}

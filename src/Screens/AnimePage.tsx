@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { appDialogs } from '../Components/DialogHost';
 import { EpisodeCard } from '../Components/EpisodeCard';
 import { FixedGrid, gridCellSize } from '../Components/FixedGrid';
 import { Constant } from '../constant';
@@ -32,6 +33,7 @@ export function AnimePage({ navigation, route }: Props) {
           page === undefined ? API.getAnimeEpisodes(animeId) : API.getAnimeEpisodes(animeId, page),
         obtainPreferences,
         navigator: stackNavigator(navigation),
+        dialogs: appDialogs,
       } satisfies AnimePageDeps),
   );
   return (
@@ -53,7 +55,7 @@ function EpisodeGrid({ state }: { readonly state: _AnimePageState }) {
   const data = episodes ?? kNoEpisodes;
   const keys = useMemo(() => data.map((_, index) => `e${index}`), [data]);
 
-  const { onScroll, onCardTap } = useGridHandlers(state);
+  const { onScroll, onCardTap, onCardLongPress } = useGridHandlers(state);
 
   const renderCell = useCallback(
     (item: Episode, index: number) => (
@@ -64,9 +66,10 @@ function EpisodeGrid({ state }: { readonly state: _AnimePageState }) {
         cellWidth={cellWidth}
         cellHeight={cellHeight}
         onCardTap={onCardTap}
+        onCardLongPress={onCardLongPress}
       />
     ),
-    [state, cellWidth, cellHeight, onCardTap],
+    [state, cellWidth, cellHeight, onCardTap, onCardLongPress],
   );
 
   return (
@@ -90,6 +93,7 @@ interface EpisodeCellProps {
   readonly cellWidth: number;
   readonly cellHeight: number;
   readonly onCardTap: (index: number) => void;
+  readonly onCardLongPress: (index: number) => void;
 }
 
 /** One episode's card, drawn again only when its episode, place or watched mark change. */
@@ -100,8 +104,10 @@ const EpisodeCell = memo(function EpisodeCell({
   cellWidth,
   cellHeight,
   onCardTap,
+  onCardLongPress,
 }: EpisodeCellProps) {
   const onPress = useCallback(() => onCardTap(index), [onCardTap, index]);
+  const onLongPress = useCallback(() => onCardLongPress(index), [onCardLongPress, index]);
   return (
     <EpisodeCard
       episode={episode}
@@ -110,6 +116,7 @@ const EpisodeCell = memo(function EpisodeCell({
       width={cellWidth}
       height={cellHeight}
       onPress={onPress}
+      onLongPress={onLongPress}
     />
   );
 });

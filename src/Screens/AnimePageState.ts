@@ -1,7 +1,9 @@
 import type { Episode } from '../Models/Episode';
 import type { AppNavigator } from '../navigation';
 import type { PreferencesStore } from '../platform/preferences';
+import type { DialogPresenter } from '../dialogs';
 import { EpisodeGridState } from './grid/EpisodeGridState';
+import { MarkDialog } from './grid/markDialog';
 
 /** What an anime's episodes screen talks to. */
 export interface AnimePageDeps {
@@ -14,7 +16,14 @@ export interface AnimePageDeps {
   readonly getAnimeEpisodes: (animeId: number, page?: number) => Promise<readonly Episode[] | null>;
   readonly obtainPreferences: () => Promise<PreferencesStore>;
   readonly navigator: AppNavigator;
+  /** Where a long press on a card opens the mark dialog. */
+  readonly dialogs?: DialogPresenter;
 }
+
+/** The most further pages "Mark all up to here" asks for. */
+const kMaxPagesMarked = 100;
+/** The episodes on a full page of an anime's episodes. */
+const kEpisodesPerPage = 30;
 
 /**
  * The released episodes of one anime, page by page.
@@ -34,7 +43,13 @@ export class _AnimePageState extends EpisodeGridState {
           ? Promise.resolve(null)
           : deps.getAnimeEpisodes(deps.animeId, page),
     });
+    this.markDialog = new MarkDialog(this, deps.dialogs, {
+      olderThanLoaded: () => this.olderPages(),
+    });
   }
+
+  /** The long-press dialog of the cards, with "Mark all up to here as watched". */
+  readonly markDialog: MarkDialog;
 
   get animeId(): number | undefined {
     return this.deps.animeId;
@@ -74,6 +89,33 @@ export class _AnimePageState extends EpisodeGridState {
     if (this.episodes === undefined || this.scrollController.maxScrollExtent <= 0.5) return;
     if (this.paging.wantsMore(this.scrollController)) this._loadMoreEpisodes();
   };
+
+  /**
+   * The pages after those in the grid, one at a time, up to the first that is not full (or brings
+   * no list, or fails); the grid itself is left as it is.
+   */
+  private async *olderPages(): AsyncGenerator<readonly Episode[]> {
+    const { animeId } = this.deps;
+    if (animeId === undefined) return;
+    const last = this.episodes?.length ?? 0;
+    if (last < kEpisodesPerPage || last % kEpisodesPerPage !== 0) return; // every page is in
+    for (let page = this.page, n = 0; n < kMaxPagesMarked; page += 1, n += 1) {
+      let list: readonly Episode[] | null;
+      try {
+        list = await this.deps.getAnimeEpisodes(animeId, page);
+      } catch {
+        return;
+      }
+      if (list === null || list.length === 0) return;
+      yield list;
+      if (list.length < kEpisodesPerPage) return;
+    }
+  }
+
+  /** A long press on the card at `index`: the mark dialog. */
+  onCardLongPress(index: number): void {
+    void this.markDialog.show(index);
+  }
 
   /** A tap on the card at `index`: mark it watched and open its links at once. */
   onCardTap(index: number): void {

@@ -10,6 +10,7 @@ import { type ScreenParams, stackNavigator } from '../navigation';
 import { obtainPreferences } from '../platform/preferences';
 import { kTheme } from '../theme';
 import { takeArrivedFirstPage, takeEarlyPage } from './earlyStart';
+import { appDialogs } from '../Components/DialogHost';
 import { homeDialogs } from './homeDialogs';
 import { _HomePageState, type HomePageDeps } from './HomePageState';
 import { FixedGrid, gridCellSize } from '../Components/FixedGrid';
@@ -35,6 +36,7 @@ export function HomePage({ navigation }: Props) {
         clock: systemClock,
         timers: systemTimers,
         ...homeDialogs(),
+        dialogs: appDialogs,
       } satisfies HomePageDeps),
   );
   return (
@@ -66,7 +68,7 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
   const data = useMemo<Cell[]>(() => [...(episodes ?? []), ...kLoadingCells], [episodes]);
   const keys = useMemo(() => cellKeys(data), [data]);
 
-  const { onScroll, onCardTap } = useGridHandlers(state);
+  const { onScroll, onCardTap, onCardLongPress } = useGridHandlers(state);
 
   const renderCell = useCallback(
     (item: Cell, index: number) => (
@@ -78,9 +80,10 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
         cellHeight={cellHeight}
         titleWidth={titleWidth}
         onCardTap={onCardTap}
+        onCardLongPress={onCardLongPress}
       />
     ),
-    [state, cellWidth, cellHeight, titleWidth, onCardTap],
+    [state, cellWidth, cellHeight, titleWidth, onCardTap, onCardLongPress],
   );
 
   // The grid can always be dragged: content shorter than the screen gets room to scroll by.
@@ -121,6 +124,7 @@ interface GridCellProps {
   readonly cellHeight: number;
   readonly titleWidth: number;
   readonly onCardTap: (index: number) => void;
+  readonly onCardLongPress: (index: number) => void;
 }
 
 /** One cell: a release card or a loading cell. */
@@ -132,6 +136,7 @@ const GridCell = memo(function GridCell({
   cellHeight,
   titleWidth,
   onCardTap,
+  onCardLongPress,
 }: GridCellProps) {
   if (typeof item === 'string') {
     return <View style={{ width: cellWidth, height: cellHeight }}>{Constant.buildLoading()}</View>;
@@ -146,6 +151,7 @@ const GridCell = memo(function GridCell({
       height={cellHeight}
       titleWidth={titleWidth}
       onPress={onCardTap}
+      onLongPress={onCardLongPress}
     />
   );
 });

@@ -2,7 +2,9 @@ import type { Episode } from '../Models/Episode';
 import type { Clock, Timers } from '../platform/clock';
 import type { AppNavigator } from '../navigation';
 import type { PreferencesStore } from '../platform/preferences';
+import type { DialogPresenter } from '../dialogs';
 import { EpisodeGridState } from './grid/EpisodeGridState';
+import { MarkDialog } from './grid/markDialog';
 import { isBeforeReleaseDate } from './releaseGate';
 
 /** What the home screen talks to. */
@@ -21,6 +23,8 @@ export interface HomePageDeps {
    * shows it from the screen's first drawing, and page 1 is not asked for again.
    */
   readonly firstPage?: readonly Episode[];
+  /** Where a long press on a card opens the mark dialog. */
+  readonly dialogs?: DialogPresenter;
 }
 
 /**
@@ -35,6 +39,7 @@ export interface HomePageDeps {
 export class _HomePageState extends EpisodeGridState {
   /** Page 2, when it arrived before page 1: applied right after page 1. */
   private heldPage: (() => void) | undefined;
+  private readonly markDialog: MarkDialog;
 
   constructor(private readonly deps: HomePageDeps) {
     super(deps.obtainPreferences, {
@@ -47,6 +52,7 @@ export class _HomePageState extends EpisodeGridState {
       drawsLoading: false,
     });
     if (deps.firstPage !== undefined) this.episodes = deps.firstPage;
+    this.markDialog = new MarkDialog(this, deps.dialogs);
   }
 
   protected initState(): void {
@@ -94,6 +100,11 @@ export class _HomePageState extends EpisodeGridState {
     void Promise.resolve(this.deps.ratingStartUp?.()).catch(() => {
       // This start is not counted; no prompt.
     });
+  }
+
+  /** A long press on the card at `index`: the mark dialog. */
+  onCardLongPress(index: number): void {
+    void this.markDialog.show(index);
   }
 
   /** A tap on the card at `index`: mark it watched, then open its links. */
