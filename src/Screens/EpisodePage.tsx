@@ -10,12 +10,22 @@ import { AdManager } from '../Services/AdManager';
 import { API } from '../Services/API';
 import { systemClock } from '../platform/clock';
 import { obtainPreferences } from '../platform/preferences';
+import { EpisodeSteps, LastUsedMark } from '../Components/EpisodeSteps';
 import { HistoryList } from '../state/history';
+import { episodeStepsDeps } from './episodeStepsDeps';
 import { kFontFamily, kTheme } from '../theme';
 import { type EpisodePageDeps, _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
 import { useScreenState } from './ScreenState';
 
-function LinkRow({ link, onPress }: { readonly link: Link; readonly onPress: () => void }) {
+function LinkRow({
+  link,
+  onPress,
+  lastUsed = false,
+}: {
+  readonly link: Link;
+  readonly onPress: () => void;
+  readonly lastUsed?: boolean;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -26,6 +36,7 @@ function LinkRow({ link, onPress }: { readonly link: Link; readonly onPress: () 
       testID="link-row"
     >
       <Text style={[styles.text, styles.title]}>{linkTitle(link)}</Text>
+      {lastUsed ? <LastUsedMark /> : null}
       <View style={styles.badge}>
         <Text style={styles.text}>{link.quality}</Text>
       </View>
@@ -47,7 +58,14 @@ export function _buildEpisodeLink(state: _EpisodePageState) {
     <FlashList
       data={links}
       keyExtractor={keyOf}
-      renderItem={({ item }) => <LinkRow link={item} onPress={() => state._openLink(item)} />}
+      extraData={state.getVersion()}
+      renderItem={({ item }) => (
+        <LinkRow
+          link={item}
+          onPress={() => state._openLink(item)}
+          lastUsed={state.isLastUsed(item)}
+        />
+      )}
       ItemSeparatorComponent={Divider}
     />
   );
@@ -75,9 +93,20 @@ export function EpisodePage({ navigation, route }: Props) {
         navigator: stackNavigator(navigation),
         recordHistory: (episode) =>
           new HistoryList(obtainPreferences).record(episode, systemClock.now().getTime()),
+        ...episodeStepsDeps((episode) => navigation.setParams({ episode: episode.toPlain() })),
       } satisfies EpisodePageDeps),
   );
-  return <View style={styles.ground}>{_buildEpisodeLink(state)}</View>;
+  return (
+    <View style={styles.ground}>
+      <EpisodeSteps
+        hasPrevious={state.neighbours?.previous !== undefined}
+        hasNext={state.neighbours?.next !== undefined}
+        onPrevious={() => state._openNeighbour('previous')}
+        onNext={() => state._openNeighbour('next')}
+      />
+      {_buildEpisodeLink(state)}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -68,12 +68,10 @@ describe('the user files on Android', () => {
     ['a file larger than asked for is not read', 'x'.repeat(11), FileTooLargeError],
   ])('%s', async (_, content, expected) => {
     mockFiles.set('file:///cache/picked.json', content);
-    jest
-      .mocked(DocumentPicker.getDocumentAsync)
-      .mockResolvedValueOnce({
-        canceled: false,
-        assets: [{ uri: 'file:///cache/picked.json', name: 'picked.json', lastModified: 0 }],
-      });
+    jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/picked.json', name: 'picked.json', lastModified: 0 }],
+    });
     const read = userFiles.pick(10);
     if (typeof expected === 'string') await expect(read).resolves.toBe(expected);
     else await expect(read).rejects.toBeInstanceOf(expected);
