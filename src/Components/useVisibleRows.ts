@@ -3,7 +3,7 @@
  * column its viewport and scroll offset, and `onVisible` is told the rows' indexes on screen, top
  * first, each time they may have changed (after a layout, and as the column scrolls).
  */
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 export function useVisibleRows(onVisible: (indexes: readonly number[]) => void) {
@@ -11,7 +11,9 @@ export function useVisibleRows(onVisible: (indexes: readonly number[]) => void) 
   const view = useRef({ offset: 0, height: 0 });
   const pending = useRef(false);
   const callback = useRef(onVisible);
-  callback.current = onVisible;
+  useEffect(() => {
+    callback.current = onVisible;
+  });
 
   const report = useCallback(() => {
     if (pending.current) return;
