@@ -93,8 +93,9 @@ test('search, keep a favourite, open it from the favourites, remove it', async (
     grid.getByRole('button', { name: episodeCardName(title, newest.episode) }),
   ).toBeVisible();
   await expect(app).toHaveURL(`${origin()}/anime/${animeId}`);
+  // Page 1 twice: once by the favourites screen for its new-episode count, once by this screen.
   const asked = (await catalogueLog()).filter((r) => r.query.m === 'release');
-  expect(asked.map((r) => r.query.id)).toEqual([String(animeId)]);
+  expect(asked.map((r) => r.query.id)).toEqual([String(animeId), String(animeId)]);
   await app.screenshot({ path: path.join(kShots, 'anime.png') });
 
   // Back on the favourites, the heart takes it out at once; reopened, none is saved.
