@@ -1,6 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlashList } from '@shopify/flash-list';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { appDialogs } from '../Components/DialogHost';
 import { FadeInImage } from '../Components/FadeInImage';
@@ -64,12 +63,18 @@ function TextButton({ label, onPress }: { readonly label: string; readonly onPre
 
 const keyOf = (entry: HistoryEntry) => String(entry.episode.id);
 
+/**
+ * The entries, built lazily as they scroll into view. React Native's own list rather than the
+ * links screen's FlashList: a library that two screens load is bundled with the start-up code.
+ */
 function HistoryList({ state }: { readonly state: _HistoryPageState }) {
   const { width } = useWindowDimensions();
   const pictureWidth = Math.min(width, 600) * 0.36;
   return (
-    <FlashList
+    <FlatList
       data={state.entries}
+      initialNumToRender={12}
+      windowSize={7}
       keyExtractor={keyOf}
       extraData={state.getVersion()}
       renderItem={({ item }) => (
