@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { animeById, episodesOf, kFixtures, linksOf } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, origin, test } from './fixtures';
+import { catalogueLog, expect, origin, test, episodeCardName } from './fixtures';
 
 const kWatchedGreen = 'rgb(76, 175, 80)';
 const kText = 'rgb(241, 250, 238)';
@@ -17,7 +17,7 @@ function card(app: Page, animeId: number, episode: number | string) {
   const title = animeById(animeId)!.title;
   return app
     .getByTestId('episode-grid')
-    .getByRole('button', { name: `${title} episode ${episode}`, exact: true });
+    .getByRole('button', { name: episodeCardName(title, episode) });
 }
 
 /** The cards the grid holds in the page right now, on screen or not. */

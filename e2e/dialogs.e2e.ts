@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { animeById, kLatest } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, origin, test } from './fixtures';
+import { catalogueLog, expect, origin, test, episodeCardName } from './fixtures';
 
 /** Pictures of the dialogs, for looking at; kept out of the repository. */
 const kShots = path.join(tmpdir(), 'velmora-dialogs');
@@ -23,7 +23,7 @@ const kHour = 60 * 60 * 1000;
 function firstCard(app: Page) {
   const episode = kLatest[0]!;
   const title = animeById(episode.animeId)!.title;
-  return app.getByRole('button', { name: `${title} episode ${episode.episode}`, exact: true });
+  return app.getByRole('button', { name: episodeCardName(title, episode.episode) });
 }
 
 const disclaimer = (app: Page) => app.getByRole('alertdialog', { name: '*** DISCLAIMER ***' });

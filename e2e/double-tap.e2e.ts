@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { animeById, kLatest, linksOf } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, origin, test } from './fixtures';
+import { catalogueLog, expect, origin, test, episodeCardName } from './fixtures';
 
 async function requests(m: string) {
   return (await catalogueLog()).filter((r) => r.path === '/api' && r.query.m === m).length;
@@ -18,7 +18,7 @@ async function doubleTap(target: Locator) {
 function firstCard(app: Page) {
   const episode = kLatest[0]!;
   const title = animeById(episode.animeId)!.title;
-  return app.getByRole('button', { name: `${title} episode ${episode.episode}`, exact: true });
+  return app.getByRole('button', { name: episodeCardName(title, episode.episode) });
 }
 
 test('a double tap opens one screen, and one Back leaves it', async ({ app }) => {

@@ -93,3 +93,12 @@ export async function seedStore(app: Page) {
     localStorage.setItem('velmora.favorites', stored.favorites);
   }, kStored);
 }
+
+/**
+ * The accessible name of an episode card, watched or not ("<title> episode <n>", with ", watched"
+ * once it was), for `getByRole('button', { name })`.
+ */
+export function episodeCardName(title: string, episode: string | number): RegExp {
+  const escaped = `${title} episode ${episode}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^${escaped}(, watched)?$`);
+}

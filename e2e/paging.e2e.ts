@@ -1,5 +1,5 @@
 import { animeById, kLatest } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, origin, test } from './fixtures';
+import { catalogueLog, expect, origin, test, episodeCardName } from './fixtures';
 
 /**
  * Scrolls through ten further pages and reports how many cards the grid keeps mounted: the
@@ -28,8 +28,8 @@ test('paging through ten further pages keeps a bounded number of cards mounted',
   }
   // Page 12 has arrived and is drawn.
   const last = kLatest[12 * 12 - 1]!;
-  const lastName = `${animeById(last.animeId)!.title} episode ${last.episode}`;
-  await expect(app.getByRole('button', { name: lastName, exact: true })).toBeAttached();
+  const lastName = episodeCardName(animeById(last.animeId)!.title, last.episode);
+  await expect(app.getByRole('button', { name: lastName })).toBeAttached();
   const mounted = await app.locator('[role="button"][aria-label*=" episode "]').count();
   const pages = await requested();
   test.info().annotations.push({

@@ -1,7 +1,15 @@
 import type { CDPSession, Page } from '@playwright/test';
 
 import { animeById, kLatest, linksOf } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, type LoggedRequest, origin, setFaults, test } from './fixtures';
+import {
+  catalogueLog,
+  expect,
+  type LoggedRequest,
+  origin,
+  setFaults,
+  test,
+  episodeCardName,
+} from './fixtures';
 
 /** The catalogue's log also gives each request's status: null while it is pending. */
 type Logged = LoggedRequest & { readonly status: number | null };
@@ -10,7 +18,7 @@ const logged = async () => (await catalogueLog()) as Logged[];
 function card(app: Page, index: number) {
   const episode = kLatest[index]!;
   const title = animeById(episode.animeId)!.title;
-  return app.getByRole('button', { name: `${title} episode ${episode.episode}`, exact: true });
+  return app.getByRole('button', { name: episodeCardName(title, episode.episode) });
 }
 
 const isSnapshot = (path: string) => path.startsWith('/images/snapshot/');

@@ -1,5 +1,5 @@
 import { animeById, kLatest, linksOf } from '../tools/sample-catalogue/data';
-import { expect, origin, test } from './fixtures';
+import { expect, origin, test, episodeCardName } from './fixtures';
 
 /**
  * The sample catalogue serves its player pages from the app's own origin: the one case where a
@@ -11,7 +11,7 @@ test('a player page on the app’s own origin cannot reach the app’s storage o
   await app.goto(origin());
   const first = kLatest[0]!;
   const title = animeById(first.animeId)!.title;
-  await app.getByRole('button', { name: `${title} episode ${first.episode}`, exact: true }).click();
+  await app.getByRole('button', { name: episodeCardName(title, first.episode) }).click();
   const rows = app.getByRole('button', { name: / \d+$/ });
   await expect(rows).toHaveCount(linksOf(first.id).length);
   const stored = await app.evaluate(() => localStorage.getItem('velmora.watched'));

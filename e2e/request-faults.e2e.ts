@@ -16,6 +16,7 @@ import {
 } from '../tools/sample-catalogue/data';
 import {
   clearFaults,
+  episodeCardName,
   expect,
   kStored,
   origin,
@@ -78,7 +79,7 @@ const kFaults: readonly Fault[] = [
 function releaseCard(app: Page, index: number) {
   const episode = kLatest[index]!;
   const title = animeById(episode.animeId)!.title;
-  return app.getByRole('button', { name: `${title} episode ${episode.episode}`, exact: true });
+  return app.getByRole('button', { name: episodeCardName(title, episode.episode) });
 }
 
 /** The loading indicator has given way to the line that says what went wrong and "Try again". */
@@ -167,10 +168,7 @@ test.describe("an anime's episodes, page 1", () => {
     const newest = episodesOf(animeId).at(-1)!;
     const title = animeById(animeId)!.title;
     const good = answerText(releasePage(animeId, 1, origin())!);
-    const newestCard = app.getByRole('button', {
-      name: `${title} episode ${newest.episode}`,
-      exact: true,
-    });
+    const newestCard = app.getByRole('button', { name: episodeCardName(title, newest.episode) });
     for (const fault of kFaults) {
       await test.step(fault.name, async () => {
         await setFaults([

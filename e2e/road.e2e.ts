@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { animeById, kLatest, linksOf } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, origin, setFaults, test } from './fixtures';
+import { catalogueLog, expect, origin, setFaults, test, episodeCardName } from './fixtures';
 
 const kWatchedGreen = 'rgb(76, 175, 80)';
 const kText = 'rgb(241, 250, 238)';
@@ -9,7 +9,7 @@ const kText = 'rgb(241, 250, 238)';
 function card(app: Page, index: number) {
   const episode = kLatest[index]!;
   const title = animeById(episode.animeId)!.title;
-  return app.getByRole('button', { name: `${title} episode ${episode.episode}`, exact: true });
+  return app.getByRole('button', { name: episodeCardName(title, episode.episode) });
 }
 
 /** Scrolls the release grid to its very end. */

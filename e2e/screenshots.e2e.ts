@@ -1,5 +1,5 @@
 import { animeById, kFixtures, kLatest, linksOf } from '../tools/sample-catalogue/data';
-import { expect, origin, test } from './fixtures';
+import { expect, origin, test, episodeCardName } from './fixtures';
 import { saveScreen } from './screens';
 
 /** Long enough for the pictures to have faded in. */
@@ -10,8 +10,7 @@ test('every screen, as the README shows it', async ({ app }) => {
   await app.goto(origin());
   const first = kLatest[0]!;
   const card = app.getByRole('button', {
-    name: `${animeById(first.animeId)!.title} episode ${first.episode}`,
-    exact: true,
+    name: episodeCardName(animeById(first.animeId)!.title, first.episode),
   });
   await expect(card).toBeVisible();
   await app.waitForTimeout(kFadeInMs);

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { animeById, episodesOf, kFixtures, searchAnime } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, origin, test } from './fixtures';
+import { catalogueLog, episodeCardName, expect, origin, test } from './fixtures';
 import { listedCards } from './lists';
 
 const kText = 'rgb(241, 250, 238)';
@@ -92,11 +92,12 @@ test('search, keep a favourite, open it from the favourites, remove it', async (
   const newest = episodesOf(animeId).at(-1)!;
   const grid = app.getByTestId('episode-grid');
   await expect(
-    grid.getByRole('button', { name: `${title} episode ${newest.episode}`, exact: true }),
+    grid.getByRole('button', { name: episodeCardName(title, newest.episode) }),
   ).toBeVisible();
   await expect(app).toHaveURL(`${origin()}/anime/${animeId}`);
+  // Page 1 twice: once by the favourites screen for its new-episode count, once by this screen.
   const asked = (await catalogueLog()).filter((r) => r.query.m === 'release');
-  expect(asked.map((r) => r.query.id)).toEqual([String(animeId)]);
+  expect(asked.map((r) => r.query.id)).toEqual([String(animeId), String(animeId)]);
   await app.screenshot({ path: path.join(kShots, 'anime.png') });
 
   // Back on the favourites, the heart takes it out at once; reopened, none is saved.

@@ -7,7 +7,7 @@ import {
   linksOf,
   searchAnime,
 } from '../tools/sample-catalogue/data';
-import { expect, origin, test } from './fixtures';
+import { episodeCardName, expect, origin, test } from './fixtures';
 import { listedCards, listedCardsWithHearts } from './lists';
 
 /**
@@ -152,10 +152,7 @@ function watchErrors(app: Page) {
 function releaseCard(app: Page, index: number) {
   const episode = kLatest[index]!;
   const title = animeById(episode.animeId)!.title;
-  const card = app.getByRole('button', {
-    name: `${title} episode ${episode.episode}`,
-    exact: true,
-  });
+  const card = app.getByRole('button', { name: episodeCardName(title, episode.episode) });
   return { episode, card, number: card.getByText(String(episode.episode), { exact: true }) };
 }
 
@@ -390,4 +387,85 @@ test('anime hearted in each of two tabs: every one is kept', async ({ app }) => 
   await expect(app.getByTestId('anime-card').first()).toBeVisible();
   expect(await listedCards(app, 'favorite-page')).toEqual(found.map((anime) => anime.title));
   await other.close();
+});
+
+/** A history entry as the app stores it, of an episode the catalogue does not have. */
+function storedHistoryEntry(title: string) {
+  return (
+    `{"episode":{"id":990001,"anime_id":990,"anime_title":"${title}","episode":"1",` +
+    '"snapshot":null,"session":"kept"},"at":1}'
+  );
+}
+
+test('"history" holding a value the app did not write', async ({ app }) => {
+  test.setTimeout(120_000);
+  const key = 'velmora.history';
+  const errors = watchErrors(app);
+  // The 1 MB list holds fewer entries than the history keeps, so none is due to drop.
+  const faults = faultsOf(storedHistoryEntry('Kept'), storedHistoryEntry('Kept '.repeat(420)));
+  const topIds = (values: Record<string, string>) =>
+    listUnder(values, key)
+      ?.slice(0, 2)
+      .map((element) => (element as { episode?: { id?: unknown } }).episode?.id);
+  /** The stored elements stay, whole, behind those put before them. */
+  const keptOf = (fault: Fault, stored: string) =>
+    fault.kept === elements ? stored.slice(3, -1) : fault.kept(stored);
+  const openHistory = async () => {
+    await app.getByRole('button', { name: 'History', exact: true }).click();
+    await expect(app.getByRole('link', { name: 'Go back' }).last()).toBeVisible();
+  };
+  const entryName = (index: number) => {
+    const episode = kLatest[index]!;
+    return `${animeById(episode.animeId)!.title} episode ${episode.episode}, today`;
+  };
+
+  for (const fault of faults) {
+    await test.step(fault.name, async () => {
+      const stored = fault.stored();
+      await seed(app, key, stored, fault.refused === 'until freed');
+      errors.logged.length = 0;
+
+      // The History screen draws; opening an episode's links puts it at the top.
+      await app.goto(origin());
+      await expect(releaseCard(app, 0).card).toBeVisible();
+      await openAndComeBack(app, 0);
+      let values = await storage(app);
+      expect(holds(values, key, keptOf(fault, stored))).toBe(true);
+      if (fault.refused === undefined) {
+        expect(topIds(values)?.[0]).toBe(kLatest[0]!.id);
+      } else {
+        expect(values[key]).toBe(stored);
+        expect(copiesOf(values, key)).toEqual([]);
+        expect(errors.logged.filter((text) => text.includes('"history"'))).toHaveLength(1);
+        if (fault.refused === 'until freed') await freeFiller(app);
+      }
+
+      // The next opening is stored above the first (or, with no room for a copy, held back again).
+      await openAndComeBack(app, 1);
+      values = await storage(app);
+      expect(holds(values, key, keptOf(fault, stored))).toBe(true);
+      if (fault.refused === 'always') {
+        expect(values[key]).toBe(stored);
+        expect(copiesOf(values, key)).toEqual([]);
+      } else if (fault.refused === 'until freed') {
+        // The opening whose save was refused is not in the history; the one after it is.
+        expect(topIds(values)?.[0]).toBe(kLatest[1]!.id);
+        expect(topIds(values)?.[1]).not.toBe(kLatest[0]!.id);
+      } else {
+        expect(topIds(values)).toEqual([kLatest[1]!.id, kLatest[0]!.id]);
+      }
+
+      // The History screen lists what is stored, newest first.
+      await openHistory();
+      if (fault.refused === 'always') {
+        await expect(app.getByTestId('no-history')).toBeVisible();
+      } else {
+        await expect(app.getByRole('button', { name: entryName(1), exact: true })).toBeVisible();
+        if (fault.refused === undefined) {
+          await expect(app.getByRole('button', { name: entryName(0), exact: true })).toBeVisible();
+        }
+      }
+    });
+  }
+  expect(errors.uncaught).toEqual([]);
 });

@@ -48,6 +48,7 @@ const WebViewPage = lazyScreen(() => import('./Screens/WebViewPage').then((m) =>
 const AnimePage = lazyScreen(() => import('./Screens/AnimePage').then((m) => m.AnimePage));
 const SearchPage = lazyScreen(() => import('./Screens/SearchPage').then((m) => m.SearchPage));
 const FavoritePage = lazyScreen(() => import('./Screens/FavoritePage').then((m) => m.FavoritePage));
+const HistoryPage = lazyScreen(() => import('./Screens/HistoryPage').then((m) => m.HistoryPage));
 
 /**
  * How long the first drawing waits for page 1, from the start. An answer in by then is drawn in
@@ -171,6 +172,11 @@ export function MyApp() {
             name="FavoritePage"
             component={FavoritePage}
             options={{ title: kScreenTitles.FavoritePage }}
+          />
+          <Stack.Screen
+            name="HistoryPage"
+            component={HistoryPage}
+            options={{ title: kScreenTitles.HistoryPage }}
           />
           <Stack.Screen
             name="WebViewPage"

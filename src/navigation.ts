@@ -16,6 +16,7 @@ export type ScreenParams = {
   /** The search, with the field's text when it was opened from an address that has one. */
   SearchPage: { q?: string } | undefined;
   FavoritePage: undefined;
+  HistoryPage: undefined;
 };
 
 export type ScreenName = keyof ScreenParams;

@@ -14,6 +14,7 @@ export const kScreenTitles: Readonly<Record<ScreenName, string | undefined>> = {
   HomePage: undefined,
   SearchPage: 'Search',
   FavoritePage: 'Favourites',
+  HistoryPage: 'History',
   AnimePage: 'Anime',
   EpisodePage: 'Episode',
   WebViewPage: 'Player',

@@ -9,7 +9,7 @@
  * laid over it, so a press on the heart never reaches the card.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kFontFamily, kTheme } from '../theme';
@@ -29,6 +29,8 @@ interface AnimeCardProps {
   readonly favorite: boolean;
   readonly onPress: () => void;
   readonly onHeart: () => void;
+  /** A line of its own at the card's top right (a favourite's "N new"), a tap target apart. */
+  readonly badge?: ReactNode;
 }
 
 /** Card, band and poster box heights as parts of the screen height. */
@@ -70,6 +72,7 @@ export function AnimeCard({
   favorite,
   onPress,
   onHeart,
+  badge,
 }: AnimeCardProps) {
   const { sizeWidth: W, sizeHeight: H } = useWindowMetrics();
   const cardHeight = kCardHeight * H;
@@ -142,6 +145,7 @@ export function AnimeCard({
           />
         </View>
       </Pressable>
+      {badge != null ? <View style={styles.badge}>{badge}</View> : null}
       <View style={styles.heart}>
         <IconButton
           icon="heart"
@@ -185,4 +189,5 @@ const styles = StyleSheet.create({
   favoriteBox: { backgroundColor: '#333333', alignItems: 'flex-end' },
   poster: { borderRadius: 10 },
   heart: { position: 'absolute', right: 0, bottom: 10 },
+  badge: { position: 'absolute', right: 8, top: 12 },
 });

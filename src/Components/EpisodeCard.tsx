@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Episode } from '../Models/Episode';
 import { kFontFamily, kTheme } from '../theme';
+import { cardMenuProps } from './cardMenu';
 import { FadeInImage } from './FadeInImage';
 import { Shade } from './Shade';
 
@@ -17,12 +18,15 @@ interface EpisodeCardProps {
   readonly height: number;
   /** A tap on the card at `index`; the same function for every card, so that `memo` holds. */
   readonly onPress: (index: number) => void;
+  /** A long press on the card at `index` (a right click or the menu key in the browser). */
+  readonly onLongPress?: (index: number) => void;
 }
 
-/** What a screen reader says for a card: the anime's title and the episode's number. */
-export function episodeCardLabel(episode: Episode): string {
+/** What a screen reader says for a card: the anime's title, the episode's number, whether watched. */
+export function episodeCardLabel(episode: Episode, watched = false): string {
   const title = episode.anime_title ?? '';
-  return title === '' ? `Episode ${episode.episode}` : `${title} episode ${episode.episode}`;
+  const name = title === '' ? `Episode ${episode.episode}` : `${title} episode ${episode.episode}`;
+  return watched ? `${name}, watched` : name;
 }
 
 /**
@@ -38,14 +42,16 @@ export const EpisodeCard = memo(function EpisodeCard({
   width,
   height,
   onPress,
+  onLongPress,
 }: EpisodeCardProps) {
   return (
     <Pressable
       onPress={() => onPress(index)}
+      {...cardMenuProps(onLongPress && (() => onLongPress(index)))}
       style={{ width, height }}
       android_ripple={{ color: 'rgba(241,250,238,0.25)', foreground: true }}
       accessibilityRole="button"
-      accessibilityLabel={episodeCardLabel(episode)}
+      accessibilityLabel={episodeCardLabel(episode, watched)}
     >
       <FadeInImage
         placeholder={placeholder}

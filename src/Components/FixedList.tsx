@@ -58,6 +58,8 @@ export interface FixedListProps<T> {
   /** Drawn after the rows. */
   readonly footer?: ReactElement;
   readonly style?: StyleProp<ViewStyle>;
+  /** Told the indexes of the rows on screen, top first, whenever they change. */
+  readonly onRowsOnScreen?: (indexes: readonly number[]) => void;
   /** The style of the rows' column within the page (its width and where it stands). */
   readonly rowsStyle?: StyleProp<ViewStyle>;
   readonly keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
@@ -77,6 +79,7 @@ export function FixedList<T>({
   footer,
   style,
   rowsStyle: columnStyle,
+  onRowsOnScreen,
   keyboardShouldPersistTaps,
   keyboardDismissMode,
   testID,
@@ -118,11 +121,26 @@ export function FixedList<T>({
       setOffset((previous) => {
         const before = visibleRows(along(previous), viewport, pitch);
         const after = visibleRows(along(y), viewport, pitch);
-        return before.first === after.first && before.last === after.last ? previous : y;
+        const same = before.first === after.first && before.last === after.last;
+        if (!same || onRowsOnScreen === undefined) return same ? previous : y;
+        const [shownBefore, shownAfter] = [along(previous), along(y)].map((at) =>
+          rowsOnScreen(at, viewport, pitch, count),
+        );
+        return shownBefore!.first === shownAfter!.first && shownBefore!.last === shownAfter!.last
+          ? previous
+          : y;
       });
     },
-    [viewport, pitch, rowsTop, rowsHeight],
+    [viewport, pitch, rowsTop, rowsHeight, onRowsOnScreen, count],
   );
+
+  const shown = rowsOnScreen(along(offset), viewport, pitch, count);
+  useEffect(() => {
+    if (onRowsOnScreen === undefined || shown.last < shown.first) return;
+    const indexes: number[] = [];
+    for (let index = shown.first; index <= shown.last; index += 1) indexes.push(index);
+    onRowsOnScreen(indexes);
+  }, [onRowsOnScreen, shown.first, shown.last]);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height),
     [],
@@ -184,6 +202,15 @@ function visibleRows(offset: number, viewport: number, pitch: number, below = kB
   if (pitch <= 0) return { first: 0, last: 0 };
   const first = Math.max(0, Math.floor((offset - viewport * kAboveScreens) / pitch));
   const last = Math.max(first, Math.floor((offset + viewport * (1 + below)) / pitch));
+  return { first, last };
+}
+
+/** The rows that stand, wholly or in part, in the viewport; none (last < first) in an empty list. */
+function rowsOnScreen(offset: number, viewport: number, pitch: number, count: number) {
+  if (pitch <= 0 || count === 0) return { first: 0, last: -1 };
+  const top = Math.max(0, offset);
+  const first = Math.min(count - 1, Math.floor(top / pitch));
+  const last = Math.min(count - 1, Math.max(first, Math.ceil((top + viewport) / pitch) - 1));
   return { first, last };
 }
 

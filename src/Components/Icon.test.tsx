@@ -10,6 +10,7 @@ const kFontFiles: Record<keyof typeof kIconFonts, string> = {
   velmora_icons_solid: 'IconsSolid.ttf',
   velmora_icons_regular: 'IconsRegular.ttf',
   velmora_icons_material: 'IconsMaterial.ttf',
+  velmora_icons_history: 'IconsHistory.ttf',
 };
 
 /**
@@ -66,6 +67,11 @@ const kExpected: Record<
   'arrow-back': {
     solid: ['velmora_icons_material', 0xe5c4],
     regular: ['velmora_icons_material', 0xe5c4],
+  },
+  // The history button's clock, in a font of its own.
+  history: {
+    solid: ['velmora_icons_history', 0xf1da],
+    regular: ['velmora_icons_history', 0xf1da],
   },
 };
 

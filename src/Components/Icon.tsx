@@ -9,13 +9,14 @@
  */
 import { StyleSheet, Text } from 'react-native';
 
-export type IconName = 'heart' | 'search' | 'magnifier' | 'arrow-back';
+export type IconName = 'heart' | 'search' | 'magnifier' | 'arrow-back' | 'history';
 
 /** The icon fonts by the family name they are loaded under. */
 export const kIconFonts = {
   velmora_icons_solid: require('../../images/icons/IconsSolid.ttf'),
   velmora_icons_regular: require('../../images/icons/IconsRegular.ttf'),
   velmora_icons_material: require('../../images/icons/IconsMaterial.ttf'),
+  velmora_icons_history: require('../../images/icons/IconsHistory.ttf'),
 } as const;
 
 type IconFamily = keyof typeof kIconFonts;
@@ -30,6 +31,8 @@ const kGlyphs: Record<IconName, { glyph: string; solid: IconFamily; regular: Ico
     solid: 'velmora_icons_material',
     regular: 'velmora_icons_material',
   },
+  // The clock with a backward arrow, in a font of its own: solid style only.
+  history: { glyph: '\uf1da', solid: 'velmora_icons_history', regular: 'velmora_icons_history' },
   'arrow-back': {
     glyph: '\ue5c4',
     solid: 'velmora_icons_material',

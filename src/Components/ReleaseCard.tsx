@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Episode } from '../Models/Episode';
 import { kFontFamily, kTheme } from '../theme';
+import { cardMenuProps } from './cardMenu';
 import { FadeInImage } from './FadeInImage';
 import { Shade } from './Shade';
 
@@ -19,6 +20,8 @@ interface ReleaseCardProps {
   readonly titleWidth: number;
   /** A tap on the card at `index`; the same function for every card, so that `memo` holds. */
   readonly onPress: (index: number) => void;
+  /** A long press on the card at `index` (a right click or the menu key in the browser). */
+  readonly onLongPress?: (index: number) => void;
 }
 
 /**
@@ -39,15 +42,18 @@ export const ReleaseCard = memo(function ReleaseCard({
   height,
   titleWidth,
   onPress,
+  onLongPress,
 }: ReleaseCardProps) {
   const title = episode.anime_title ?? '';
+  const label = `${title} episode ${episode.episode}${watched ? ', watched' : ''}`;
   return (
     <Pressable
       onPress={() => onPress(index)}
+      {...cardMenuProps(onLongPress && (() => onLongPress(index)))}
       style={[styles.card, { width, height }]}
       android_ripple={kRipple}
       accessibilityRole="button"
-      accessibilityLabel={`${title} episode ${episode.episode}`}
+      accessibilityLabel={label}
     >
       <FadeInImage
         placeholder={placeholder}

@@ -3,13 +3,13 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kTheme } from '../theme';
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 import { Logo, ScreenTitle } from './ScreenTitle';
 
 export { Logo };
 
 interface IconButtonProps {
-  readonly icon: 'heart' | 'search';
+  readonly icon: IconName;
   readonly solid?: boolean;
   readonly label: string;
   readonly onPress: () => void;

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { appDialogs } from '../Components/DialogHost';
 import { FixedGrid } from '../Components/FixedGrid';
 import { ScreenHeading } from '../Components/ScreenHeading';
 import { TryAgain } from '../Components/TryAgain';
@@ -41,6 +42,7 @@ export function AnimePage({ navigation, route }: Props) {
         obtainPreferences,
         navigator: stackNavigator(navigation),
         reconnections: reconnections(),
+        dialogs: appDialogs,
       } satisfies AnimePageDeps),
   );
   const title = state.animeTitle;

@@ -2,7 +2,9 @@ import type { Episode } from '../Models/Episode';
 import type { AppNavigator } from '../navigation';
 import type { Reconnections } from '../platform/connectivityTypes';
 import type { PreferencesStore } from '../platform/preferences';
+import type { DialogPresenter } from '../dialogs';
 import { EpisodeGridState } from './grid/EpisodeGridState';
+import { MarkDialog } from './grid/markDialog';
 
 /** What an anime's episodes screen talks to. */
 export interface AnimePageDeps {
@@ -18,10 +20,14 @@ export interface AnimePageDeps {
   readonly navigator: AppNavigator;
   /** Tells when the device has its connection back: what failed is then asked for again. */
   readonly reconnections?: Reconnections;
+  /** Where a long press on a card opens the mark dialog. */
+  readonly dialogs?: DialogPresenter;
 }
 
 /** The episodes in a full page of an anime's episodes, as the site serves them. */
 export const kAnimePageLength = 30;
+/** The most further pages "Mark all up to here" asks for. */
+const kMaxPagesMarked = 100;
 
 /**
  * The released episodes of one anime, page by page.
@@ -62,7 +68,13 @@ export class _AnimePageState extends EpisodeGridState {
       },
       deps.reconnections,
     );
+    this.markDialog = new MarkDialog(this, deps.dialogs, {
+      olderThanLoaded: () => this.olderPages(),
+    });
   }
+
+  /** The long-press dialog of the cards, with "Mark all up to here as watched". */
+  readonly markDialog: MarkDialog;
 
   get animeId(): number | undefined {
     return this.deps.animeId;
@@ -107,6 +119,33 @@ export class _AnimePageState extends EpisodeGridState {
   onGridFits(): void {
     if (this.episodes === undefined || this.isDisposed || this.isLoading) return;
     if (this.lastPageLength >= kAnimePageLength) this._loadMoreEpisodes();
+  }
+
+  /**
+   * The pages after those in the grid, one at a time, up to the first that is not full (or brings
+   * no list, or fails); the grid itself is left as it is.
+   */
+  private async *olderPages(): AsyncGenerator<readonly Episode[]> {
+    const { animeId } = this.deps;
+    if (animeId === undefined) return;
+    const last = this.episodes?.length ?? 0;
+    if (last < kAnimePageLength || last % kAnimePageLength !== 0) return; // every page is in
+    for (let page = this.page, n = 0; n < kMaxPagesMarked; page += 1, n += 1) {
+      let list: readonly Episode[] | null;
+      try {
+        list = await this.deps.getAnimeEpisodes(animeId, page);
+      } catch {
+        return;
+      }
+      if (list === null || list.length === 0) return;
+      yield list;
+      if (list.length < kAnimePageLength) return;
+    }
+  }
+
+  /** A long press on the card at `index`: the mark dialog. */
+  onCardLongPress(index: number): void {
+    void this.markDialog.show(index);
   }
 
   /** A tap on the card at `index`: mark it watched and open its links at once. */

@@ -11,13 +11,26 @@ import { type ScreenParams, stackNavigator } from '../navigation';
 import { reconnections } from '../platform/connectivity';
 import { AdManager } from '../Services/AdManager';
 import { API } from '../Services/API';
+import { systemClock } from '../platform/clock';
+import { obtainPreferences } from '../platform/preferences';
+import { EpisodeSteps, LastUsedMark } from '../Components/EpisodeSteps';
+import { HistoryList } from '../state/history';
+import { episodeStepsDeps } from './episodeStepsDeps';
 import { kFontFamily, kTheme } from '../theme';
 import { type EpisodePageDeps, _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
 import { useScreenState } from './ScreenState';
 import { useScreenTitle } from './useScreenTitle';
 import { episodeLine, episodeTitle } from '../screenTitles';
 
-function LinkRow({ link, onPress }: { readonly link: Link; readonly onPress: () => void }) {
+function LinkRow({
+  link,
+  onPress,
+  lastUsed = false,
+}: {
+  readonly link: Link;
+  readonly onPress: () => void;
+  readonly lastUsed?: boolean;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -28,6 +41,7 @@ function LinkRow({ link, onPress }: { readonly link: Link; readonly onPress: () 
       testID="link-row"
     >
       <Text style={[styles.text, styles.title]}>{linkTitle(link)}</Text>
+      {lastUsed ? <LastUsedMark /> : null}
       <View style={styles.badge}>
         <Text style={styles.text}>{link.quality}</Text>
       </View>
@@ -56,7 +70,14 @@ export function _buildEpisodeLink(state: _EpisodePageState) {
     <FlashList
       data={links}
       keyExtractor={keyOf}
-      renderItem={({ item }) => <LinkRow link={item} onPress={() => state._openLink(item)} />}
+      extraData={state.getVersion()}
+      renderItem={({ item }) => (
+        <LinkRow
+          link={item}
+          onPress={() => state._openLink(item)}
+          lastUsed={state.isLastUsed(item)}
+        />
+      )}
       ItemSeparatorComponent={Divider}
     />
   );
@@ -87,13 +108,14 @@ export function EpisodePage({ navigation, route }: Props) {
       new _EpisodePageState({
         episode: episodeOf(route.params),
         lookUp: lookUpOf(route.params),
-        getAnimeEpisodes: (animeId, page) =>
-          page === undefined ? API.getAnimeEpisodes(animeId) : API.getAnimeEpisodes(animeId, page),
         getEpisodeLinks: (episode) => API.getEpisodeLinks(episode),
         showInterstitial: (isStillWanted) => AdManager.showIntertital(isStillWanted),
         navigator: stackNavigator(navigation),
         isOnTop: () => navigation.isFocused(),
         reconnections: reconnections(),
+        recordHistory: (episode) =>
+          new HistoryList(obtainPreferences).record(episode, systemClock.now().getTime()),
+        ...episodeStepsDeps((episode) => navigation.setParams({ episode: episode.toPlain() })),
       } satisfies EpisodePageDeps),
   );
   const episode = state.episode;
@@ -106,6 +128,12 @@ export function EpisodePage({ navigation, route }: Props) {
           subtitle={episode.anime_title?.trim() ? episodeLine(episode) : undefined}
         />
       )}
+      <EpisodeSteps
+        hasPrevious={state.neighbours?.previous !== undefined}
+        hasNext={state.neighbours?.next !== undefined}
+        onPrevious={() => state._openNeighbour('previous')}
+        onNext={() => state._openNeighbour('next')}
+      />
       <View style={styles.list}>{_buildEpisodeLink(state)}</View>
     </View>
   );

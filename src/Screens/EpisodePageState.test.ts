@@ -6,6 +6,7 @@ import { _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
 import {
   deferred,
   type Deferred,
+  episodes,
   flush,
   link,
   ManualReconnections,
@@ -152,6 +153,25 @@ describe('_EpisodePageState', () => {
     expect(redraws()).toBe(0);
   });
 
+  test('every opening puts the episode in the history; a failure there changes nothing else', async () => {
+    const recorded: (number | undefined)[] = [];
+    const state = new _EpisodePageState({
+      episode,
+      showInterstitial: () => {},
+      getEpisodeLinks: () => Promise.resolve(numberedLinks(1)),
+      navigator: new RecordingNavigator(),
+      isOnTop: () => true,
+      recordHistory: (opened) => {
+        recorded.push(opened.id);
+        return Promise.reject(new Error('disk full'));
+      },
+    });
+    state.start();
+    await flush();
+    expect(recorded).toEqual([9]);
+    expect(state.links).toHaveLength(1);
+  });
+
   test('without a readable episode it shows the advertisement and asks for no links', async () => {
     const { state, calls } = open({ episode: undefined });
     await flush();
@@ -203,7 +223,8 @@ describe('links opened from an address', () => {
     await links.answer(page(75, 30)); // 75 to 46
     expect(links.state.episode).toBeUndefined();
     await links.answer(page(45, 30)); // 45 to 16
-    expect(links.pages.map((p) => p.args)).toEqual([[42], [42, 2]]);
+    // Pages 1 and 2 found it; the look-up of its neighbours starts again from page 1.
+    expect(links.pages.slice(0, 2).map((p) => p.args)).toEqual([[42], [42, 2]]);
     expect(links.state.episode?.id).toBe(145);
     expect(links.asked).toEqual([145]);
     expect(links.state.links).toHaveLength(1);
@@ -251,5 +272,85 @@ describe('links opened from an address', () => {
     await links.answer(page(30, 29));
     expect(links.pages).toHaveLength(1);
     expect(links.asked).toEqual([]);
+  });
+});
+
+describe('_EpisodePageState: the previous and next episodes', () => {
+  /** An anime of 5 episodes (ids 1…5, newest first); the screen opened on episode `id`. */
+  function openOn(
+    id: number,
+    options: { lastUsed?: { fansub: string | null; quality: string } } = {},
+  ) {
+    const all = episodes(5, 1).reverse();
+    const calls: string[] = [];
+    const linkAnswers = new Map<number, Deferred<readonly Link[] | null>>();
+    const remembered: unknown[] = [];
+    const changes: (number | undefined)[] = [];
+    const state = new _EpisodePageState({
+      episode: all.find((e) => e.id === id),
+      showInterstitial: () => calls.push('advertisement'),
+      getEpisodeLinks: (asked) => {
+        calls.push(`links of ${asked.id}`);
+        const answer = deferred<readonly Link[] | null>();
+        linkAnswers.set(asked.id!, answer);
+        return answer.promise;
+      },
+      navigator: new RecordingNavigator(),
+      isOnTop: () => true,
+      recordHistory: async (opened) => void calls.push(`history ${opened.id}`),
+      markWatched: async (opened) => void calls.push(`watched ${opened.id}`),
+      getAnimeEpisodes: async () => all,
+      lastLinks: {
+        get: async () => options.lastUsed,
+        remember: async (animeId, choice) => void remembered.push([animeId, choice]),
+      },
+      onEpisodeChange: (episode) => changes.push(episode.id),
+    });
+    state.start();
+    return { state, calls, linkAnswers, remembered, changes };
+  }
+
+  test.each([
+    ['the newest has only a previous one', 5, [4, undefined]],
+    ['one in the middle has both', 3, [2, 4]],
+    ['the oldest has only a next one', 1, [undefined, 2]],
+  ])('%s', async (_, id, [previous, next]) => {
+    const { state } = openOn(id);
+    expect(state.neighbours).toBeUndefined();
+    await flush();
+    expect([state.neighbours?.previous?.id, state.neighbours?.next?.id]).toEqual([previous, next]);
+  });
+
+  test('"Next episode" lists the next one in place, opened as any episode is', async () => {
+    const { state, calls, linkAnswers, changes } = openOn(3);
+    await flush();
+    calls.length = 0;
+    state._openNeighbour('next');
+    expect(state.episode?.id).toBe(4);
+    expect(state.links).toBeUndefined();
+    expect(changes).toEqual([4]);
+    await flush();
+    expect(calls).toEqual(['advertisement', 'watched 4', 'links of 4', 'history 4']);
+    expect(state.neighbours?.next?.id).toBe(5);
+
+    // The answer for episode 3, late, is dropped; episode 4's is shown.
+    linkAnswers.get(3)!.resolve(numberedLinks(3));
+    linkAnswers.get(4)!.resolve(numberedLinks(1));
+    await flush();
+    expect(state.links).toHaveLength(1);
+  });
+
+  test('the row of the group and quality opened last for the anime is marked, and a tap keeps the new one', async () => {
+    const { state, linkAnswers, remembered } = openOn(3, {
+      lastUsed: { fansub: 'Group 2', quality: '720' },
+    });
+    await flush();
+    linkAnswers.get(3)!.resolve(numberedLinks(3));
+    await flush();
+    expect(state.links!.map((row) => state.isLastUsed(row))).toEqual([false, true, false]);
+    state._openLink(state.links![0]!);
+    expect(state.links!.map((row) => state.isLastUsed(row))).toEqual([true, false, false]);
+    await flush();
+    expect(remembered).toEqual([[1003, { fansub: 'Group 1', quality: '360' }]]);
   });
 });

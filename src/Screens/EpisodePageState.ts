@@ -3,6 +3,8 @@ import type { Link } from '../Models/Link';
 import type { AppNavigator } from '../navigation';
 import type { Reconnections } from '../platform/connectivityTypes';
 import { type LoadFailure, SiteStatusError } from '../Services/failure';
+import type { LinkChoice } from '../state/lastLinks';
+import { EpisodeNeighbours, type Neighbours } from './episodeNeighbours';
 import { FirstLoad } from './FirstLoad';
 import { ScreenState } from './ScreenState';
 
@@ -32,6 +34,17 @@ export interface EpisodePageDeps {
   readonly isOnTop: () => boolean;
   /** Tells when the device has its connection back: failed links are then asked for again. */
   readonly reconnections?: Reconnections;
+  /** Puts the episode at the top of the watch history; a failure is not shown. */
+  readonly recordHistory?: (episode: Episode) => Promise<void>;
+  /** Marks an episode watched, as a tap on its card does. */
+  readonly markWatched?: (episode: Episode) => Promise<void>;
+  /** The group and quality last opened for an anime, and keeping the one opened now. */
+  readonly lastLinks?: {
+    readonly get: (animeId: number) => Promise<LinkChoice | undefined>;
+    readonly remember: (animeId: number, choice: LinkChoice) => Promise<void>;
+  };
+  /** The screen now lists another episode's links (its address follows). */
+  readonly onEpisodeChange?: (episode: Episode) => void;
 }
 
 /** A row's title: the group between brackets; a link without a group shows "null". */
@@ -59,28 +72,44 @@ export const kMaxLookUpPages = 50;
  * episodes one after another, from page 1, until one holds an episode of that number. A page that
  * fails fails the screen's request as the links would; a page that is empty or no list ends the
  * search, and an episode not found is told as the site's error.
+ *
+ * "Previous episode" and "Next episode" put that episode's links in place of these, opened as any
+ * episode is (an advertisement, a watched mark, the history); a late answer for the episode shown
+ * before is dropped.
  */
 export class _EpisodePageState extends ScreenState {
   private _links: readonly Link[] | undefined;
-  private _found: Episode | undefined;
-  private readonly load: FirstLoad<readonly Link[]>;
+  private _episode: Episode | undefined;
+  private _neighbours: Neighbours | undefined;
+  private _lastLink: LinkChoice | undefined;
+  private _lookup: EpisodeNeighbours | undefined;
+  private load: FirstLoad<readonly Link[]>;
 
   constructor(private readonly _deps: EpisodePageDeps) {
     super();
-    this.load = new FirstLoad<readonly Link[]>({
+    this._episode = _deps.episode;
+    this.load = this._linksLoad();
+  }
+
+  /** The request for the links of the episode shown (found first, from an address). */
+  private _linksLoad(): FirstLoad<readonly Link[]> {
+    const load: FirstLoad<readonly Link[]> = new FirstLoad<readonly Link[]>({
       request: async () => {
-        const episode = this.episode ?? (await this._lookUpEpisode());
+        const episode = this._episode ?? (await this._lookUpEpisode());
         if (episode === undefined) throw new SiteStatusError();
         const answer = await this._deps.getEpisodeLinks(episode);
         if (!Array.isArray(answer)) throw new SiteStatusError();
         return Object.freeze([...answer]);
       },
       arrive: (links) => {
+        // Another episode is shown now: its own request lists its links.
+        if (load !== this.load) return;
         if (this._links === undefined) this._links = links;
       },
       setState: (change) => this.setState(change),
       isDisposed: () => this.isDisposed,
     });
+    return load;
   }
 
   /** Why the links could not be had; undefined while they are asked for and once they are in. */
@@ -90,7 +119,20 @@ export class _EpisodePageState extends ScreenState {
 
   /** The episode whose links are listed; undefined when the screen has none (yet). */
   get episode(): Episode | undefined {
-    return this._deps.episode ?? this._found;
+    return this._episode;
+  }
+
+  /** The episodes before and after this one; undefined until looked up (or when none can be). */
+  get neighbours(): Neighbours | undefined {
+    return this._neighbours;
+  }
+
+  /** True for the row of the group and quality last opened for this anime. */
+  isLastUsed(link: Link): boolean {
+    const last = this._lastLink;
+    return (
+      last !== undefined && last.quality === link.quality && last.fansub === (link.fansub ?? null)
+    );
   }
 
   /** The links in the order the site gave them; undefined until a list has arrived. */
@@ -99,14 +141,26 @@ export class _EpisodePageState extends ScreenState {
   }
 
   protected initState(): void {
+    this._showInterstitial();
+    this._getEpisodeLinks();
+    this.retryWhenBackOnline(this._deps.reconnections, () => this.retry());
+    if (this._episode !== undefined) this._episodeKnown();
+  }
+
+  /** What follows once the screen knows its episode: the history, its neighbours, the last link. */
+  private _episodeKnown(): void {
+    this._recordHistory();
+    void this._findNeighbours();
+    void this._getLastLink();
+  }
+
+  private _showInterstitial(): void {
     try {
       // An advertisement that loads once the user has left these links is not shown.
       this._deps.showInterstitial(() => !this.isDisposed && this._deps.isOnTop());
     } catch {
       // No advertisement here (no unit on this platform): the links are listed all the same.
     }
-    this._getEpisodeLinks();
-    this.retryWhenBackOnline(this._deps.reconnections, () => this.retry());
   }
 
   /** Finds the episode the address names in its anime's pages; undefined when none holds it. */
@@ -121,16 +175,75 @@ export class _EpisodePageState extends ScreenState {
       const found = list.find((episode) => episode.episode === lookUp.episodeNumber);
       if (found !== undefined) {
         this.setState(() => {
-          this._found = found;
+          this._episode = found;
         });
+        this._episodeKnown();
         return found;
       }
     }
     return undefined;
   }
 
+  /** "Previous episode" or "Next episode": that episode's links in place of these. */
+  _openNeighbour(which: 'previous' | 'next'): void {
+    const episode = this._neighbours?.[which];
+    if (episode === undefined || this.isDisposed) return;
+    this.setState(() => {
+      this._episode = episode;
+      this._links = undefined;
+      this._neighbours = undefined;
+      this.load = this._linksLoad();
+    });
+    this._deps.onEpisodeChange?.(episode);
+    this._showInterstitial();
+    this._deps.markWatched?.(episode).catch(() => {
+      // Not kept as watched; the links are listed all the same.
+    });
+    this._getEpisodeLinks();
+    this._recordHistory();
+    void this._findNeighbours();
+  }
+
+  async _findNeighbours(): Promise<void> {
+    const episode = this._episode;
+    const animeId = episode?.anime_id;
+    if (episode?.id === undefined || animeId === undefined) return;
+    if (this._lookup === undefined && this._deps.getAnimeEpisodes !== undefined) {
+      this._lookup = new EpisodeNeighbours(animeId, this._deps.getAnimeEpisodes);
+    }
+    if (this._lookup === undefined) return;
+    const neighbours = await this._lookup.of(episode.id);
+    if (episode !== this._episode) return;
+    this.setState(() => {
+      this._neighbours = neighbours;
+    });
+  }
+
+  async _getLastLink(): Promise<void> {
+    const animeId = this._episode?.anime_id;
+    if (animeId === undefined || this._deps.lastLinks === undefined) return;
+    let choice: LinkChoice | undefined;
+    try {
+      choice = await this._deps.lastLinks.get(animeId);
+    } catch {
+      return;
+    }
+    if (choice === undefined) return;
+    this.setState(() => {
+      this._lastLink = choice;
+    });
+  }
+
+  _recordHistory(): void {
+    const episode = this.episode;
+    if (episode === undefined || this._deps.recordHistory === undefined) return;
+    this._deps.recordHistory(episode).catch(() => {
+      // Not kept in the history; the links are listed all the same.
+    });
+  }
+
   _getEpisodeLinks(): void {
-    if (this.episode === undefined && this._deps.lookUp === undefined) return;
+    if (this._episode === undefined && this._deps.lookUp === undefined) return;
     this.load.load();
   }
 
@@ -142,5 +255,14 @@ export class _EpisodePageState extends ScreenState {
   /** Opens the player on the link's page; a link without one opens an empty player. */
   _openLink(link: Link): void {
     this._deps.navigator.push('WebViewPage', { url: link.kwik ?? '' });
+    const animeId = this._episode?.anime_id;
+    if (animeId === undefined || this._deps.lastLinks === undefined) return;
+    const choice: LinkChoice = { fansub: link.fansub ?? null, quality: link.quality };
+    this.setState(() => {
+      this._lastLink = choice;
+    });
+    this._deps.lastLinks.remember(animeId, choice).catch(() => {
+      // Not kept for the next time; the player opens all the same.
+    });
   }
 }

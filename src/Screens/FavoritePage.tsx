@@ -10,7 +10,9 @@ import { Constant } from '../constant';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
-import type { FavoriteEntry } from '../state/favorites';
+import { type FavoriteEntry, favoriteIdOf } from '../state/favorites';
+import { NewEpisodesLine } from '../Components/NewEpisodesLine';
+import { API } from '../Services/API';
 import { kFontFamily, kTheme } from '../theme';
 import { _FavoritePageState, type FavoritePageDeps } from './FavoritePageState';
 import { useScreenState } from './ScreenState';
@@ -25,6 +27,11 @@ export function FavoritePage({ navigation }: Props) {
         obtainPreferences,
         navigator: stackNavigator(navigation),
         log: systemLog,
+        newEpisodes: {
+          getAnimeEpisodes: (animeId) => API.getAnimeEpisodes(animeId),
+          obtainPreferences,
+        },
+        onFocus: (listener) => navigation.addListener('focus', listener),
       } satisfies FavoritePageDeps),
   );
   return <FavoriteScroll state={state} />;
@@ -40,8 +47,13 @@ function FavoriteScroll({ state }: { readonly state: _FavoritePageState }) {
   const content = state.content;
   const metrics = useWindowMetrics();
   const column = listColumnStyle(metrics);
+  const onRowsOnScreen = useCallback(
+    (indexes: readonly number[]) => state.onCardsOnScreen(indexes),
+    [state],
+  );
   return (
     <FixedList
+      onRowsOnScreen={onRowsOnScreen}
       style={styles.ground}
       data={content === 'cards' ? state.entries : kNoEntries}
       keyOf={keyOf}
@@ -82,20 +94,32 @@ function keyOf(entry: FavoriteEntry): string {
 
 /** The card of one entry. */
 function favoriteCard(state: _FavoritePageState, entry: FavoriteEntry) {
-  return <FavoriteCard state={state} entry={entry} favorite={state.isFavorite(entry)} />;
+  const id = favoriteIdOf(entry);
+  const newCount = id === undefined ? undefined : state.newEpisodes?.of(id)?.count;
+  return (
+    <FavoriteCard
+      state={state}
+      entry={entry}
+      favorite={state.isFavorite(entry)}
+      newCount={newCount}
+    />
+  );
 }
 
 interface CardProps {
   readonly state: _FavoritePageState;
   readonly entry: FavoriteEntry;
   readonly favorite: boolean;
+  /** How many of its anime's episodes are newer than the newest watched one, once known. */
+  readonly newCount: number | undefined;
 }
 
-/** Drawn again only when its own entry or heart changes. */
-const FavoriteCard = memo(function FavoriteCard({ state, entry, favorite }: CardProps) {
+/** Drawn again only when its own entry, heart or "N new" changes. */
+const FavoriteCard = memo(function FavoriteCard({ state, entry, favorite, newCount }: CardProps) {
   const content = useMemo(() => favoriteCardContent(entry), [entry]);
   const onPress = useCallback(() => state.onCardTap(entry), [state, entry]);
   const onHeart = useCallback(() => state.toggleFavorite(entry), [state, entry]);
+  const onNew = useCallback(() => state.onNewEpisodesTap(entry), [state, entry]);
   return (
     <AnimeCard
       variant="favorites"
@@ -104,6 +128,9 @@ const FavoriteCard = memo(function FavoriteCard({ state, entry, favorite }: Card
       favorite={favorite}
       onPress={onPress}
       onHeart={onHeart}
+      badge={
+        newCount === undefined ? undefined : <NewEpisodesLine count={newCount} onPress={onNew} />
+      }
     />
   );
 });

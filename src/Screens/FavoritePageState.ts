@@ -2,6 +2,7 @@ import type { AppNavigator } from '../navigation';
 import type { Log } from '../platform/log';
 import type { PreferencesStore } from '../platform/preferences';
 import { type FavoriteEntry, FavoritesList, favoriteIdOf, readsAsAnime } from '../state/favorites';
+import { NewEpisodeCounts, type NewEpisodeCountsDeps } from './newEpisodeCounts';
 import { ScreenState } from './ScreenState';
 
 /** What the favourites screen talks to. */
@@ -10,6 +11,10 @@ export interface FavoritePageDeps {
   readonly navigator: AppNavigator;
   /** The application log, told the number of favourites after each heart. */
   readonly log: Log;
+  /** The "N new" counts of the favourites on screen. */
+  readonly newEpisodes?: NewEpisodeCountsDeps;
+  /** Calls `listener` each time the screen is on top again; returns the unsubscription. */
+  readonly onFocus?: (listener: () => void) => () => void;
 }
 
 /**
@@ -32,6 +37,9 @@ export class _FavoritePageState extends ScreenState {
     readonly of: readonly FavoriteEntry[];
     readonly entries: readonly FavoriteEntry[];
   } = { of: [], entries: [] };
+  /** The "N new" counts; none without their deps. */
+  readonly newEpisodes: NewEpisodeCounts | undefined;
+  private unsubscribeFocus: (() => void) | undefined;
 
   constructor(private readonly deps: FavoritePageDeps) {
     super();
@@ -40,6 +48,9 @@ export class _FavoritePageState extends ScreenState {
       () => this.setState(),
       (message) => deps.log.info(message),
     );
+    if (deps.newEpisodes !== undefined) {
+      this.newEpisodes = new NewEpisodeCounts(deps.newEpisodes, () => this.setState());
+    }
   }
 
   /**
@@ -61,6 +72,36 @@ export class _FavoritePageState extends ScreenState {
 
   protected initState(): void {
     this._getFavorites();
+    this.newEpisodes?.loadWatched();
+    // Episodes watched on the screens opened from here change the counts.
+    this.unsubscribeFocus = this.deps.onFocus?.(() => this.newEpisodes?.loadWatched());
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.newEpisodes?.stop();
+    this.unsubscribeFocus?.();
+  }
+
+  /** The cards at these places in `entries` are on screen, top first: their counts are asked for. */
+  onCardsOnScreen(indexes: readonly number[]): void {
+    const entries = this.entries;
+    const ids = indexes
+      .map((index) => entries[index])
+      .map((entry) => (entry === undefined ? undefined : favoriteIdOf(entry)))
+      .filter((id): id is number => id !== undefined);
+    this.newEpisodes?.onScreen(ids);
+  }
+
+  /** A tap on a card's "N new": the newest episode not watched is marked and its links open. */
+  onNewEpisodesTap(entry: FavoriteEntry): void {
+    const id = favoriteIdOf(entry);
+    const found = id === undefined ? undefined : this.newEpisodes?.of(id);
+    if (found === undefined) return;
+    this.newEpisodes!.markWatched(found.newest).catch(() => {
+      // Not kept as watched; the links open all the same.
+    });
+    this.deps.navigator.push('EpisodePage', { episode: found.newest.toPlain() });
   }
 
   private _getFavorites(): void {

@@ -7,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Episode } from '../Models/Episode';
 import { ImageLoader } from '../platform/imageLoader';
 import { ImageLoaderContext } from '../platform/networkImage';
+import * as preferences from '../platform/preferences';
+import { storageWith } from '../platform/testing/storage';
 import type { ScreenParams } from '../navigation';
 import { API } from '../Services/API';
 import { kTheme } from '../theme';
@@ -24,6 +26,8 @@ function EpisodeStub() {
 let pages: Map<number, Deferred<Episode[] | null>>;
 
 beforeEach(() => {
+  // Each test starts with nothing stored: no marks left over from another test.
+  jest.spyOn(preferences, 'obtainPreferences').mockImplementation(storageWith().obtain);
   pages = new Map();
   jest.spyOn(API, 'getLatestReleases').mockImplementation((page = 1) => {
     const answer = deferred<Episode[] | null>();

@@ -10,6 +10,7 @@ import { type ScreenParams, stackNavigator } from '../navigation';
 import { obtainPreferences } from '../platform/preferences';
 import { kTheme } from '../theme';
 import { takeArrivedFirstPage, takeEarlyPage } from './earlyStart';
+import { appDialogs } from '../Components/DialogHost';
 import { homeDialogs } from './homeDialogs';
 import { _HomePageState, type HomePageDeps } from './HomePageState';
 import { FixedGrid } from '../Components/FixedGrid';
@@ -36,13 +37,19 @@ export function HomePage({ navigation }: Props) {
         timers: systemTimers,
         reconnections: reconnections(),
         ...homeDialogs(),
+        dialogs: appDialogs,
       } satisfies HomePageDeps),
   );
   return (
     <View style={styles.body}>
       <TopBar
         left={<IconButton icon="heart" label="Favourites" onPress={() => state.onFavourites()} />}
-        right={<IconButton icon="search" solid label="Search" onPress={() => state.onSearch()} />}
+        right={
+          <>
+            <IconButton icon="history" solid label="History" onPress={() => state.onHistory()} />
+            <IconButton icon="search" solid label="Search" onPress={() => state.onSearch()} />
+          </>
+        }
       />
       {state.episodes !== undefined ? (
         <ReleaseGrid state={state} />

@@ -281,12 +281,13 @@ describe('home screen cards and buttons', () => {
   });
 
   test.each([
-    ['2021-01-29T12:00:00', ['HomePage', 'HomePage']],
-    ['2021-01-30T00:00:00', ['SearchPage', 'FavoritePage']],
+    ['2021-01-29T12:00:00', ['HomePage', 'HomePage', 'HomePage']],
+    ['2021-01-30T00:00:00', ['SearchPage', 'FavoritePage', 'HistoryPage']],
   ])('on %s the top bar buttons open %j', async (date, screens) => {
     const home = await openedHome(date);
     home.state.onSearch();
     home.state.onFavourites();
+    home.state.onHistory();
     expect(home.navigator.pushed.map((p) => p.name)).toEqual(screens);
   });
 });

@@ -4,7 +4,9 @@ import type { AppNavigator } from '../navigation';
 import type { Reconnections } from '../platform/connectivityTypes';
 import type { PreferencesStore } from '../platform/preferences';
 import { SiteStatusError } from '../Services/failure';
+import type { DialogPresenter } from '../dialogs';
 import { EpisodeGridState } from './grid/EpisodeGridState';
+import { MarkDialog } from './grid/markDialog';
 import { isBeforeReleaseDate } from './releaseGate';
 
 /** What the home screen talks to. */
@@ -25,6 +27,8 @@ export interface HomePageDeps {
   readonly firstPage?: readonly Episode[];
   /** Tells when the device has its connection back: what failed is then asked for again. */
   readonly reconnections?: Reconnections;
+  /** Where a long press on a card opens the mark dialog. */
+  readonly dialogs?: DialogPresenter;
 }
 
 /** A page of the latest releases; a status other than 200 (no list) is a failure here. */
@@ -47,6 +51,7 @@ async function releasesOrFail(answer: Promise<readonly Episode[] | null>) {
 export class _HomePageState extends EpisodeGridState {
   /** Page 2, when it arrived before page 1: applied right after page 1. */
   private heldPage: (() => void) | undefined;
+  private readonly markDialog: MarkDialog;
 
   constructor(private readonly deps: HomePageDeps) {
     super(
@@ -72,6 +77,7 @@ export class _HomePageState extends EpisodeGridState {
       deps.reconnections,
     );
     if (deps.firstPage !== undefined) this.episodes = deps.firstPage;
+    this.markDialog = new MarkDialog(this, deps.dialogs);
   }
 
   protected initState(): void {
@@ -117,6 +123,11 @@ export class _HomePageState extends EpisodeGridState {
     });
   }
 
+  /** A long press on the card at `index`: the mark dialog. */
+  onCardLongPress(index: number): void {
+    void this.markDialog.show(index);
+  }
+
   /** A tap on the card at `index`: mark it watched, then open its links. */
   onCardTap(index: number): void {
     const episode = this.episodes?.[index];
@@ -133,6 +144,12 @@ export class _HomePageState extends EpisodeGridState {
   onSearch(): void {
     if (isBeforeReleaseDate(this.deps.clock)) this.deps.navigator.push('HomePage');
     else this.deps.navigator.push('SearchPage');
+  }
+
+  /** The history button of the top bar. */
+  onHistory(): void {
+    if (isBeforeReleaseDate(this.deps.clock)) this.deps.navigator.push('HomePage');
+    else this.deps.navigator.push('HistoryPage');
   }
 
   /** The heart of the top bar. */

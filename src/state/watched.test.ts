@@ -287,3 +287,41 @@ describe('WatchedList', () => {
     );
   });
 });
+
+describe('WatchedList: undoing and marking many', () => {
+  it('takes an id out, every copy of it, and writes the rest back as read', async () => {
+    const storage = storageWith({ watched: '[7, "x", 12.0, 3, 7]' });
+    const { list } = screen(storage);
+    await list.remove({ id: 7 });
+    expect(list.ids).toEqual([3]);
+    expect(await storedText(storage, 'watched')).toBe('["x",12.0,3]');
+    storage.setItem.mockClear();
+    await list.remove({ id: 7 });
+    expect(storage.setItem).not.toHaveBeenCalled();
+  });
+
+  it('appends the new ids of many episodes in one write, each once', async () => {
+    const storage = storageWith({ watched: '[5]' });
+    const { list } = screen(storage);
+    await list.addAll([{ id: 6 }, { id: 5 }, {}, { id: 8 }, { id: 6 }]);
+    expect(await storedText(storage, 'watched')).toBe('[5,6,8]');
+    expect(storage.setItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an unreadable stored value aside before taking an id out over it', async () => {
+    const storage = storageWith({ watched: '{"not":"a list"}' });
+    const { list } = screen(storage);
+    await list.add({ id: 4 });
+    await list.remove({ id: 4 });
+    expect(await storedText(storage, 'watched.unreadable')).toBe('{"not":"a list"}');
+    expect(await storedText(storage, 'watched')).toBe('[]');
+  });
+
+  it('fails with a StoreWriteError when the list is not saved', async () => {
+    const storage = storageWith({ watched: '[1]' });
+    storage.failSaves = true;
+    const { list } = screen(storage);
+    await expect(list.remove({ id: 1 })).rejects.toBeInstanceOf(StoreWriteError);
+    await expect(list.addAll([{ id: 2 }])).rejects.toBeInstanceOf(StoreWriteError);
+  });
+});

@@ -82,6 +82,58 @@ export class WatchedList {
   }
 
   /**
+   * Reloads the list, appends the ids of the episodes that are not in it yet (in the order given)
+   * and stores the list once. Resolves and rejects as {@link add}.
+   */
+  async addAll(episodes: readonly { readonly id?: number }[]): Promise<void> {
+    const ids = episodes
+      .map((episode) => episode.id)
+      .filter((id): id is number => id !== undefined && Number.isSafeInteger(id));
+    if (ids.length === 0) return;
+    const store = await this.obtain();
+    const saved = await replaceStoredList(
+      store,
+      kWatchedKey,
+      (current) => {
+        this.reload(current);
+        const added = [...new Set(ids)].filter((id) => !this.has(id));
+        if (added.length === 0) return undefined;
+        const elements = [...(this.elements ?? []), ...added];
+        this.replace(elements);
+        return writeJson(elements);
+      },
+      this.logError,
+    );
+    if (!saved) throw new StoreWriteError(`${ids.length} episodes: the watched list was not saved`);
+  }
+
+  /**
+   * Reloads the list, takes the episode's id out (every element that is that id; the others keep
+   * their order and are written back as they were) and stores the list. Resolves at once when the
+   * id is not there; rejects as {@link add}.
+   */
+  async remove(episode: { readonly id?: number }): Promise<void> {
+    const { id } = episode;
+    if (id === undefined || !Number.isSafeInteger(id)) return;
+    const store = await this.obtain();
+    const saved = await replaceStoredList(
+      store,
+      kWatchedKey,
+      (current) => {
+        this.reload(current);
+        if (!this.has(id)) return undefined;
+        const elements = (this.elements ?? []).filter(
+          (element) => (typeof element === 'number' ? element : integerOf(element)) !== id,
+        );
+        this.replace(elements);
+        return writeJson(elements);
+      },
+      this.logError,
+    );
+    if (!saved) throw new StoreWriteError(`episode ${id}: the watched list was not saved`);
+  }
+
+  /**
    * Takes the stored list into this copy. Over a value that cannot be read as a list the copy
    * keeps what it holds: the ids added here over it, not saved while it could not be kept aside.
    */

@@ -60,6 +60,8 @@ interface EpisodeCellProps {
   readonly titleWidth: number;
   /** A tap on the card at `index`: one function for all cells, so that `memo` holds. */
   readonly onCardTap: (index: number) => void;
+  /** A long press on the card at `index` (the mark dialog); one function for all cells too. */
+  readonly onCardLongPress: (index: number) => void;
   /** Why the last further page failed, for the "Try again" cell. */
   readonly failure: LoadFailure | undefined;
   readonly onRetry: () => void;
@@ -75,6 +77,7 @@ export const EpisodeCell = memo(function EpisodeCell({
   height,
   titleWidth,
   onCardTap,
+  onCardLongPress,
   failure,
   onRetry,
 }: EpisodeCellProps) {
@@ -96,6 +99,7 @@ export const EpisodeCell = memo(function EpisodeCell({
     width,
     height,
     onPress: onCardTap,
+    onLongPress: onCardLongPress,
   };
   return card === 'release' ? (
     <ReleaseCard {...shared} titleWidth={titleWidth} />
@@ -110,7 +114,10 @@ export const EpisodeCell = memo(function EpisodeCell({
  * page appended draws only the new cells) and the scroll handler.
  */
 export function useEpisodeCells(
-  state: EpisodeGridState & { onCardTap(index: number): void },
+  state: EpisodeGridState & {
+    onCardTap(index: number): void;
+    onCardLongPress(index: number): void;
+  },
   items: readonly GridItem[],
   card: GridCard,
 ) {
@@ -118,7 +125,7 @@ export function useEpisodeCells(
   const { width, height } = gridCellSize(screenWidth);
   const titleWidth = releaseTitleWidth(screenWidth);
   const keys = useMemo(() => cellKeys(items), [items]);
-  const { onScroll, onCardTap } = useGridHandlers(state);
+  const { onScroll, onCardTap, onCardLongPress } = useGridHandlers(state);
   const onRetry = useCallback(() => state.retry(), [state]);
   const { pageFailure } = state;
   const renderCell = useCallback(
@@ -132,11 +139,12 @@ export function useEpisodeCells(
         height={height}
         titleWidth={titleWidth}
         onCardTap={onCardTap}
+        onCardLongPress={onCardLongPress}
         failure={item === kTryAgainCell ? pageFailure : undefined}
         onRetry={onRetry}
       />
     ),
-    [state, card, width, height, titleWidth, onCardTap, pageFailure, onRetry],
+    [state, card, width, height, titleWidth, onCardTap, onCardLongPress, pageFailure, onRetry],
   );
   return { keys, renderCell, onScroll };
 }

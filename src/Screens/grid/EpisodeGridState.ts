@@ -125,4 +125,14 @@ export abstract class EpisodeGridState extends ScreenState {
       // The number stays green on this screen even when the store could not keep it.
     });
   }
+
+  /** Marks the episodes watched at once (one write); resolves once stored, rejects when not. */
+  _markWatched(episodes: readonly Episode[]): Promise<void> {
+    return this.watchedList.addAll(episodes);
+  }
+
+  /** Takes the episode's watched mark away; resolves once stored, rejects when not. */
+  _markNotWatched(episode: Episode): Promise<void> {
+    return this.watchedList.remove(episode);
+  }
 }

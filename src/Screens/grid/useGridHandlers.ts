@@ -8,7 +8,12 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { EpisodeGridState } from './EpisodeGridState';
 
-export function useGridHandlers(state: EpisodeGridState & { onCardTap(index: number): void }) {
+export function useGridHandlers(
+  state: EpisodeGridState & {
+    onCardTap(index: number): void;
+    onCardLongPress(index: number): void;
+  },
+) {
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -17,5 +22,6 @@ export function useGridHandlers(state: EpisodeGridState & { onCardTap(index: num
     [state],
   );
   const onCardTap = useCallback((index: number) => state.onCardTap(index), [state]);
-  return { onScroll, onCardTap };
+  const onCardLongPress = useCallback((index: number) => state.onCardLongPress(index), [state]);
+  return { onScroll, onCardTap, onCardLongPress };
 }

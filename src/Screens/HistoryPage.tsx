@@ -1,0 +1,171 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { appDialogs } from '../Components/DialogHost';
+import { FadeInImage } from '../Components/FadeInImage';
+import { Constant } from '../constant';
+import { type ScreenParams, stackNavigator } from '../navigation';
+import { systemClock } from '../platform/clock';
+import { obtainPreferences } from '../platform/preferences';
+import { userDataActions } from '../state/userDataActions';
+import type { HistoryEntry } from '../state/history';
+import { kFontFamily, kTheme } from '../theme';
+import { type HistoryPageDeps, _HistoryPageState } from './HistoryPageState';
+import { useScreenState } from './ScreenState';
+
+type Props = NativeStackScreenProps<ScreenParams, 'HistoryPage'>;
+
+/** The watch history: the episodes opened, newest first. */
+export function HistoryPage({ navigation }: Props) {
+  const state = useScreenState(
+    () =>
+      new _HistoryPageState({
+        obtainPreferences,
+        navigator: stackNavigator(navigation),
+        clock: systemClock,
+        dialogs: appDialogs,
+        onFocus: (listener) => navigation.addListener('focus', listener),
+        userData: userDataActions(appDialogs),
+      } satisfies HistoryPageDeps),
+  );
+  return (
+    <View style={styles.ground}>
+      <View style={styles.actions}>
+        <TextButton label="Export" onPress={() => void state.onExport()} />
+        <TextButton label="Import" onPress={() => void state.onImport()} />
+        {state.content === 'entries' ? (
+          <TextButton label="Clear history" onPress={() => void state.onClear()} />
+        ) : null}
+      </View>
+      {state.content === 'empty' ? (
+        <View style={styles.empty} testID="no-history">
+          <Text style={styles.text}>No episodes watched yet</Text>
+        </View>
+      ) : null}
+      {state.content === 'entries' ? <HistoryList state={state} /> : null}
+    </View>
+  );
+}
+
+function TextButton({ label, onPress }: { readonly label: string; readonly onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
+      style={styles.button}
+    >
+      <Text style={styles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const keyOf = (entry: HistoryEntry) => String(entry.episode.id);
+
+/**
+ * The entries, built lazily as they scroll into view. React Native's own list rather than the
+ * links screen's FlashList: a library that two screens load is bundled with the start-up code.
+ */
+function HistoryList({ state }: { readonly state: _HistoryPageState }) {
+  const { width } = useWindowDimensions();
+  const pictureWidth = Math.min(width, 600) * 0.36;
+  return (
+    <FlatList
+      data={state.entries}
+      initialNumToRender={12}
+      windowSize={7}
+      keyExtractor={keyOf}
+      extraData={state.getVersion()}
+      renderItem={({ item }) => (
+        <HistoryRow entry={item} state={state} pictureWidth={pictureWidth} />
+      )}
+      testID="history-list"
+    />
+  );
+}
+
+interface HistoryRowProps {
+  readonly entry: HistoryEntry;
+  readonly state: _HistoryPageState;
+  readonly pictureWidth: number;
+}
+
+/** One opened episode: its snapshot, the anime's title, its number and when; a remove button. */
+function HistoryRow({ entry, state, pictureWidth }: HistoryRowProps) {
+  const { episode } = entry;
+  const title = episode.anime_title ?? '';
+  const when = state.whenOf(entry);
+  return (
+    <View style={styles.row} testID="history-entry">
+      <Pressable
+        onPress={() => state.onEntryTap(entry)}
+        accessibilityRole="button"
+        accessibilityLabel={`${title} episode ${episode.episode}, ${when}`}
+        android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
+        style={styles.open}
+      >
+        <FadeInImage
+          placeholder={Constant.kPlaceHolder}
+          source={episode.snapshot}
+          style={{ width: pictureWidth, height: (pictureWidth * 9) / 16, borderRadius: 6 }}
+        />
+        <View style={styles.lines}>
+          <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>
+          <Text style={styles.faded}>Episode {episode.episode}</Text>
+          <Text style={styles.faded}>{when}</Text>
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={() => state.onRemove(entry)}
+        accessibilityRole="button"
+        accessibilityLabel="Remove from history"
+        hitSlop={8}
+        style={styles.remove}
+      >
+        <Text style={styles.removeText}>Remove</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ground: { flex: 1, backgroundColor: kTheme.background },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  button: {
+    minHeight: 40,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: kTheme.accent,
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontFamily: kFontFamily, fontSize: 16, color: kTheme.text },
+  faded: { fontFamily: kFontFamily, fontSize: 14, color: kTheme.text, opacity: 0.7 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    maxWidth: 720,
+  },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  lines: { flex: 1, marginHorizontal: 12, gap: 4 },
+  remove: {
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: kTheme.accent,
+  },
+  removeText: { fontFamily: kFontFamily, fontSize: 14, color: kTheme.text },
+});

@@ -1,0 +1,74 @@
+/**
+ * The small dialog a long press on a grid card opens (a right click or the menu key in the
+ * browser): "Mark as not watched" for a watched episode, "Mark as watched" for another, and on an
+ * anime's grid "Mark all up to here as watched" (this episode and every older one). The numbers
+ * change colour as soon as the screen's copy of the watched list has changed.
+ */
+import type { DialogPresenter } from '../../dialogs';
+import type { Episode } from '../../Models/Episode';
+import type { EpisodeGridState } from './EpisodeGridState';
+
+export const kMarkWatched = 'Mark as watched';
+export const kMarkNotWatched = 'Mark as not watched';
+export const kMarkAllUpToHere = 'Mark all up to here as watched';
+
+export interface MarkDialogOptions {
+  /**
+   * The episodes older than the one at `index` that are not in the grid yet (the pages not loaded),
+   * for "Mark all up to here"; without it, that choice is not offered.
+   */
+  readonly olderThanLoaded?: () => AsyncIterable<readonly Episode[]>;
+}
+
+/** What the dialog's title says of an episode: the anime's title and the episode's number. */
+function titleOf(episode: Episode): string {
+  const title = episode.anime_title ?? '';
+  return title === '' ? `Episode ${episode.episode}` : `${title} episode ${episode.episode}`;
+}
+
+/** Opens the mark dialog for the grid cards of one screen; one dialog at a time. */
+export class MarkDialog {
+  private open = false;
+
+  constructor(
+    private readonly grid: EpisodeGridState,
+    private readonly dialogs: DialogPresenter | undefined,
+    private readonly options: MarkDialogOptions = {},
+  ) {}
+
+  /** A long press on the card at `index`. Resolves once the choice made has been stored. */
+  async show(index: number): Promise<void> {
+    const episode = this.grid.episodes?.[index];
+    if (episode === undefined || this.dialogs === undefined || this.open) return;
+    this.open = true;
+    let choice: string | undefined;
+    try {
+      const watched = this.grid.isWatched(episode);
+      const actions = [watched ? kMarkNotWatched : kMarkWatched];
+      if (this.options.olderThanLoaded !== undefined) actions.push(kMarkAllUpToHere);
+      const outcome = await this.dialogs.show({ title: titleOf(episode), message: '', actions });
+      choice = typeof outcome === 'number' ? actions[outcome] : undefined;
+    } finally {
+      this.open = false;
+    }
+    if (choice === undefined || this.grid.isDisposed) return;
+    try {
+      if (choice === kMarkNotWatched) await this.grid._markNotWatched(episode);
+      else if (choice === kMarkWatched) await this.grid._markWatched([episode]);
+      else await this.markAllFrom(index);
+    } catch {
+      // A mark that could not be stored stays on this screen only.
+    }
+  }
+
+  /** The episode at `index` and every older one: those in the grid at once, then the pages after. */
+  private async markAllFrom(index: number): Promise<void> {
+    await this.grid._markWatched(this.grid.episodes?.slice(index) ?? []);
+    const older = this.options.olderThanLoaded?.();
+    if (older === undefined) return;
+    for await (const page of older) {
+      if (this.grid.isDisposed) return;
+      await this.grid._markWatched(page);
+    }
+  }
+}

@@ -1,0 +1,213 @@
+/**
+ * The watch history: the episodes whose links were opened, stored under "history" as a compact
+ * JSON array, newest first, one entry per episode, at most {@link kHistoryLimit} entries.
+ *
+ * An entry is `{"episode":{…},"at":<ms>}`: the episode's six fields in the order the catalogue
+ * gives them (a field without a value as null, the number as its text) and the moment of the
+ * opening in milliseconds since 1970. Entries read from the store are written back exactly as
+ * they were read; entries are matched by the episode's id. An element that is no entry (another
+ * shape, no whole-number id) is kept in the store as it is but not shown.
+ *
+ * Every change reads the stored list first and writes it in the same step, so two screens (or
+ * two tabs) that change the history close together never lose each other's entries.
+ */
+import { Episode } from '../Models/Episode';
+import { type JsonNode, type JsonWritable, integerOf, member, writeJson } from '../Models/Json';
+import { systemLog } from '../platform/log';
+import type { PreferencesStore } from '../platform/preferences';
+import { type StoredList, StoreWriteError, readStoredList, replaceStoredList } from './storedText';
+
+export const kHistoryKey = 'history';
+/** The most entries the history keeps; opening one more drops the oldest. */
+export const kHistoryLimit = 500;
+
+/** One opened episode, as the history screen shows it. */
+export interface HistoryEntry {
+  readonly episode: Episode;
+  /** The moment it was opened, in milliseconds since 1970. */
+  readonly at: number;
+  /** The stored element it was read from. */
+  readonly element: JsonNode;
+}
+
+/** The JSON form of a new entry. */
+export function historyElementText(episode: Episode, at: number): string {
+  const fields: Record<string, JsonWritable> = {
+    id: episode.id ?? null,
+    anime_id: episode.anime_id ?? null,
+    anime_title: episode.anime_title ?? null,
+    episode: episode.episode,
+    snapshot: episode.snapshot ?? null,
+    session: episode.session ?? null,
+  };
+  return writeJson({ episode: fields, at });
+}
+
+/** The entry an element stands for, or undefined when it is no entry. */
+export function historyEntryOf(element: JsonNode): HistoryEntry | undefined {
+  if (element.kind !== 'object') return undefined;
+  const node = member(element, 'episode');
+  const at = integerOf(member(element, 'at'));
+  if (node === undefined || node.kind !== 'object' || at === undefined) return undefined;
+  let episode: Episode;
+  try {
+    const plain: Record<string, unknown> = {};
+    for (const [name, value] of node.members) {
+      if (value.kind === 'string') plain[name] = value.value;
+      else if (value.kind === 'null') plain[name] = null;
+      else if (value.kind === 'number' && name !== 'episode') plain[name] = integerOf(value) ?? NaN;
+      else plain[name] = value.text;
+    }
+    episode = Episode.fromPlain(plain);
+  } catch {
+    return undefined;
+  }
+  if (episode.id === undefined) return undefined;
+  return { episode, at, element };
+}
+
+/** The episode id an element is matched by, or undefined. */
+export function historyIdOf(element: JsonNode): number | undefined {
+  return historyEntryOf(element)?.episode.id;
+}
+
+/**
+ * The list with `incoming` joined in: one element per episode id (the one opened last; of two
+ * opened at the same moment the one already in the list), newest first, elements that are no
+ * entries kept after the entries in their order, at most `limit` entries.
+ */
+export function mergeHistory(
+  current: readonly JsonNode[],
+  incoming: readonly JsonNode[],
+  limit: number = kHistoryLimit,
+): JsonNode[] {
+  const best = new Map<number, { at: number; element: JsonNode; order: number }>();
+  const others: JsonNode[] = [];
+  let order = 0;
+  for (const element of [...current, ...incoming]) {
+    const entry = historyEntryOf(element);
+    if (entry === undefined) {
+      if (!others.some((other) => other.text === element.text)) others.push(element);
+      continue;
+    }
+    const id = entry.episode.id!;
+    const held = best.get(id);
+    if (held === undefined || entry.at > held.at) best.set(id, { at: entry.at, element, order });
+    order += 1;
+  }
+  const entries = [...best.values()].sort((a, b) => b.at - a.at || a.order - b.order);
+  return [...entries.slice(0, limit).map((entry) => entry.element), ...others];
+}
+
+export class HistoryList {
+  private list: readonly JsonNode[] | undefined;
+  private shown: readonly HistoryEntry[] = [];
+  private unreadable = false;
+
+  /**
+   * @param obtain gives the preferences store
+   * @param onChange called each time the copy changes (the screen redraws)
+   * @param logError the error log, told when a stored value could not be kept aside
+   */
+  constructor(
+    private readonly obtain: () => Promise<PreferencesStore>,
+    private readonly onChange: () => void = () => {},
+    private readonly logError: (message: string) => void = systemLog.error,
+  ) {}
+
+  /** The entries, newest first; undefined until the list has been read. */
+  get entries(): readonly HistoryEntry[] | undefined {
+    return this.list === undefined ? undefined : this.shown;
+  }
+
+  /** The stored value read cannot be read as a list (it is kept aside before a write over it). */
+  get isUnreadable(): boolean {
+    return this.unreadable;
+  }
+
+  /** Reads the stored list into this copy. Rejects, leaving the copy, when the store cannot be had. */
+  async load(): Promise<void> {
+    const store = await this.obtain();
+    this.take(readStoredList(store, kHistoryKey));
+  }
+
+  /**
+   * Puts the episode at the top, opened at `at` (its earlier entry goes), the oldest entries past
+   * the limit dropped. An episode without an id is not recorded. Rejects with a StoreWriteError
+   * when the list was not saved.
+   */
+  async record(episode: Episode, at: number): Promise<void> {
+    const id = episode.id;
+    if (id === undefined || !Number.isSafeInteger(id) || !Number.isSafeInteger(at)) return;
+    const text = historyElementText(episode, at);
+    await this.change((items) => {
+      const rest = items.filter((element) => historyIdOf(element) !== id);
+      const kept: JsonNode[] = [];
+      let count = 1;
+      for (const element of rest) {
+        const isEntry = historyEntryOf(element) !== undefined;
+        if (isEntry && count >= kHistoryLimit) continue;
+        if (isEntry) count += 1;
+        kept.push(element);
+      }
+      return `[${[text, ...kept.map((element) => element.text)].join(',')}]`;
+    });
+  }
+
+  /** Takes the episode's entry out. */
+  async remove(episodeId: number): Promise<void> {
+    await this.change((items) => {
+      if (!items.some((element) => historyIdOf(element) === episodeId)) return undefined;
+      return writeJson(items.filter((element) => historyIdOf(element) !== episodeId));
+    });
+  }
+
+  /** Empties the list (a stored value that cannot be read is kept aside first). */
+  async clear(): Promise<void> {
+    await this.change((items, readable) => (readable && items.length === 0 ? undefined : '[]'));
+  }
+
+  /** Joins `incoming` into the stored list (see {@link mergeHistory}). */
+  async merge(incoming: readonly JsonNode[]): Promise<void> {
+    await this.change((items) => writeJson(mergeHistory(items, incoming)));
+  }
+
+  /**
+   * Reads the stored list, makes the new text from it (undefined: nothing to write), takes it into
+   * this copy and writes it, with nothing in between; resolves once saved.
+   */
+  private async change(
+    next: (items: readonly JsonNode[], readable: boolean) => string | undefined,
+  ) {
+    const store = await this.obtain();
+    let written: string | undefined;
+    const saved = await replaceStoredList(
+      store,
+      kHistoryKey,
+      (current) => {
+        const items = current.readable ? current.items : [];
+        written = next(items, current.readable);
+        if (written === undefined) this.take(current);
+        return written;
+      },
+      this.logError,
+    );
+    if (written !== undefined) {
+      // What was written is what the store now holds (in memory, at least).
+      this.take(readStoredList(store, kHistoryKey));
+    }
+    if (!saved) throw new StoreWriteError('the history was not saved');
+  }
+
+  private take(current: StoredList): void {
+    this.unreadable = !current.readable;
+    this.list = current.readable ? current.items : [];
+    const shown: HistoryEntry[] = [];
+    for (const element of this.list) {
+      const entry = historyEntryOf(element);
+      if (entry !== undefined) shown.push(entry);
+    }
+    this.shown = shown;
+    this.onChange();
+  }
+}
