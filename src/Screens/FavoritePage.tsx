@@ -1,17 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { AnimeCard, animeCardRowHeight } from '../Components/AnimeCard';
+import { animeCardRowHeight } from '../Components/AnimeCard';
 import { favoriteCardContent } from '../Components/animeCardLines';
 import { FixedList } from '../Components/FixedList';
+import { ListedAnimeCard } from '../Components/ListedAnimeCard';
 import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
 import { Constant } from '../constant';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
 import { type FavoriteEntry, favoriteIdOf } from '../state/favorites';
-import { NewEpisodesLine } from '../Components/NewEpisodesLine';
 import { API } from '../Services/API';
 import { kFontFamily, kTheme } from '../theme';
 import { _FavoritePageState, type FavoritePageDeps } from './FavoritePageState';
@@ -95,45 +95,20 @@ function keyOf(entry: FavoriteEntry): string {
 /** The card of one entry. */
 function favoriteCard(state: _FavoritePageState, entry: FavoriteEntry) {
   const id = favoriteIdOf(entry);
-  const newCount = id === undefined ? undefined : state.newEpisodes?.of(id)?.count;
   return (
-    <FavoriteCard
-      state={state}
-      entry={entry}
-      favorite={state.isFavorite(entry)}
-      newCount={newCount}
-    />
-  );
-}
-
-interface CardProps {
-  readonly state: _FavoritePageState;
-  readonly entry: FavoriteEntry;
-  readonly favorite: boolean;
-  /** How many of its anime's episodes are newer than the newest watched one, once known. */
-  readonly newCount: number | undefined;
-}
-
-/** Drawn again only when its own entry, heart or "N new" changes. */
-const FavoriteCard = memo(function FavoriteCard({ state, entry, favorite, newCount }: CardProps) {
-  const content = useMemo(() => favoriteCardContent(entry), [entry]);
-  const onPress = useCallback(() => state.onCardTap(entry), [state, entry]);
-  const onHeart = useCallback(() => state.toggleFavorite(entry), [state, entry]);
-  const onNew = useCallback(() => state.onNewEpisodesTap(entry), [state, entry]);
-  return (
-    <AnimeCard
+    <ListedAnimeCard
       variant="favorites"
-      content={content}
+      item={entry}
+      contentOf={favoriteCardContent}
       placeholder={Constant.kPlaceHolder}
-      favorite={favorite}
-      onPress={onPress}
-      onHeart={onHeart}
-      badge={
-        newCount === undefined ? undefined : <NewEpisodesLine count={newCount} onPress={onNew} />
-      }
+      favorite={state.isFavorite(entry)}
+      onTap={state.onCardTap}
+      onHeart={state.toggleFavorite}
+      newCount={id === undefined ? undefined : state.newEpisodes?.of(id)?.count}
+      onNew={state.onNewEpisodesTap}
     />
   );
-});
+}
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: kTheme.background },

@@ -94,7 +94,7 @@ export class _FavoritePageState extends ScreenState {
   }
 
   /** A tap on a card's "N new": the newest episode not watched is marked and its links open. */
-  onNewEpisodesTap(entry: FavoriteEntry): void {
+  readonly onNewEpisodesTap = (entry: FavoriteEntry): void => {
     const id = favoriteIdOf(entry);
     const found = id === undefined ? undefined : this.newEpisodes?.of(id);
     if (found === undefined) return;
@@ -102,7 +102,7 @@ export class _FavoritePageState extends ScreenState {
       // Not kept as watched; the links open all the same.
     });
     this.deps.navigator.push('EpisodePage', { episode: found.newest.toPlain() });
-  }
+  };
 
   private _getFavorites(): void {
     this.favorites.load().catch(() => {
@@ -119,15 +119,15 @@ export class _FavoritePageState extends ScreenState {
    * A card's heart: the entry goes at once, and is taken out of the list as it is stored now
    * (another tab may have changed it), which is stored.
    */
-  toggleFavorite(entry: FavoriteEntry): void {
+  readonly toggleFavorite = (entry: FavoriteEntry): void => {
     // An unreadable stored value shows no cards; nothing may be written over it from here.
     if (this.favorites.isUnreadable) return;
     this.favorites.toggle(entry);
-  }
+  };
 
   /** A tap on a card: the anime's episodes, over this screen. An entry without an id opens nothing. */
-  onCardTap(entry: FavoriteEntry): void {
+  readonly onCardTap = (entry: FavoriteEntry): void => {
     const id = favoriteIdOf(entry);
     if (id !== undefined) this.deps.navigator.push('AnimePage', { animeId: id });
-  }
+  };
 }

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 
-import { AnimeCard, animeCardRowHeight } from '../Components/AnimeCard';
+import { animeCardRowHeight } from '../Components/AnimeCard';
 import { searchCardContent } from '../Components/animeCardLines';
 import { FixedList } from '../Components/FixedList';
+import { ListedAnimeCard } from '../Components/ListedAnimeCard';
 import { Icon } from '../Components/Icon';
 import { FailureLine } from '../Components/TryAgain';
 import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
@@ -129,31 +130,18 @@ const kCardGap = 16;
 
 /** The card of one anime found. */
 function searchCard(state: _SearchPageState, anime: Anime) {
-  return <SearchCard state={state} anime={anime} favorite={state.isFavorite(anime)} />;
-}
-
-interface CardProps {
-  readonly state: _SearchPageState;
-  readonly anime: Anime;
-  readonly favorite: boolean;
-}
-
-/** Drawn again only when its own anime or heart changes. */
-const SearchCard = memo(function SearchCard({ state, anime, favorite }: CardProps) {
-  const content = useMemo(() => searchCardContent(anime), [anime]);
-  const onPress = useCallback(() => state.onCardTap(anime), [state, anime]);
-  const onHeart = useCallback(() => state.toggleFavorite(anime), [state, anime]);
   return (
-    <AnimeCard
+    <ListedAnimeCard
       variant="search"
-      content={content}
+      item={anime}
+      contentOf={searchCardContent}
       placeholder={Constant.kPlaceHolder}
-      favorite={favorite}
-      onPress={onPress}
-      onHeart={onHeart}
+      favorite={state.isFavorite(anime)}
+      onTap={state.onCardTap}
+      onHeart={state.toggleFavorite}
     />
   );
-});
+}
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: kTheme.background },

@@ -114,9 +114,9 @@ export class _SearchPageState extends ScreenState {
    * A heart: adds the anime to the favourites or takes it out, on the list as it is stored now
    * (another tab may have changed it), and stores the list.
    */
-  toggleFavorite(anime: Anime): void {
+  readonly toggleFavorite = (anime: Anime): void => {
     this.favorites.toggle(anime);
-  }
+  };
 
   /** The field's text changed. */
   onTextChanged(text: string): void {
@@ -171,8 +171,8 @@ export class _SearchPageState extends ScreenState {
   }
 
   /** A tap on a card: the anime's episodes, over this screen. */
-  onCardTap(anime: Anime): void {
+  readonly onCardTap = (anime: Anime): void => {
     if (anime.id === undefined || !Number.isSafeInteger(anime.id)) return;
     this.deps.navigator.push('AnimePage', { animeId: anime.id });
-  }
+  };
 }
