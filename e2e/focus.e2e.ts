@@ -53,7 +53,8 @@ test('a new screen takes the focus on its title; going back, it returns to what 
   await expect(app.getByText('Episode 3', { exact: true })).toBeVisible();
   await expect.poll(() => focused(app)).toBe(`heading: ${title} – Episode 3 – velmora`);
   await app.getByRole('link', { name: 'Go back' }).last().click();
-  await expect.poll(() => focused(app)).toBe(`button: ${title} episode 3`);
+  // Opening its links marked it watched, which its name now says.
+  await expect.poll(() => focused(app)).toBe(`button: ${title} episode 3, watched`);
 });
 
 test.describe('on a fresh profile', () => {

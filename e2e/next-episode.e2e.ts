@@ -24,6 +24,13 @@ test('"Next episode" on the links of episode N opens those of N+1, "Previous epi
   const card = app
     .getByTestId('episode-grid')
     .getByRole('button', { name: episodeCardName(title, 35) });
+  // The grid mounts only the cards near the screen: scroll down until it holds this one.
+  const grid = app.getByTestId('episode-grid');
+  await expect(grid.getByRole('button').first()).toBeVisible();
+  for (let step = 0; step < 20 && (await card.count()) === 0; step += 1) {
+    await grid.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
+    await app.waitForTimeout(100);
+  }
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await linksShown(app, byNumber(35).id);

@@ -145,10 +145,13 @@ export function FixedGrid<T>({
     },
     [onScroll, viewport, pitch],
   );
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height),
-    [],
-  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    setViewportHeight(height);
+    // Shown again (in a browser a screen covered by another has no height): the rows mounted
+    // follow where the grid stands now, which no scroll event may have told.
+    if (height > 0) followScrollPosition(scrollRef.current, setOffset);
+  }, []);
 
   const fits = viewportHeight > 0 && gridHeight + slack <= viewportHeight;
   useEffect(() => {
@@ -193,6 +196,22 @@ export function FixedGrid<T>({
       {cells}
     </ScrollView>
   );
+}
+
+/**
+ * Sets `setOffset` to the scroll position of a browser's scroll view, now and once more after
+ * the next frame (the browser may put it back only then); nothing where it cannot be read.
+ */
+export function followScrollPosition(view: unknown, setOffset: (offset: number) => void): void {
+  const node = (
+    view as { getScrollableNode?: () => { scrollTop?: unknown } } | null
+  )?.getScrollableNode?.();
+  const read = () => {
+    const y = node?.scrollTop;
+    if (typeof y === 'number' && Number.isFinite(y)) setOffset(y);
+  };
+  read();
+  if (node !== undefined) requestAnimationFrame(read);
 }
 
 /** The cell at the left of the row at the top of the grid's screen, and how far it is scrolled. */

@@ -10,12 +10,13 @@
  * only rows of its own data; rows of one height need neither, and the header stays a part of the
  * one page, as the search bar is.
  */
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
+  type ScrollViewInstance,
   type ScrollViewProps,
   type StyleProp,
   StyleSheet,
@@ -23,6 +24,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { followScrollPosition } from './FixedGrid';
 
 /**
  * Rows kept mounted above and below the screen, as shares of the screen's height: a screenful
@@ -141,10 +144,13 @@ export function FixedList<T>({
     for (let index = shown.first; index <= shown.last; index += 1) indexes.push(index);
     onRowsOnScreen(indexes);
   }, [onRowsOnScreen, shown.first, shown.last]);
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height),
-    [],
-  );
+  const scrollRef = useRef<ScrollViewInstance>(null);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    setViewportHeight(height);
+    // Shown again after a screen above it closed: mount the rows where the list stands now.
+    if (height > 0) followScrollPosition(scrollRef.current, setOffset);
+  }, []);
   const onRowsLayout = useCallback(
     (event: LayoutChangeEvent) => setRowsTop(event.nativeEvent.layout.y),
     [],
@@ -169,6 +175,7 @@ export function FixedList<T>({
 
   return (
     <ScrollView
+      ref={scrollRef}
       style={style}
       testID={testID}
       onScroll={onListScroll}
