@@ -153,7 +153,8 @@ export function FixedGrid<T>({
     if (height > 0) followScrollPosition(scrollRef.current, setOffset);
   }, []);
 
-  const fits = viewportHeight > 0 && gridHeight + slack <= viewportHeight;
+  // The room kept for dragging is not content: a grid that needs it fits in its window.
+  const fits = viewportHeight > 0 && gridHeight <= viewportHeight;
   useEffect(() => {
     if (fits) onFits?.();
   }, [fits, onFits, data.length, columns]);

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Constant } from '../constant';
@@ -14,6 +14,7 @@ import { appDialogs } from '../Components/DialogHost';
 import { homeDialogs } from './homeDialogs';
 import { _HomePageState, type HomePageDeps } from './HomePageState';
 import { FixedGrid } from '../Components/FixedGrid';
+import { useWindowMetrics } from '../Components/windowMetrics';
 import { TryAgain } from '../Components/TryAgain';
 import { useScreenState } from './ScreenState';
 import { type GridItem, kLoadingCells, kTryAgainCell, useEpisodeCells } from './grid/EpisodeCell';
@@ -74,6 +75,10 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
     [episodes, pageFailure, endsInLoadingCells],
   );
   const { keys, renderCell, onScroll } = useEpisodeCells(state, items, 'release');
+  // A phone held upright asks for more only as the grid is scrolled; a wider window whose grid
+  // fits without a scroll asks at once.
+  const { columns } = useWindowMetrics();
+  const onFits = useCallback(() => state.onGridFits(), [state]);
 
   // The grid can always be dragged: content shorter than the screen gets room to scroll by.
   return (
@@ -84,6 +89,7 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
       extraData={watched}
       dragRoom
       onScroll={onScroll}
+      onFits={columns > 2 ? onFits : undefined}
       testID="release-grid"
     />
   );

@@ -110,6 +110,18 @@ export class _HomePageState extends EpisodeGridState {
     if (this.paging.wantsMore(this.scrollController)) this._loadMoreEpisodes();
   };
 
+  /**
+   * The whole grid fits in a window wider than a phone (a tablet shows pages 1 and 2 at once),
+   * so its loading cells are in sight without a scroll: the next page is asked for, as the end of
+   * the grid is. Not while a page is out, nor after a failed page ("Try again" stands there) or an
+   * empty one (the end of the list for now).
+   */
+  onGridFits(): void {
+    if (this.episodes === undefined || this.isDisposed || this.isLoading) return;
+    if (!this.endsInLoadingCells) return;
+    this._loadMoreEpisodes();
+  }
+
   showDialogIfFirstLoaded(): void {
     if (this.isDisposed) return;
     void Promise.resolve(this.deps.showDialogIfFirstLoaded?.()).catch(() => {
