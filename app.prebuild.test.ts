@@ -14,7 +14,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { kBlockedPermissions } from './app.config';
 import { kDevelopmentVariants } from './plugins/networkSecurity';
-import { sampleCatalogueUrl } from './src/config';
+import { kSampleCatalogueUrl as kAndroidSampleCatalogueUrl } from './src/sampleCatalogue.android';
 
 /** What the prebuild reads of the project. */
 const kInputs = ['package.json', 'app.config.ts', 'index.ts', 'plugins', 'images', 'scripts'];
@@ -83,7 +83,7 @@ describe('the generated Android project', () => {
     expect(release).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(domains(release)).toEqual([]);
 
-    const catalogueHost = new URL(sampleCatalogueUrl('android')).hostname;
+    const catalogueHost = new URL(kAndroidSampleCatalogueUrl).hostname;
     for (const variant of kDevelopmentVariants) {
       const development = read('app', 'src', variant, 'res', 'xml', 'network_security_config.xml');
       expect(development).toContain('<base-config cleartextTrafficPermitted="false" />');

@@ -5,25 +5,17 @@
  * offline; a release build must set every one of them.
  */
 
-import { Platform } from 'react-native';
+import { kSampleCatalogueUrl } from './sampleCatalogue';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
-/**
- * Where the sample catalogue (`npm run catalogue`) is reached from a system: on Android the
- * emulator's name for the computer it runs on (a development build may use clear text to that
- * host alone, see plugins/networkSecurity.js), elsewhere the computer itself.
- */
-export function sampleCatalogueUrl(os: string): string {
-  return os === 'android' ? 'http://10.0.2.2:8642' : 'http://127.0.0.1:8642';
-}
-
 /** The site's base URL: scheme and host, no trailing slash. */
 export const kBaseUrl: string = setting(
   process.env.EXPO_PUBLIC_BASE_URL,
-  sampleCatalogueUrl(Platform.OS),
+  // No platform library here: the readers and their benchmark load this file in plain Node.
+  kSampleCatalogueUrl,
 ).replace(/\/+$/, '');
 
 /** The placeholder picture shown while a network image loads: a plain black square. */
