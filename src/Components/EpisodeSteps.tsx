@@ -2,9 +2,10 @@
  * The links screen's way on: "Previous episode" and "Next episode", each there only when the
  * anime has that episode.
  */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { kFontFamily, kTheme } from '../theme';
+import { OutlinedButton } from './OutlinedButton';
 
 interface EpisodeStepsProps {
   readonly hasPrevious: boolean;
@@ -13,26 +14,12 @@ interface EpisodeStepsProps {
   readonly onNext: () => void;
 }
 
-function Step({ label, onPress }: { readonly label: string; readonly onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
-      style={styles.step}
-    >
-      <Text style={styles.text}>{label}</Text>
-    </Pressable>
-  );
-}
-
 export function EpisodeSteps({ hasPrevious, hasNext, onPrevious, onNext }: EpisodeStepsProps) {
   if (!hasPrevious && !hasNext) return null;
   return (
     <View style={styles.bar} testID="episode-steps">
-      {hasPrevious ? <Step label="Previous episode" onPress={onPrevious} /> : <View />}
-      {hasNext ? <Step label="Next episode" onPress={onNext} /> : <View />}
+      {hasPrevious ? <OutlinedButton label="Previous episode" onPress={onPrevious} /> : <View />}
+      {hasNext ? <OutlinedButton label="Next episode" onPress={onNext} /> : <View />}
     </View>
   );
 }
@@ -52,14 +39,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 8,
     paddingVertical: 8,
-  },
-  step: {
-    minHeight: 40,
-    paddingHorizontal: 14,
-    justifyContent: 'center',
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: kTheme.accent,
   },
   text: { fontFamily: kFontFamily, fontSize: 16, color: kTheme.text },
   mark: {

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { appDialogs } from '../Components/DialogHost';
 import { FadeInImage } from '../Components/FadeInImage';
+import { OutlinedButton } from '../Components/OutlinedButton';
 import { Constant } from '../constant';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemClock } from '../platform/clock';
@@ -31,10 +32,10 @@ export function HistoryPage({ navigation }: Props) {
   return (
     <View style={styles.ground}>
       <View style={styles.actions}>
-        <TextButton label="Export" onPress={() => void state.onExport()} />
-        <TextButton label="Import" onPress={() => void state.onImport()} />
+        <OutlinedButton label="Export" onPress={() => void state.onExport()} />
+        <OutlinedButton label="Import" onPress={() => void state.onImport()} />
         {state.content === 'entries' ? (
-          <TextButton label="Clear history" onPress={() => void state.onClear()} />
+          <OutlinedButton label="Clear history" onPress={() => void state.onClear()} />
         ) : null}
       </View>
       {state.content === 'empty' ? (
@@ -44,20 +45,6 @@ export function HistoryPage({ navigation }: Props) {
       ) : null}
       {state.content === 'entries' ? <HistoryList state={state} /> : null}
     </View>
-  );
-}
-
-function TextButton({ label, onPress }: { readonly label: string; readonly onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
-      style={styles.button}
-    >
-      <Text style={styles.text}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -140,14 +127,6 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 8,
     paddingVertical: 8,
-  },
-  button: {
-    minHeight: 40,
-    paddingHorizontal: 14,
-    justifyContent: 'center',
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: kTheme.accent,
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { fontFamily: kFontFamily, fontSize: 16, color: kTheme.text },
