@@ -63,22 +63,9 @@ export class WatchedList {
   async add(episode: { readonly id?: number }): Promise<void> {
     const { id } = episode;
     if (id === undefined || !Number.isSafeInteger(id)) return;
-    const store = await this.obtain();
-    // From reading the list to writing it nothing waits, so an add started close to this one (on
-    // this screen or another) reads the list only after this one has written it.
-    const saved = await replaceStoredList(
-      store,
-      kWatchedKey,
-      (current) => {
-        this.reload(current);
-        if (this.has(id)) return undefined;
-        const elements = [...(this.elements ?? []), id];
-        this.replace(elements);
-        return writeJson(elements);
-      },
-      this.logError,
+    await this.rewrite(`episode ${id}`, (elements) =>
+      this.has(id) ? undefined : [...elements, id],
     );
-    if (!saved) throw new StoreWriteError(`episode ${id}: the watched list was not saved`);
   }
 
   /**
@@ -90,21 +77,10 @@ export class WatchedList {
       .map((episode) => episode.id)
       .filter((id): id is number => id !== undefined && Number.isSafeInteger(id));
     if (ids.length === 0) return;
-    const store = await this.obtain();
-    const saved = await replaceStoredList(
-      store,
-      kWatchedKey,
-      (current) => {
-        this.reload(current);
-        const added = [...new Set(ids)].filter((id) => !this.has(id));
-        if (added.length === 0) return undefined;
-        const elements = [...(this.elements ?? []), ...added];
-        this.replace(elements);
-        return writeJson(elements);
-      },
-      this.logError,
-    );
-    if (!saved) throw new StoreWriteError(`${ids.length} episodes: the watched list was not saved`);
+    await this.rewrite(`${ids.length} episodes`, (elements) => {
+      const added = [...new Set(ids)].filter((id) => !this.has(id));
+      return added.length === 0 ? undefined : [...elements, ...added];
+    });
   }
 
   /**
@@ -115,22 +91,41 @@ export class WatchedList {
   async remove(episode: { readonly id?: number }): Promise<void> {
     const { id } = episode;
     if (id === undefined || !Number.isSafeInteger(id)) return;
+    await this.rewrite(`episode ${id}`, (elements) =>
+      this.has(id)
+        ? elements.filter(
+            (element) => (typeof element === 'number' ? element : integerOf(element)) !== id,
+          )
+        : undefined,
+    );
+  }
+
+  /**
+   * Reloads the list, lets `change` give the new elements from those now stored (undefined: there
+   * is nothing to write) and stores them. From reading the list to writing it nothing waits, so a
+   * change started close to this one (on this screen or another) reads the list only after this
+   * one has written it. Rejects with a StoreWriteError naming `what` when the list was not saved.
+   */
+  private async rewrite(
+    what: string,
+    change: (
+      elements: readonly (JsonNode | number)[],
+    ) => readonly (JsonNode | number)[] | undefined,
+  ): Promise<void> {
     const store = await this.obtain();
     const saved = await replaceStoredList(
       store,
       kWatchedKey,
       (current) => {
         this.reload(current);
-        if (!this.has(id)) return undefined;
-        const elements = (this.elements ?? []).filter(
-          (element) => (typeof element === 'number' ? element : integerOf(element)) !== id,
-        );
+        const elements = change(this.elements ?? []);
+        if (elements === undefined) return undefined;
         this.replace(elements);
         return writeJson(elements);
       },
       this.logError,
     );
-    if (!saved) throw new StoreWriteError(`episode ${id}: the watched list was not saved`);
+    if (!saved) throw new StoreWriteError(`${what}: the watched list was not saved`);
   }
 
   /**
