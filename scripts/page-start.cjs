@@ -8,9 +8,6 @@
 //   sets (EXPO_PUBLIC_BASE_URL) alone. The app takes them over (src/platform/pageRequests.web.ts).
 //   Without that setting, or with one that is no http(s) address, the page asks for nothing and
 //   the app asks itself.
-// - Raleway, the app's typeface, declared in the page's own styles (font-display: swap) under
-//   the name the app's styles use (src/theme.ts), its file preloaded: it is fetched from the start
-//   rather than once the app's code has run, and the app leaves it alone (src/main.tsx).
 'use strict';
 
 const fs = require('node:fs');
@@ -21,10 +18,6 @@ const kMarker = '<!-- page start -->';
 
 /** Where the page leaves its requests for the app (src/platform/pageRequests.web.ts). */
 const kPageRequests = '__velmoraPageRequests';
-
-/** The typeface's name in the app's styles (src/theme.ts) and its file in the build. */
-const kFontFamily = 'Raleway_400Regular';
-const kFontFile = /^Raleway_400Regular\.[0-9a-f]+\.ttf$/;
 
 /**
  * The site's base URL as the app reads it (src/config.ts): trimmed, no trailing slash; undefined
@@ -84,50 +77,12 @@ function pageRequestsScript(base) {
 })();`;
 }
 
-/** `text` for an HTML attribute's value or an element's text. */
-function html(text) {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-}
-
-/** The preload and the declaration of the typeface whose file is at `href`. */
-function fontHead(href) {
-  const url = JSON.stringify(href);
-  return [
-    `<link rel="preload" href="${html(href)}" as="font" type="font/ttf" crossorigin />`,
-    `<style id="page-fonts">@font-face{font-family:${JSON.stringify(kFontFamily)};` +
-      `src:url(${url}) format("truetype");font-display:swap}</style>`,
-  ].join('\n    ');
-}
-
-/** The address, from the page's root, of the typeface's one file in the build in `outDir`. */
-function fontAddress(outDir) {
-  const found = [];
-  const visit = (folder) => {
-    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
-      const file = path.join(folder, entry.name);
-      if (entry.isDirectory()) visit(file);
-      else if (kFontFile.test(entry.name)) found.push(file);
-    }
-  };
-  visit(path.join(outDir, 'assets'));
-  if (found.length !== 1) {
-    throw new Error(`the web build holds ${found.length} files of ${kFontFamily}, not one`);
-  }
-  const segments = path.relative(outDir, found[0]).split(path.sep);
-  return `/${segments.map(encodeURIComponent).join('/')}`;
-}
-
 /** `page` (the text of index.html) with the page's start written at its mark. */
-function withPageStart(page, { siteAddress, fontHref }) {
+function withPageStart(page, { siteAddress }) {
   const at = page.indexOf(kMarker);
   if (at < 0) throw new Error(`the page has no "${kMarker}" to write its start at`);
   const parts = [];
   if (siteAddress !== undefined) parts.push(`<script>${pageRequestsScript(siteAddress)}</script>`);
-  if (fontHref !== undefined) parts.push(fontHead(fontHref));
   const end = at + kMarker.length;
   return `${page.slice(0, end)}\n    ${parts.join('\n    ')}${page.slice(end)}`;
 }
@@ -138,13 +93,11 @@ function writePageStart(outDir, baseUrlSetting) {
   const page = fs.readFileSync(file, 'utf8');
   const next = withPageStart(page, {
     siteAddress: siteAddressOf(baseUrlSetting),
-    fontHref: fontAddress(outDir),
   });
   fs.writeFileSync(file, next);
 }
 
 module.exports = {
-  kFontFamily,
   kMarker,
   kPageRequests,
   pageRequestsScript,

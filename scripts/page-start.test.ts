@@ -1,23 +1,13 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import vm from 'node:vm';
-
-import { kFontName } from '../src/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const pageStart = require('./page-start.cjs') as {
-  kFontFamily: string;
   kMarker: string;
   kPageRequests: string;
   pageRequestsScript: (base: string) => string;
   siteAddressOf: (setting: string | undefined) => string | undefined;
-  withPageStart: (
-    page: string,
-    parts: { siteAddress: string | undefined; fontHref?: string },
-  ) => string;
-  writePageStart: (outDir: string, baseUrlSetting: string | undefined) => void;
+  withPageStart: (page: string, parts: { siteAddress: string | undefined }) => string;
 };
 
 describe("the page's start", () => {
@@ -55,32 +45,5 @@ describe("the page's start", () => {
     expect(() => pageStart.withPageStart('<head></head>', { siteAddress: base })).toThrow(
       pageStart.kMarker,
     );
-  });
-
-  test('declares the typeface the app’s styles name, with its one file in the build', () => {
-    expect(pageStart.kFontFamily).toBe(kFontName);
-    const out = mkdtempSync(path.join(os.tmpdir(), 'velmora-page-start-'));
-    try {
-      const folder = path.join(out, 'assets', '@fonts', '400');
-      mkdirSync(folder, { recursive: true });
-      writeFileSync(path.join(out, 'index.html'), `<head>${pageStart.kMarker}</head>`);
-      writeFileSync(path.join(folder, `${kFontName}.0123abcd.ttf`), '');
-      writeFileSync(path.join(folder, `${kFontName}.ttf.map`), '');
-      pageStart.writePageStart(out, 'http://127.0.0.1:1');
-      const page = readFileSync(path.join(out, 'index.html'), 'utf8');
-      const href = `/assets/%40fonts/400/${kFontName}.0123abcd.ttf`;
-      expect(page).toContain(
-        `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`,
-      );
-      expect(page).toContain(
-        `@font-face{font-family:"${kFontName}";src:url("${href}") format("truetype");` +
-          'font-display:swap}',
-      );
-      // Two files, or none, are a build gone wrong.
-      writeFileSync(path.join(folder, `${kFontName}.4567.ttf`), '');
-      expect(() => pageStart.writePageStart(out, undefined)).toThrow('holds 2 files');
-    } finally {
-      rmSync(out, { recursive: true, force: true });
-    }
   });
 });

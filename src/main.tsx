@@ -18,12 +18,11 @@ import { appLinking } from './linking';
 import type { ScreenParams } from './navigation';
 import { API } from './Services/API';
 import { obtainPreferences } from './platform/preferences';
-import { pageDeclaresFont } from './platform/pageFonts';
 import { firstPageOrSoon, startHomeEarly } from './Screens/earlyStart';
 import { HomePage } from './Screens/HomePage';
 import { ScreenTitle } from './Components/ScreenTitle';
 import { documentTitle, kAppTitle, kScreenTitles } from './screenTitles';
-import { kFontName, kLocale, kTheme } from './theme';
+import { kLocale, kTheme } from './theme';
 
 export { kAppTitle };
 
@@ -82,9 +81,9 @@ const kFonts = { Raleway_400Regular, ...kIconFonts };
 
 /**
  * In the browser the window draws at once: the typeface is swapped in when it arrives (the text
- * shows in a fallback face meanwhile), and its download starts with the page (where the page does
- * not declare it, with the app) rather than after the first drawing. On the phone the fonts are
- * files of the app, at hand almost at once, and the window waits for them.
+ * shows in a fallback face meanwhile), and its download starts with the app rather than after the
+ * first drawing. On the phone the fonts are files of the app, at hand almost at once, and the
+ * window waits for them.
  */
 const kWaitForFonts = Platform.OS !== 'web';
 
@@ -206,10 +205,7 @@ export function main(): void {
     document.title = kAppTitle;
     loadAsync({
       ...kIconFonts,
-      // The web build's page declares Raleway itself, its file preloaded (scripts/page-start.cjs).
-      ...(pageDeclaresFont(kFontName)
-        ? {}
-        : { Raleway_400Regular: { uri: Raleway_400Regular, display: FontDisplay.SWAP } }),
+      Raleway_400Regular: { uri: Raleway_400Regular, display: FontDisplay.SWAP },
     }).catch(() => {
       // The text stays in the fallback face.
     });
