@@ -9,6 +9,10 @@
  * Page 1, when its list is in before the first drawing, is also at hand at once
  * (`takeArrivedFirstPage`): the first home screen then draws its grid in its first drawing
  * rather than a loading indicator first. `firstPageOrSoon` lets the start wait a moment for it.
+ *
+ * In the browser, on the home screen's address, the page itself has already asked for pages 1
+ * and 2 before this code came (scripts/page-start.cjs): these first requests take those answers
+ * over rather than sending their own (src/platform/pageRequests.web.ts).
  */
 import type { Episode } from '../Models/Episode';
 

@@ -8,6 +8,7 @@
  */
 
 import { systemTimers, type Timers } from '../platform/clock';
+import { pageRequest } from '../platform/pageRequests';
 
 /**
  * How long a request may take, from sending it to the last byte of its body. A request that has
@@ -68,7 +69,8 @@ export function getText(url: string, timers: Timers = systemTimers): Promise<Tex
 async function exchange(url: string, signal: AbortSignal | undefined): Promise<TextResponse> {
   const init: RequestInit = { method: 'GET', redirect: 'follow' };
   if (signal !== undefined) init.signal = signal;
-  const response = await fetch(url, init);
+  // In the browser the page may have sent this very request already, before the app's code ran.
+  const response = await (pageRequest(url, init) ?? fetch(url, init));
   if (response.status !== 200) {
     // Not read: let the connection go rather than wait for a body nobody uses.
     response.body?.cancel().catch(() => undefined);
