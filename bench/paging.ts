@@ -10,8 +10,8 @@
  * ones they would count: the cards are counted, and the last card looked for, by one plain
  * `querySelectorAll` of the cards in one short evaluation (no locator: Playwright's role and
  * accessible-name engine walks the whole document and took some 33 ms a look-up at this
- * slowdown). Each look-up notes its span in the page, and a long task that overlaps one is left
- * out of the figures and counted apart, so a look-up that grew slow would show instead of
+ * slowdown). Each look-up notes when it ran in the page, and a long task that is a look-up's own
+ * is left out of the figures and counted apart, so a look-up that grew slow would show instead of
  * hiding in the app's figures.
  */
 import type { Browser, Page } from '@playwright/test';
@@ -77,7 +77,17 @@ async function scrollGrid(page: Page, dy: number | null): Promise<void> {
   })()`);
 }
 
-/** Splits `tasks` into those that overlap none of `spans` and the count of those that do. */
+/**
+ * How long before a look-up's own code its task may begin (the evaluation handed over and
+ * compiled). An app's long task that ends as a look-up begins began 50 ms or more before it.
+ */
+const kLookUpLeadMs = 10;
+
+/**
+ * Splits `tasks` into the app's and the count of the look-ups' own: those that began at most
+ * `kLookUpLeadMs` before a look-up's code ran. Nearness in time alone is not enough: a look-up
+ * waits for the app's task before it, whose end (rounded) may even pass the look-up's start.
+ */
 export function apartFrom(
   tasks: readonly LongTask[],
   spans: readonly (readonly [number, number])[],
@@ -85,8 +95,8 @@ export function apartFrom(
   const kept: LongTask[] = [];
   let dropped = 0;
   for (const task of tasks) {
-    const [start, duration] = task;
-    if (spans.some(([from, to]) => start <= to && start + duration >= from)) dropped += 1;
+    const [start] = task;
+    if (spans.some(([from]) => start <= from && start >= from - kLookUpLeadMs)) dropped += 1;
     else kept.push(task);
   }
   return { kept, dropped };
