@@ -1,13 +1,6 @@
-const expoPreset = require('jest-expo/jest-preset');
-
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  // The preset's list is replaced as a whole: keep its entries and let FlashList (shipped as ESM) through.
-  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern, index) =>
-    index === 0 ? pattern.replace('(?!(', '(?!(@shopify/flash-list|') : pattern,
-  ),
-  setupFiles: [...expoPreset.setupFiles, '@shopify/flash-list/jestSetup'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/web-build/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/web-build/'],
   clearMocks: true,

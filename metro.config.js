@@ -3,8 +3,10 @@
 //   exports nothing imports (both flags below only act on production builds);
 // - a module's code runs when its value is first used, not when the bundle starts (inline
 //   requires), so the start runs only what the first screen needs;
-// and one for the web: react-native-web's `Animated` is taken from `metro/webAnimated.js`, which
-// makes its list components when first used rather than with `Animated` (see that file).
+// one for the web: react-native-web's `Animated` is taken from `metro/webAnimated.js`, which
+// makes its list components when first used rather than with `Animated` (see that file); and one
+// for the phone: the native stack's one use of the `color` library is served by
+// `metro/headerColor.js` (see that file).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,7 +19,23 @@ config.transformer.getTransformOptions = async () => ({
 });
 const kWebAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 const kWebAnimatedShim = path.join(__dirname, 'metro', 'webAnimated.js');
+const kHeaderConfig = path.join(
+  '@react-navigation',
+  'native-stack',
+  'lib',
+  'module',
+  'views',
+  'useHeaderConfigProps.js',
+);
+const kHeaderColorShim = path.join(__dirname, 'metro', 'headerColor.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform !== 'web' &&
+    moduleName === 'color' &&
+    context.originModulePath.endsWith(kHeaderConfig)
+  ) {
+    return { type: 'sourceFile', filePath: kHeaderColorShim };
+  }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (
     platform === 'web' &&

@@ -2,6 +2,7 @@
  * The benchmarks; they print figures, nothing passes or fails on time.
  *
  *   npm run bench [-- --pairs N] [-- --only startup,paging,lists,hearts,bundles,decode] [-- --against REF,…]
+ *                 [-- --runs N]
  *
  * - startup: the web build and a bare grid page (plain DOM, the same first page of releases)
  *   served by the sample catalogue, loaded in rounds in Chromium with the CPU slowed 4× and the
@@ -17,6 +18,11 @@
  * With `--against REF` (commits, e.g. older ones, separated by commas) the app as it was at each
  * REF is built and served too, by the sample catalogue of that REF, and measured in the same run,
  * its loads taking turns with the current app's and the bare page's: one table, a column each.
+ *
+ * With `--runs N` the browser parts (startup, paging, lists, hearts) are run N times over, on
+ * the same builds, each run printing its own tables; then one table, a column per tree, gives
+ * each run's first grid against the bare page and longest task while paging, their medians and
+ * the highest.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -33,7 +39,8 @@ import { kListsHeading, listFigures } from './lists';
 import { heartFigures, kHeartsHeading } from './hearts';
 import { installLongFeed } from './longFeed';
 import { kPagingHeading, pagingFigures } from './paging';
-import { type Figures, kStartupHeading, startupFigures } from './startup';
+import { type Figures, type StartupRatios, kStartupHeading, startupFigures } from './startup';
+import { median } from './stats';
 
 const kRoot = path.resolve(__dirname, '..');
 const kParts = ['startup', 'paging', 'lists', 'hearts', 'bundles', 'decode'] as const;
@@ -107,14 +114,76 @@ function table(title: string, names: readonly string[], columns: readonly Figure
   });
 }
 
+/** What one whole run measured, per tree: the start-up ratios and the longest paging task. */
+interface RunSummary {
+  readonly ratios: StartupRatios[];
+  readonly longestTasks: number[];
+}
+
+/** The longest task a frame can take and still not count as a long task, in ms. */
+const kLongTask = 50;
+
+/** A column per tree: each run's start-up ratio and longest paging task, and their medians. */
+function summarise(summary: readonly RunSummary[], treeCount: number): Figures[] {
+  const times = (x: number) => `${x.toFixed(2)}×`;
+  const columns: Figures[] = [];
+  for (let t = 0; t < treeCount; t += 1) {
+    const column: Figures = new Map();
+    const ofMedians: number[] = [];
+    const ofRounds: number[] = [];
+    const tasks: number[] = [];
+    summary.forEach((run, r) => {
+      const ratio = run.ratios[t];
+      if (ratio !== undefined) {
+        ofMedians.push(ratio.ofMedians);
+        ofRounds.push(ratio.ofRounds);
+        column.set(
+          `run ${r + 1}: first grid ÷ bare page, of the medians (median of the rounds)`,
+          `${times(ratio.ofMedians)} (${times(ratio.ofRounds)})`,
+        );
+      }
+      const task = run.longestTasks[t];
+      if (task !== undefined) {
+        tasks.push(task);
+        column.set(`run ${r + 1}: longest main-thread task while paging`, `${Math.round(task)} ms`);
+      }
+    });
+    if (ofMedians.length > 0) {
+      column.set(
+        'first grid ÷ bare page: median of the runs (highest)',
+        `${times(median(ofMedians))} (${times(Math.max(...ofMedians))})`,
+      );
+      column.set(
+        'median of the rounds: median of the runs (highest)',
+        `${times(median(ofRounds))} (${times(Math.max(...ofRounds))})`,
+      );
+    }
+    if (tasks.length > 0) {
+      column.set(
+        'longest paging task: median of the runs (highest)',
+        `${Math.round(median(tasks))} ms (${Math.round(Math.max(...tasks))} ms)`,
+      );
+      column.set(
+        `runs whose longest paging task is at most ${kLongTask} ms`,
+        `${tasks.filter((task) => task <= kLongTask).length} of ${tasks.length}`,
+      );
+    }
+    columns.push(column);
+  }
+  return columns;
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       pairs: { type: 'string', default: '9' },
       only: { type: 'string', default: kParts.join(',') },
       against: { type: 'string' },
+      runs: { type: 'string', default: '1' },
     },
   });
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs: not a count: ${values.runs}`);
   const pairs = Number(values.pairs);
   if (!Number.isInteger(pairs) || pairs < 1)
     throw new Error(`--pairs: not a count: ${values.pairs}`);
@@ -166,48 +235,61 @@ async function main(): Promise<void> {
           data: { anime_title: string }[];
         };
         const titles = page1.data.map((episode) => episode.anime_title);
-        if (parts.has('startup')) {
-          const { apps, bare } = await startupFigures(browser, {
-            apps: trees.map((tree) => ({ url: `${tree.catalogue!.url}/`, webRoot: tree.webRoot })),
-            bareUrl: `${current.url}${kBareGridPath}`,
-            titles,
-            pairs,
-          });
-          table(`${kStartupHeading}, ${pairs} rounds`, names, apps);
-          table('The bare page (served by the current catalogue)', ['now'], [bare]);
-        }
-        if (parts.has('paging')) {
-          const figures: Figures[] = [];
-          for (const tree of trees) {
-            figures.push(
-              await pagingFigures(browser, {
+        const summary: RunSummary[] = [];
+        for (let run = 1; run <= runs; run += 1) {
+          const of = runs > 1 ? ` (run ${run} of ${runs})` : '';
+          const seen: RunSummary = { ratios: [], longestTasks: [] };
+          if (parts.has('startup')) {
+            const { apps, bare, ratios } = await startupFigures(browser, {
+              apps: trees.map((tree) => ({
+                url: `${tree.catalogue!.url}/`,
+                webRoot: tree.webRoot,
+              })),
+              bareUrl: `${current.url}${kBareGridPath}`,
+              titles,
+              pairs,
+            });
+            table(`${kStartupHeading}, ${pairs} rounds${of}`, names, apps);
+            table(`The bare page (served by the current catalogue)${of}`, ['now'], [bare]);
+            seen.ratios.push(...ratios);
+          }
+          if (parts.has('paging')) {
+            const figures: Figures[] = [];
+            for (const tree of trees) {
+              const reading = await pagingFigures(browser, {
                 appUrl: `${tree.catalogue!.url}/`,
                 base: tree.catalogue!.url,
                 titles,
                 furtherPages: kFurtherPages,
-              }),
-            );
+              });
+              figures.push(reading.figures);
+              seen.longestTasks.push(reading.longestTask);
+            }
+            table(`${kPagingHeading(kFurtherPages)}${of}`, names, figures);
           }
-          table(kPagingHeading(kFurtherPages), names, figures);
+          if (parts.has('lists')) {
+            const figures: Figures[] = [];
+            for (const tree of trees) {
+              figures.push(
+                await listFigures(browser, {
+                  appUrl: `${tree.catalogue!.url}/`,
+                  base: tree.catalogue!.url,
+                }),
+              );
+            }
+            table(`${kListsHeading}${of}`, names, figures);
+          }
+          if (parts.has('hearts')) {
+            const figures: Figures[] = [];
+            for (const tree of trees) {
+              figures.push(await heartFigures(browser, `${tree.catalogue!.url}/`));
+            }
+            table(`${kHeartsHeading}${of}`, names, figures);
+          }
+          summary.push(seen);
         }
-        if (parts.has('lists')) {
-          const figures: Figures[] = [];
-          for (const tree of trees) {
-            figures.push(
-              await listFigures(browser, {
-                appUrl: `${tree.catalogue!.url}/`,
-                base: tree.catalogue!.url,
-              }),
-            );
-          }
-          table(kListsHeading, names, figures);
-        }
-        if (parts.has('hearts')) {
-          const figures: Figures[] = [];
-          for (const tree of trees) {
-            figures.push(await heartFigures(browser, `${tree.catalogue!.url}/`));
-          }
-          table(kHeartsHeading, names, figures);
+        if (runs > 1 && (parts.has('startup') || parts.has('paging'))) {
+          table(`The ${runs} runs`, names, summarise(summary, trees.length));
         }
       } finally {
         await browser.close();

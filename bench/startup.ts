@@ -79,10 +79,18 @@ export interface StartupOptions {
 /** Figures by name, in the order they are printed. */
 export type Figures = Map<string, string>;
 
+/** An app's first grid against the bare page's, as numbers: the figures' two ratios. */
+export interface StartupRatios {
+  /** The ratio of the app's median first grid to the bare page's. */
+  readonly ofMedians: number;
+  /** The median of the rounds' ratios. */
+  readonly ofRounds: number;
+}
+
 export async function startupFigures(
   browser: Browser,
   options: StartupOptions,
-): Promise<{ apps: Figures[]; bare: Figures }> {
+): Promise<{ apps: Figures[]; bare: Figures; ratios: StartupRatios[] }> {
   const { apps, bareUrl, titles, pairs } = options;
   const urls = [...apps.map((app) => app.url), bareUrl];
   // One round first that is not counted: the server draws and keeps its pictures, the browser
@@ -113,10 +121,12 @@ export async function startupFigures(
       `${ms(bareLoads.map((r) => r.page1Asked))} → ${ms(bareLoads.map((r) => r.page1Answered))}`,
     ],
   ]);
+  const ratioFigures: StartupRatios[] = [];
   const appFigures = apps.map((target, i) => {
     const runs = loads[i]!;
     const grid = runs.map((run) => run.firstGrid);
     const ratios = runs.map((run, k) => run.firstGrid / bareLoads[k]!.firstGrid);
+    ratioFigures.push({ ofMedians: median(grid) / median(bareGrid), ofRounds: median(ratios) });
     // What the first screen cost in scripts: those of the last load (the same each time).
     const scripts = runs[runs.length - 1]!.scripts;
     let decoded = 0;
@@ -151,7 +161,7 @@ export async function startupFigures(
     ]);
     return figures;
   });
-  return { apps: appFigures, bare };
+  return { apps: appFigures, bare, ratios: ratioFigures };
 }
 
 export const kStartupHeading = `Start-up: first 12 titles laid out (${kCpuSlowdown}× CPU, cache off)`;

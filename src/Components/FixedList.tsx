@@ -6,9 +6,9 @@
  * scroll view as before: an optional header (pinned at the top when `stickyHeader`), the rows,
  * then an optional footer.
  *
- * A general list (FlashList, which the links screen uses) measures every row it mounts and pins
- * only rows of its own data; rows of one height need neither, and the header stays a part of the
- * one page, as the search bar is.
+ * A general list (React Native's FlatList, which the history uses) measures every row it mounts
+ * and pins only rows of its own data; rows of one height need neither, and the header stays a
+ * part of the one page, as the search bar is.
  */
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {

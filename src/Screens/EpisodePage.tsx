@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlashList } from '@shopify/flash-list';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TryAgain } from '../Components/TryAgain';
 import { ScreenHeading } from '../Components/ScreenHeading';
@@ -53,11 +53,10 @@ function Divider() {
   return <View style={styles.divider} testID="link-divider" />;
 }
 
-const keyOf = (_link: Link, index: number) => String(index);
-
 /**
  * The body: the loading indicator until the links have arrived, then one row per link; "Try
- * again" in the indicator's place when they could not be had.
+ * again" in the indicator's place when they could not be had. An episode has a link per group
+ * and quality, a handful, so the rows are all drawn in one scroll view, no lazy list needed.
  */
 export function _buildEpisodeLink(state: _EpisodePageState) {
   const links = state.links;
@@ -67,19 +66,18 @@ export function _buildEpisodeLink(state: _EpisodePageState) {
     return <TryAgain failure={failure} onRetry={() => state.retry()} />;
   }
   return (
-    <FlashList
-      data={links}
-      keyExtractor={keyOf}
-      extraData={state.getVersion()}
-      renderItem={({ item }) => (
-        <LinkRow
-          link={item}
-          onPress={() => state._openLink(item)}
-          lastUsed={state.isLastUsed(item)}
-        />
-      )}
-      ItemSeparatorComponent={Divider}
-    />
+    <ScrollView>
+      {links.map((link, index) => (
+        <Fragment key={index}>
+          {index > 0 ? <Divider /> : null}
+          <LinkRow
+            link={link}
+            onPress={() => state._openLink(link)}
+            lastUsed={state.isLastUsed(link)}
+          />
+        </Fragment>
+      ))}
+    </ScrollView>
   );
 }
 

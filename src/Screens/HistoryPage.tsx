@@ -50,10 +50,7 @@ export function HistoryPage({ navigation }: Props) {
 
 const keyOf = (entry: HistoryEntry) => String(entry.episode.id);
 
-/**
- * The entries, built lazily as they scroll into view. React Native's own list rather than the
- * links screen's FlashList: a library that two screens load is bundled with the start-up code.
- */
+/** The entries, built lazily as they scroll into view, by React Native's own list. */
 function HistoryList({ state }: { readonly state: _HistoryPageState }) {
   const { width } = useWindowDimensions();
   const pictureWidth = Math.min(width, 600) * 0.36;

@@ -1,6 +1,15 @@
-import NetInfo from '@react-native-community/netinfo';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { reconnections, reconnectionsOf } from './connectivity';
+import { kConnectionChanged, reconnections, reconnectionsOf } from './connectivity';
+
+/** The native module as the test sets it, in place of the test preset's. */
+const kPresetNetInfo = Object.getOwnPropertyDescriptor(NativeModules, 'RNCNetInfo');
+function nativeNetInfo(value: unknown) {
+  Object.defineProperty(NativeModules, 'RNCNetInfo', { value, configurable: true });
+}
+function restoreNetInfo() {
+  if (kPresetNetInfo) Object.defineProperty(NativeModules, 'RNCNetInfo', kPresetNetInfo);
+}
 
 describe('reconnections on the phone', () => {
   test.each<[string, (boolean | null)[], number]>([
@@ -17,17 +26,61 @@ describe('reconnections on the phone', () => {
     expect(calls).toBe(expected);
   });
 
-  test("passes on NetInfo's changes and stops with it", () => {
-    const stop = jest.fn();
-    const listen = jest.mocked(NetInfo.addEventListener).mockReturnValue(stop);
-    let calls = 0;
-    const unsubscribe = reconnections().subscribe(() => (calls += 1));
-    const listener = listen.mock.calls[0]![0];
-    for (const isConnected of [false, true]) {
-      listener({ isConnected } as Parameters<typeof listener>[0]);
-    }
-    expect(calls).toBe(1);
+  describe("over NetInfo's native module", () => {
+    let answerCurrent: (state: { isConnected: boolean | null }) => void;
+    beforeEach(() => {
+      nativeNetInfo({
+        getCurrentState: jest.fn(() => new Promise((resolve) => (answerCurrent = resolve))),
+        addListener: jest.fn(),
+        removeListeners: jest.fn(),
+      });
+    });
+    afterEach(restoreNetInfo);
+    const change = (isConnected: boolean | null) =>
+      DeviceEventEmitter.emit(kConnectionChanged, { isConnected, type: 'wifi' });
+
+    test('passes on the changes after the state at the start, and stops when told', async () => {
+      let calls = 0;
+      const unsubscribe = reconnections().subscribe(() => (calls += 1));
+      answerCurrent({ isConnected: false });
+      await Promise.resolve();
+      change(true);
+      expect(calls).toBe(1);
+      change(false);
+      unsubscribe();
+      change(true);
+      expect(calls).toBe(1);
+    });
+
+    test('a change before the state at the start is newer: the late answer is left out', async () => {
+      let calls = 0;
+      reconnections().subscribe(() => (calls += 1));
+      change(false);
+      answerCurrent({ isConnected: true });
+      await Promise.resolve();
+      change(true);
+      expect(calls).toBe(1);
+    });
+
+    test('a state without a connection flag, or none at all, changes nothing', () => {
+      let calls = 0;
+      reconnections().subscribe(() => (calls += 1));
+      change(false);
+      DeviceEventEmitter.emit(kConnectionChanged, {});
+      DeviceEventEmitter.emit(kConnectionChanged);
+      change(true);
+      expect(calls).toBe(1);
+    });
+  });
+
+  test('without the native module no reconnection is told, and nothing breaks', () => {
+    nativeNetInfo(undefined);
+    const unsubscribe = reconnections().subscribe(() => {
+      throw new Error('told');
+    });
+    DeviceEventEmitter.emit(kConnectionChanged, { isConnected: false });
+    DeviceEventEmitter.emit(kConnectionChanged, { isConnected: true });
     unsubscribe();
-    expect(stop).toHaveBeenCalled();
+    restoreNetInfo();
   });
 });
