@@ -13,11 +13,13 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   ScrollView,
   type ScrollViewInstance,
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -363,5 +365,7 @@ const GridSlot = memo(function GridSlot({
 
 const styles = StyleSheet.create({
   slot: { position: 'absolute' },
-  spare: { display: 'none' },
+  // In the browser a spare keeps its layout, so that showing it again needs no new layout; it is
+  // out of the reading order and the keyboard's all the same.
+  spare: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { display: 'none' },
 });
