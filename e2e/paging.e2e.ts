@@ -40,3 +40,47 @@ test('paging through ten further pages keeps a bounded number of cards mounted',
   expect(pages).toBeGreaterThanOrEqual(12);
   await app.screenshot({ path: 'test-results/paged.png' });
 });
+
+test('cells reused as the grid scrolls show their own releases, in order; a focused card keeps the focus', async ({
+  app,
+}) => {
+  const name = (index: number) => {
+    const release = kLatest[index]!;
+    return `${animeById(release.animeId)!.title} episode ${release.episode}`;
+  };
+  await app.goto(origin());
+  const grid = app.getByTestId('release-grid');
+  const focusedCard = app.getByRole('button', { name: name(1), exact: true });
+  await focusedCard.focus();
+  const focusedName = () => app.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
+  // Five screenfuls down, waiting at each for the rows to be drawn.
+  for (let step = 1; step <= 5; step += 1) {
+    await grid.evaluate((element) => {
+      element.scrollBy(0, element.clientHeight);
+      element.dispatchEvent(new Event('scroll'));
+    });
+    await app.waitForTimeout(300);
+  }
+  const labels = await app
+    .getByRole('button', { name: / episode / })
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+  // The focused card stays, at its place first; after it, the rows around the screen in order.
+  expect(labels[0]).toBe(name(1));
+  const first = kLatest.findIndex((_, index) => name(index) === labels[1]);
+  expect(first).toBeGreaterThan(20);
+  expect(labels.slice(1)).toEqual(labels.slice(1).map((_, i) => name(first + i)));
+  expect(await focusedName()).toBe(name(1));
+
+  // Back at the top, the first cards are those of the first releases again, the focus kept.
+  await grid.evaluate((element) => {
+    element.scrollTo(0, 0);
+    element.dispatchEvent(new Event('scroll'));
+  });
+  await expect(app.getByRole('button', { name: name(0), exact: true })).toBeVisible();
+  const top = await app
+    .getByRole('button', { name: / episode / })
+    .evaluateAll((cards) => cards.slice(0, 6).map((card) => card.getAttribute('aria-label')));
+  expect(top).toEqual([0, 1, 2, 3, 4, 5].map(name));
+  expect(await focusedName()).toBe(name(1));
+});
