@@ -194,29 +194,26 @@ export function FixedGrid<T>({
     }
   }
   const focusInGrid = focusedKey !== undefined;
-  const placedAt = (index: number): Placed => ({
-    item: data[index],
-    index,
-    top: Math.floor(index / columns) * pitch,
-    left: kGridGap + (index % columns) * (cellWidth + kGridGap),
-  });
-  const keyAt = (index: number) => keys[index] ?? `i${index}`;
   const wanted: { key: string; item: Placed }[] = [];
   const end = Math.min(data.length, (last + 1) * columns);
   for (let index = range.first * columns; index < end; index += 1) {
-    const key = keyAt(index);
+    const key = keys[index] ?? `i${index}`;
     if (key === focusedKey) focusedKey = undefined;
-    wanted.push({ key, item: placedAt(index) });
-  }
-  // The focused cell, scrolled away, stays mounted at its place in the order, as long as it is
-  // in the grid at all.
-  const focusedIndex = focusedKey === undefined ? -1 : keys.indexOf(focusedKey);
-  if (focusedKey !== undefined && focusedIndex >= 0 && focusedIndex < data.length) {
-    const at = wanted.findIndex(({ item }) => item.index > focusedIndex);
-    wanted.splice(at < 0 ? wanted.length : at, 0, {
-      key: focusedKey,
-      item: placedAt(focusedIndex),
+    wanted.push({
+      key,
+      item: {
+        item: data[index],
+        index,
+        top: Math.floor(index / columns) * pitch,
+        left: kGridGap + (index % columns) * (cellWidth + kGridGap),
+      },
     });
+  }
+  // The focused cell, scrolled away, stays where it was, in its place in the order.
+  const focusedItem = focusedKey === undefined ? undefined : pool.itemOf(focusedKey);
+  if (focusedKey !== undefined && focusedItem !== undefined) {
+    const at = wanted.findIndex(({ item }) => item.index > focusedItem.index);
+    wanted.splice(at < 0 ? wanted.length : at, 0, { key: focusedKey, item: focusedItem });
   }
   // The most cells mounted at once: the rows of the screen and those kept above and below it.
   const capacity =

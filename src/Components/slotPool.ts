@@ -56,6 +56,11 @@ export class SlotPool<T> {
     return placed;
   }
 
+  /** The item last given to the cell `key` while it is shown. */
+  itemOf(key: string): T | undefined {
+    return this.shown.get(key)?.item;
+  }
+
   /** The key of the cell shown in `slot`, if one is. */
   keyIn(slot: number): string | undefined {
     for (const [key, held] of this.shown) if (held.slot === slot) return key;
