@@ -13,13 +13,11 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   ScrollView,
   type ScrollViewInstance,
   StyleSheet,
   useWindowDimensions,
   View,
-  type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -365,7 +363,5 @@ const GridSlot = memo(function GridSlot({
 
 const styles = StyleSheet.create({
   slot: { position: 'absolute' },
-  // In the browser a spare keeps its layout, so that showing it again needs no new layout; it is
-  // out of the reading order and the keyboard's all the same.
-  spare: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : { display: 'none' },
+  spare: { display: 'none' },
 });
