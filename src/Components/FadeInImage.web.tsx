@@ -47,14 +47,6 @@ export function FadeInImage(props: FadeInImageProps) {
   // The picture that has loaded, and the one that has finished fading in.
   const [loaded, setLoaded] = useState<string>();
   const [faded, setFaded] = useState<string>();
-  // Given another address (a grid's cell reused for another item), the picture fades in anew
-  // over the placeholder, whatever was shown before.
-  const [address, setAddress] = useState(props.source);
-  if (address !== props.source) {
-    setAddress(props.source);
-    setLoaded(undefined);
-    setFaded(undefined);
-  }
   const shown = pictureUri !== undefined && loaded === pictureUri;
   const covered = pictureUri !== undefined && faded === pictureUri;
   // The placeholder goes when the fade has ended, or a little later should the browser not run

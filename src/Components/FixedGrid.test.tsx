@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -123,42 +123,6 @@ test('appending items draws only the new cells, each keeping its cell by key', a
   const after = [...before, ...items(4, 6)];
   await rerender(<FixedGrid data={after} keys={after} renderCell={renderCell} testID="grid" />);
   expect(drawn).toEqual(items(4, 6));
-});
-
-test('rows scrolled into view reuse the slots of rows that left, each showing its own item', async () => {
-  let mounts = 0;
-  const Counted = memo(function Counted({ label }: { readonly label: string }) {
-    useEffect(() => {
-      mounts += 1;
-    }, []);
-    return <Text>{label}</Text>;
-  });
-  const data = items(400);
-  const renderCounted = (item: string) => <Counted label={item} />;
-  await render(<FixedGrid data={data} keys={data} renderCell={renderCounted} testID="grid" />);
-  await frames();
-  let most = shown().length;
-  const pitch = gridCellSize(Dimensions.get('window').width).height + kGridGap;
-
-  // A screenful at a time to row 100, then back to the top.
-  for (let y = 0; y <= 100 * pitch; y += 700) {
-    await act(async () => scrollTo(y));
-    await frames();
-    most = Math.max(most, shown().length);
-  }
-  const far = shown();
-  expect(far).toContain('item 200');
-  expect(far).not.toContain('item 0');
-  // The cells shown are those of the rows around the screen, in order, none twice.
-  const first = Number(far[0]!.slice(5));
-  expect(far).toEqual(items(far.length, first));
-  expect(place('item 200')).toMatchObject({ top: 100 * pitch });
-  await act(async () => scrollTo(0));
-  await frames();
-  expect(shown().slice(0, 4)).toEqual(items(4));
-
-  // No cell was mounted but to reach the most shown at once.
-  expect(mounts).toBe(most);
 });
 
 const kNavigationBar = 48;

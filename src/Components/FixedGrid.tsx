@@ -21,8 +21,6 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { focusedElement, holdsFocus, moveFocus } from '../platform/focus';
-import { SlotPool } from './slotPool';
 import { gridLayout, kGridGap } from './windowMetrics';
 
 export { kGridGap };
@@ -55,10 +53,8 @@ export interface FixedGridProps<T> {
   /** One key per item, stable for an item across appended pages. */
   readonly keys: readonly string[];
   /**
-   * Draws one cell. A cell keeps its slot, and is not drawn again, while it stays mounted and
-   * `renderCell` and `extraData` stay the same, so it should be a stable function (and what it
-   * returns a memoised view). A slot reused for another item draws it with the same views: what
-   * `renderCell` returns must show the new item only (its picture, its marks).
+   * Draws one cell. Cells keep their element while `renderCell` and `extraData` stay the same, so
+   * it should be a stable function (and what it returns a memoised view).
    */
   readonly renderCell: (item: T, index: number) => ReactElement;
   /** Anything the cells depend on besides their item: a change redraws the mounted cells. */
@@ -80,11 +76,6 @@ export interface FixedGridProps<T> {
  * is as tall as its rows, and only the rows on screen and some way above and below it are
  * mounted, each placed at its computed top. When the window turns or is resized, the grid is laid
  * out again with the cells that were at its top still there.
- * The cells are drawn in a fixed set of slots (`SlotPool`): rows that come into view take the
- * slots of rows that left it, given their new items, instead of being mounted afresh, so that
- * scrolling makes little garbage. The slots stay in the order of their cells, so the order of
- * reading and of the keyboard is the grid's; a cell that holds the keyboard focus keeps its slot
- * (and its place) while scrolled away, and keeps the focus.
  * Below the last row the content keeps room for what the system draws over the bottom of the
  * window (Android's navigation bar), so that the last row can be scrolled clear of it.
  */
@@ -173,72 +164,23 @@ export function FixedGrid<T>({
     [gridHeight, slack, bottomRoom],
   );
 
-  // The grid's own, for as long as it is mounted: the slots, and the slot views by slot (to find
-  // the one that holds the focus).
-  const [pool] = useState(() => new SlotPool<Placed>());
-  const [slotViews] = useState(() => new Map<number, unknown>());
-  const onSlotView = useCallback(
-    (slot: number, view: unknown) => {
-      if (view === null) slotViews.delete(slot);
-      else slotViews.set(slot, view);
-    },
-    [slotViews],
-  );
-  let focusedKey: string | undefined;
-  const focused = focusedElement();
-  if (focused !== undefined) {
-    for (const [slot, view] of slotViews) {
-      if (holdsFocus(view)) focusedKey = pool.keyIn(slot);
-    }
-  }
-  const focusInGrid = focusedKey !== undefined;
-  const wanted: { key: string; item: Placed }[] = [];
+  const cells: ReactElement[] = [];
   const end = Math.min(data.length, (last + 1) * columns);
   for (let index = range.first * columns; index < end; index += 1) {
-    const key = keys[index] ?? `i${index}`;
-    if (key === focusedKey) focusedKey = undefined;
-    wanted.push({
-      key,
-      item: {
-        item: data[index],
-        index,
-        top: Math.floor(index / columns) * pitch,
-        left: kGridGap + (index % columns) * (cellWidth + kGridGap),
-      },
-    });
-  }
-  // The focused cell, scrolled away, stays where it was, in its place in the order.
-  const focusedItem = focusedKey === undefined ? undefined : pool.itemOf(focusedKey);
-  if (focusedKey !== undefined && focusedItem !== undefined) {
-    const at = wanted.findIndex(({ item }) => item.index > focusedItem.index);
-    wanted.splice(at < 0 ? wanted.length : at, 0, { key: focusedKey, item: focusedItem });
-  }
-  // The most cells mounted at once: the rows of the screen and those kept above and below it.
-  const capacity =
-    columns * (Math.ceil((viewport * (kAboveScreens + 1 + kBelowScreens)) / pitch) + 2);
-  const cells = pool
-    .place(wanted, capacity)
-    .map(({ slot, item: placed, spare }) => (
+    cells.push(
       <GridSlot
-        key={slot}
-        slot={slot}
-        item={placed.item}
-        index={placed.index}
-        top={placed.top}
-        left={placed.left}
+        key={keys[index] ?? `i${index}`}
+        item={data[index] as T}
+        index={index}
+        top={Math.floor(index / columns) * pitch}
+        left={kGridGap + (index % columns) * (cellWidth + kGridGap)}
         width={cellWidth}
         height={cellHeight}
-        hidden={spare}
         renderCell={renderCell as (item: unknown, index: number) => ReactElement}
         extraData={extraData}
-        onView={onSlotView}
-      />
-    ));
-  // React keeps the slots in order by moving some of them, which takes the focus from a slot
-  // moved: it goes back to where it was.
-  useLayoutEffect(() => {
-    if (focusInGrid && focusedElement() !== focused) moveFocus(focused);
-  });
+      />,
+    );
+  }
 
   return (
     <ScrollView
@@ -314,54 +256,30 @@ function visibleRows(offset: number, viewport: number, pitch: number, below = kB
   return { first, last };
 }
 
-/** A cell as placed in the grid: its item, its index and its place. */
-interface Placed {
-  readonly item: unknown;
-  readonly index: number;
-  readonly top: number;
-  readonly left: number;
-}
-
 interface GridSlotProps {
-  readonly slot: number;
   readonly item: unknown;
   readonly index: number;
   readonly top: number;
   readonly left: number;
   readonly width: number;
   readonly height: number;
-  /** A spare slot, no cell shown in it: kept with what it showed last, hidden. */
-  readonly hidden: boolean;
   readonly renderCell: (item: unknown, index: number) => ReactElement;
   readonly extraData: unknown;
-  readonly onView: (slot: number, view: unknown) => void;
 }
 
-/**
- * One slot, its cell at its place; drawn again only when its item, place, the grid's extra data
- * or whether it is a spare change.
- */
+/** One cell at its place; drawn again only when its item, place or the grid's extra data change. */
 const GridSlot = memo(function GridSlot({
-  slot,
   item,
   index,
   top,
   left,
   width,
   height,
-  hidden,
   renderCell,
-  onView,
 }: GridSlotProps) {
-  const ref = useCallback((view: unknown) => onView(slot, view), [onView, slot]);
-  return (
-    <View ref={ref} style={[styles.slot, { top, left, width, height }, hidden && styles.spare]}>
-      {renderCell(item, index)}
-    </View>
-  );
+  return <View style={[styles.slot, { top, left, width, height }]}>{renderCell(item, index)}</View>;
 });
 
 const styles = StyleSheet.create({
   slot: { position: 'absolute' },
-  spare: { display: 'none' },
 });

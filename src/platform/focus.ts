@@ -18,8 +18,3 @@ export function moveFocus(_target: unknown): boolean {
 export function focusIsNowhere(): boolean {
   return false;
 }
-
-/** Whether the focus is on `view` (a view's element) or inside it. */
-export function holdsFocus(_view: unknown): boolean {
-  return false;
-}

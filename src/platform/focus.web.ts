@@ -19,9 +19,3 @@ export function moveFocus(target: unknown): boolean {
 export function focusIsNowhere(): boolean {
   return typeof document !== 'undefined' && focusedElement() === undefined;
 }
-
-export function holdsFocus(view: unknown): boolean {
-  if (typeof HTMLElement === 'undefined' || !(view instanceof HTMLElement)) return false;
-  const active = document.activeElement;
-  return active !== null && active !== document.body && view.contains(active);
-}
