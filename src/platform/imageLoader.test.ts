@@ -625,3 +625,174 @@ describe('ImageLoader keeps only pictures', () => {
     expect(await settle(loader.get(kUrl))).toBe('mem://1/64/image/png');
   });
 });
+
+describe("ImageLoader keeps a browser's body as a Blob, its bytes never read into script", () => {
+  const kPng = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13);
+  const html = new TextEncoder().encode('<!doctype html><p>Not found</p>');
+
+  /** A body the platform hands over whole as a Blob; reading it any other way fails the test. */
+  function blobBody(
+    body: Uint8Array,
+    headers: Record<string, string>,
+    blob: () => Promise<Blob> = async () => new Blob([body.slice()], { type: 'image/jpeg' }),
+  ) {
+    const taken = { blobs: 0 };
+    const step: Step = async () => ({
+      status: 200,
+      headers: { get: (name) => headers[name] ?? null },
+      body: { getReader: () => fail('the stream is not read') },
+      arrayBuffer: () => fail('the bytes are not read'),
+      blob: () => {
+        taken.blobs += 1;
+        return blob();
+      },
+    });
+    return { step, taken };
+  }
+
+  function fail(what: string): never {
+    throw new Error(what);
+  }
+
+  /** A body streamed in the chunks given, and no Content-Length. */
+  function streamed(chunks: Uint8Array[], headers: Record<string, string> = {}) {
+    const seen = { reads: 0, cancelled: false };
+    const step: Step = async () => ({
+      status: 200,
+      headers: { get: (name) => headers[name] ?? null },
+      body: {
+        getReader: () => ({
+          read: async () => {
+            seen.reads += 1;
+            const value = chunks.shift();
+            return value === undefined ? { done: true } : { done: false, value };
+          },
+          cancel: async () => {
+            seen.cancelled = true;
+          },
+        }),
+      },
+      arrayBuffer: () => fail('the bytes are not read'),
+      blob: () => fail('a body of no declared length is streamed'),
+    });
+    return { step, seen };
+  }
+
+  const setUpBlobs = (options: Partial<ImageLoaderOptions>, ...steps: Step[]) => {
+    const store = memoryStore({ blobs: true });
+    return { ...setUpWith({ store, ...options }, ...steps), store };
+  };
+
+  test('a picture of declared length is kept as the Blob the platform gives, under the type its bytes show', async () => {
+    const body = blobBody(kPng, { 'content-length': String(kPng.length) });
+    const { loader, store } = setUpBlobs({}, body.step);
+
+    expect(await settle(loader.get(kUrl))).toBe(`mem://1/${kPng.length}/image/png`);
+    expect(body.taken.blobs).toBe(1);
+    expect(store.blobs).toHaveLength(1);
+    expect(new Uint8Array(await store.blobs[0]!.arrayBuffer())).toEqual(kPng);
+  });
+
+  test('a streamed body of no declared length is put together as one Blob of all its chunks', async () => {
+    const body = streamed([kPng.subarray(0, 3), kPng.subarray(3, 9), kPng.subarray(9)]);
+    const { loader, store } = setUpBlobs({}, body.step);
+
+    expect(await settle(loader.get(kUrl))).toBe(`mem://1/${kPng.length}/image/png`);
+    expect(new Uint8Array(await store.blobs[0]!.arrayBuffer())).toEqual(kPng);
+  });
+
+  test('a compressed body is streamed and counted, its declared length being of other bytes', async () => {
+    const body = streamed([kPng], { 'content-length': '5', 'content-encoding': 'gzip' });
+    const { loader } = setUpBlobs({}, body.step);
+
+    expect(await settle(loader.get(kUrl))).toBe(`mem://1/${kPng.length}/image/png`);
+    expect(body.seen.reads).toBe(2);
+  });
+
+  const big = (size: number) => {
+    const bytes = new Uint8Array(size);
+    bytes.set(kPng);
+    return bytes;
+  };
+
+  test.each<[string, () => { step: Step }, RegExp]>([
+    ['an HTML page', () => blobBody(html, { 'content-length': '31' }), /not a picture.*31 bytes/],
+    ['a streamed HTML page', () => streamed([html]), /not a picture.*31 bytes/],
+    [
+      'a Blob larger than its declared length',
+      () => blobBody(big(65), { 'content-length': '64' }),
+      /larger than/,
+    ],
+    [
+      'a body that says it is too large',
+      () => blobBody(big(65), { 'content-length': '65' }, () => fail('not taken')),
+      /larger than .* \(65 bytes\)/,
+    ],
+    ['a stream that runs past the limit', () => streamed([big(40), big(40)]), /larger than/],
+  ])('%s is refused once, logged, and never asked for again', async (_name, make, reason) => {
+    const { loader, fetch, store, logError } = setUpBlobs(
+      { maxBytes: 64 },
+      make().step,
+      reply(200),
+    );
+
+    expect(await settle(loader.get(kUrl))).toBeUndefined();
+    expect(await settle(loader.get(kUrl))).toBeUndefined();
+
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(store.puts).toEqual([]);
+    expect(logError).toHaveBeenCalledTimes(1);
+    expect(logError.mock.calls[0]?.[0]).toMatch(reason);
+  });
+
+  test('a stream past the limit is cancelled there and the request aborted', async () => {
+    const body = streamed([big(40), big(40), big(40)]);
+    let signal: AbortSignal | undefined;
+    const { loader } = setUpBlobs({ maxBytes: 64 }, (given) => {
+      signal = given;
+      return body.step(given);
+    });
+
+    await settle(loader.get(kUrl));
+
+    expect(body.seen.reads).toBe(2);
+    expect(body.seen.cancelled).toBe(true);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  test('an empty Blob ends the load with no image and no retry', async () => {
+    const { loader, fetch, store } = setUpBlobs(
+      {},
+      blobBody(new Uint8Array(0), { 'content-length': '0' }).step,
+      reply(200),
+    );
+
+    expect(await settle(loader.get(kUrl))).toBeUndefined();
+    expect(await settle(loader.get(kUrl))).toBeUndefined();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(store.puts).toEqual([]);
+  });
+
+  test('a body cut off by the network is tried again', async () => {
+    const cut = blobBody(kPng, { 'content-length': '12' }, () =>
+      Promise.reject(new TypeError('Failed to fetch')),
+    );
+    const { loader, fetch } = setUpBlobs({}, cut.step, reply(200));
+
+    expect(await settle(loader.get(kUrl))).toBe('mem://1/10/image/jpeg');
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  test('a Blob that never comes is aborted after 30 s and the load given up', async () => {
+    let signal: AbortSignal | undefined;
+    const stalled = blobBody(kPng, { 'content-length': '12' }, () => new Promise<never>(() => {}));
+    const { loader, logError } = setUpBlobs({}, (given) => {
+      signal = given;
+      return stalled.step(given);
+    });
+
+    expect(await settle(loader.get(kUrl))).toBeUndefined();
+    expect(signal?.aborted).toBe(true);
+    expect(logError).toHaveBeenCalledWith(expect.stringMatching(/body not complete within 30 s/));
+  });
+});

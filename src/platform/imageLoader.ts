@@ -14,6 +14,10 @@
  *   before any of it is read, else by counting as it is read, which stops at the limit where the
  *   platform streams bodies) or one whose first bytes are no picture's (`pictureTypeOf`) is
  *   refused, and not retried. The picture is kept under the type its bytes show.
+ * - Where the store keeps Blobs (the browser's), the body is taken as a Blob and never read into
+ *   script: whole from the platform when its length is declared and it is sent as stored (the
+ *   Blob's size is checked all the same), else streamed and counted as above, its chunks put
+ *   together as one Blob without copying them. Only its first bytes are read, to tell its type.
  * - A failed attempt is retried, or the load given up, as `nextRetryDelay` decides. Giving up
  *   writes one line naming the address to the error log.
  * - The bytes go to an `ImageStore` (object URLs on web, files in the cache directory on
@@ -47,7 +51,7 @@ import {
 } from './imageRetry';
 import { DownloadQueue, kMaxParallelDownloads } from './downloadQueue';
 import type { ImageStore } from './imageStoreTypes';
-import { pictureTypeOf } from './pictureType';
+import { kPictureTypeLookahead, pictureTypeOf } from './pictureType';
 
 export type { ImageStore } from './imageStoreTypes';
 
@@ -67,6 +71,8 @@ export interface ImageResponse {
   /** The body as a stream, where the platform gives one; else it is read with arrayBuffer. */
   readonly body?: { getReader(): ImageBodyReader } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
+  /** The body as a Blob, where the platform gives one: taken when the store keeps Blobs. */
+  blob?(): Promise<Blob>;
 }
 
 /** The part of fetch that the loader calls. */
@@ -108,6 +114,7 @@ type AttemptResult =
       readonly bytes: Uint8Array<ArrayBuffer>;
       readonly contentType?: string;
     }
+  | { readonly kind: 'blob'; readonly blob: Blob; readonly contentType: string }
   | { readonly kind: 'empty' }
   | { readonly kind: 'failed'; readonly failure: AttemptFailure };
 
@@ -308,8 +315,8 @@ export class ImageLoader {
       } finally {
         release();
       }
-      if (result.kind === 'bytes') {
-        return await this.keep(url, result.bytes, result.contentType);
+      if (result.kind === 'bytes' || result.kind === 'blob') {
+        return await this.keep(url, result);
       }
       if (result.kind === 'empty') {
         this.unusable.add(url);
@@ -346,14 +353,16 @@ export class ImageLoader {
         controller.abort(); // not read at all
         return this.refused(`larger than ${megabytes(this.maxBytes)} (${declared} bytes)`);
       }
+      if (this.store.putBlob !== undefined && typeof response.blob === 'function') {
+        return await this.takeBlob(response, controller, declared);
+      }
       const body = await withinLimit(this.readBody(response, controller), controller, 'body');
       if (body.byteLength === 0) {
         return { kind: 'empty' };
       }
       const type = pictureTypeOf(body);
       if (type === undefined) {
-        const given = response.headers?.get('content-type') ?? 'no type';
-        return this.refused(`not a picture (${given}, ${body.byteLength} bytes)`);
+        return this.notAPicture(response, body.byteLength);
       }
       return { kind: 'bytes', bytes: body, contentType: type };
     } catch (error) {
@@ -362,6 +371,54 @@ export class ImageLoader {
       }
       return { kind: 'failed', failure: classifyError(error) };
     }
+  }
+
+  /** The body as a Blob, checked like bytes are: its size, then its first bytes. */
+  private async takeBlob(
+    response: ImageResponse,
+    controller: AbortController,
+    declared: number | undefined,
+  ): Promise<AttemptResult> {
+    const blob = await withinLimit(
+      this.readBlob(response, controller, declared),
+      controller,
+      'body',
+    );
+    if (blob.size > this.maxBytes) throw new TooLarge();
+    if (blob.size === 0) {
+      return { kind: 'empty' };
+    }
+    const head = new Uint8Array(await blob.slice(0, kPictureTypeLookahead).arrayBuffer());
+    const type = pictureTypeOf(head);
+    if (type === undefined) {
+      return this.notAPicture(response, blob.size);
+    }
+    return { kind: 'blob', blob, contentType: type };
+  }
+
+  /**
+   * The body as a Blob: taken whole from the platform when its declared length (already within
+   * the limit) is that of the bytes as stored, or when it cannot be streamed; else streamed, so
+   * that reading stops at the limit, and its chunks put together as one Blob.
+   */
+  private async readBlob(
+    response: ImageResponse,
+    controller: AbortController,
+    declared: number | undefined,
+  ): Promise<Blob> {
+    const encoding = response.headers?.get('content-encoding');
+    const asStored = encoding == null || /^\s*(identity)?\s*$/i.test(encoding);
+    const stream = response.body;
+    if ((declared !== undefined && asStored) || stream == null || !canStream(stream)) {
+      return await response.blob!();
+    }
+    const { chunks } = await this.readChunks(stream, controller);
+    return new Blob(chunks as Uint8Array<ArrayBuffer>[]);
+  }
+
+  private notAPicture(response: ImageResponse, size: number): AttemptResult {
+    const given = response.headers?.get('content-type') ?? 'no type';
+    return this.refused(`not a picture (${given}, ${size} bytes)`);
   }
 
   private refused(reason: string): AttemptResult {
@@ -378,11 +435,26 @@ export class ImageLoader {
     controller: AbortController,
   ): Promise<Uint8Array<ArrayBuffer>> {
     const stream = response.body;
-    if (stream == null || typeof stream.getReader !== 'function') {
+    if (stream == null || !canStream(stream)) {
       const buffer = await response.arrayBuffer();
       if (buffer.byteLength > this.maxBytes) throw new TooLarge();
       return new Uint8Array(buffer);
     }
+    const { chunks, length } = await this.readChunks(stream, controller);
+    const body = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      body.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return body;
+  }
+
+  /** The chunks of a streamed body; cancels the stream and throws TooLarge past the limit. */
+  private async readChunks(
+    stream: { getReader(): ImageBodyReader },
+    controller: AbortController,
+  ): Promise<{ chunks: Uint8Array[]; length: number }> {
     const reader = stream.getReader();
     const chunks: Uint8Array[] = [];
     let length = 0;
@@ -398,26 +470,26 @@ export class ImageLoader {
       }
       chunks.push(value);
     }
-    const body = new Uint8Array(length);
-    let at = 0;
-    for (const chunk of chunks) {
-      body.set(chunk, at);
-      at += chunk.byteLength;
-    }
-    return body;
+    return { chunks, length };
   }
 
   private async keep(
     url: string,
-    bytes: Uint8Array<ArrayBuffer>,
-    contentType: string | undefined,
+    picture: Extract<AttemptResult, { kind: 'bytes' | 'blob' }>,
   ): Promise<string | undefined> {
     try {
-      return await this.store.put(url, bytes, contentType);
+      // A Blob comes only from a store that keeps them.
+      return picture.kind === 'blob'
+        ? await this.store.putBlob?.(url, picture.blob, picture.contentType)
+        : await this.store.put(url, picture.bytes, picture.contentType);
     } catch (error) {
       this.unusable.add(url);
       this.logError(`Image ${url}: could not keep the picture: ${String(error)}`);
       return undefined;
     }
   }
+}
+
+function canStream(stream: { getReader?: unknown }): stream is { getReader(): ImageBodyReader } {
+  return typeof stream.getReader === 'function';
 }

@@ -97,6 +97,22 @@ describe('ObjectUrlImageStore', () => {
       expect([store.size, store.bytes]).toEqual([1, 5000]);
     });
 
+    test('a Blob kept as it came counts its bytes too, under the type its bytes show', async () => {
+      const { store, blobs, revoked } = setUp(100, 1000);
+      const one = await store.put('https://a/1', sized(600), undefined);
+
+      const two = await store.putBlob(
+        'https://a/2',
+        new Blob([sized(500)], { type: 'application/octet-stream' }),
+        'image/png',
+      );
+
+      expect(revoked).toEqual([one]);
+      expect([store.size, store.bytes]).toEqual([1, 500]);
+      expect(blobs.get(two)?.type).toBe('image/png');
+      expect(blobs.get(two)?.size).toBe(500);
+    });
+
     test('storing an address again counts its bytes once', async () => {
       const { store } = setUp(100, 1000);
       await store.put('https://a/1', sized(600), undefined);

@@ -6,6 +6,9 @@
  * revoked URL keeps showing it; only a new image element would need the address reloaded, and a
  * new view asks the loader, which then loads it again.
  *
+ * A picture comes as bytes or, from the loader, as the response's own Blob, whose bytes stay with
+ * the browser and never pass through script.
+ *
  * A picture is kept only once the browser has decoded it: bytes that start like a picture but do
  * not decode (cut short, broken) are refused, so that the view keeps its placeholder instead of
  * showing a broken image.
@@ -89,12 +92,25 @@ export class ObjectUrlImageStore implements ImageStore {
     return entry?.uri;
   }
 
-  async put(
+  put(
     url: string,
     bytes: Uint8Array<ArrayBuffer>,
     contentType: string | undefined,
   ): Promise<string> {
-    const uri = this.createObjectURL(new Blob([bytes], { type: contentType ?? '' }));
+    return this.keep(url, new Blob([bytes], { type: contentType ?? '' }), contentType);
+  }
+
+  putBlob(url: string, blob: Blob, contentType: string): Promise<string> {
+    // A slice of a Blob shares its bytes: only the type it is kept under changes.
+    return this.keep(
+      url,
+      blob.type === contentType ? blob : blob.slice(0, blob.size, contentType),
+      contentType,
+    );
+  }
+
+  private async keep(url: string, blob: Blob, contentType: string | undefined): Promise<string> {
+    const uri = this.createObjectURL(blob);
     if (this.decode !== null) {
       try {
         await this.decode(uri);
@@ -104,8 +120,8 @@ export class ObjectUrlImageStore implements ImageStore {
       }
     }
     this.drop(url);
-    this.entries.set(url, { uri, bytes: bytes.byteLength });
-    this.totalBytes += bytes.byteLength;
+    this.entries.set(url, { uri, bytes: blob.size });
+    this.totalBytes += blob.size;
     for (const oldest of this.entries.keys()) {
       if (this.entries.size <= this.capacity && this.totalBytes <= this.maxBytes) break;
       if (oldest !== url) this.drop(oldest);

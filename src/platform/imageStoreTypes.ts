@@ -14,6 +14,11 @@ export interface ImageStore {
     bytes: Uint8Array<ArrayBuffer>,
     contentType: string | undefined,
   ): Promise<string>;
+  /**
+   * Keeps a picture the platform already holds as a Blob (a browser's response body), so that its
+   * bytes never pass through script; stores that keep files take bytes only and leave it out.
+   */
+  putBlob?(url: string, blob: Blob, contentType: string): Promise<string>;
 }
 
 /** Makes the platform's store; each platform's variant of `imageStore` exports one. */

@@ -1,4 +1,4 @@
-import { pictureTypeOf } from './pictureType';
+import { kPictureTypeLookahead, pictureTypeOf } from './pictureType';
 
 const text = (value: string) => new TextEncoder().encode(value);
 const bytes = (...values: number[]) => Uint8Array.of(...values);
@@ -49,7 +49,13 @@ describe('pictureTypeOf', () => {
     ['a RIFF file of another kind (WAVE)', withTail(text('RIFF\0\0\0\0WAVEfmt ')), undefined],
     ['a PNG signature cut short', bytes(0x89, 0x50, 0x4e, 0x47), undefined],
     ['nothing', new Uint8Array(0), undefined],
-  ])('%s → %s', (_name, body, type) => {
+    [
+      'text whose <svg> comes only after the bytes looked at',
+      text(`<!-- ${'x'.repeat(kPictureTypeLookahead)} --><svg/>`),
+      undefined,
+    ],
+  ])('%s → %s, told from its first bytes alone', (_name, body, type) => {
     expect(pictureTypeOf(body)).toBe(type);
+    expect(pictureTypeOf(body.subarray(0, kPictureTypeLookahead))).toBe(type);
   });
 });

@@ -8,6 +8,12 @@
 /** The longest start of a text looked at to find an SVG document's first element. */
 const kSvgLookahead = 4096;
 
+/**
+ * How many first bytes `pictureTypeOf` looks at: its answer for a body is its answer for the
+ * body's first `kPictureTypeLookahead` bytes, so a caller may hand it only those.
+ */
+export const kPictureTypeLookahead = 3 + kSvgLookahead;
+
 const ascii = (bytes: Uint8Array, from: number, length: number) =>
   String.fromCharCode(...bytes.subarray(from, from + length));
 
@@ -21,7 +27,7 @@ const kHeifBrands = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mi
 function isoImageType(bytes: Uint8Array): string | undefined {
   if (bytes.length < 16 || ascii(bytes, 4, 4) !== 'ftyp') return undefined;
   const boxSize = ((bytes[0]! << 24) | (bytes[1]! << 16) | (bytes[2]! << 8) | bytes[3]!) >>> 0;
-  const end = Math.min(bytes.length, Math.max(16, boxSize));
+  const end = Math.min(bytes.length, Math.max(16, boxSize), kPictureTypeLookahead);
   const brands = [ascii(bytes, 8, 4)];
   for (let at = 16; at + 4 <= end; at += 4) brands.push(ascii(bytes, at, 4));
   if (brands.some((brand) => kAvifBrands.has(brand))) return 'image/avif';
