@@ -59,10 +59,12 @@ const kFirstPageWaitMs = 100;
 
 /** The wait for page 1 begun by `main`; none when the root is drawn without it (tests). */
 let firstPageWait: Promise<void> | undefined;
+/** False while that wait is under way. */
+let firstPageWaitOver = true;
 
 /** True once page 1 is in or the start's moment of waiting for it is over. */
 function useFirstPageWait(): boolean {
-  const [over, setOver] = useState(firstPageWait === undefined);
+  const [over, setOver] = useState(firstPageWaitOver);
   useEffect(() => {
     if (over || firstPageWait === undefined) return undefined;
     let mounted = true;
@@ -211,10 +213,20 @@ export function main(): void {
     });
   }
   startHomeEarly({ getLatestReleases: (page) => API.getLatestReleases(page), obtainPreferences });
-  // A moment's wait for page 1, so that the first drawing can already hold the grid. The root is
-  // registered at once all the same: the phone starts it as soon as this code has run.
-  firstPageWait = firstPageOrSoon(kFirstPageWaitMs);
-  registerRootComponent(MyApp);
+  // A moment's wait for page 1, so that the first drawing can already hold the grid.
+  firstPageWaitOver = false;
+  firstPageWait = firstPageOrSoon(kFirstPageWaitMs).then(() => {
+    firstPageWaitOver = true;
+  });
+  if (Platform.OS === 'web') {
+    // The browser starts the root when it is registered: after the wait, so that the root's
+    // first drawing is the home screen's (the page's ground is black meanwhile).
+    void firstPageWait.then(() => registerRootComponent(MyApp));
+  } else {
+    // The phone starts the registered root only once this code has run: at once, and the root
+    // stays black until the wait is over.
+    registerRootComponent(MyApp);
+  }
 }
 
 const styles = StyleSheet.create({
