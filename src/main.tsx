@@ -1,6 +1,5 @@
 import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -12,6 +11,7 @@ import {
   initialWindowMetrics,
 } from 'react-native-safe-area-context';
 
+import { createAppStack } from './appStack';
 import { DialogHost } from './Components/DialogHost';
 import { kIconFonts } from './Components/Icon';
 import { appLinking } from './linking';
@@ -26,7 +26,7 @@ import { kLocale, kTheme } from './theme';
 
 export { kAppTitle };
 
-const Stack = createNativeStackNavigator<ScreenParams>();
+const Stack = createAppStack<ScreenParams>();
 
 /**
  * A screen other than the home screen: its code is loaded the first time it is opened (on the
