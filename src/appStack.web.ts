@@ -1,2 +1,4 @@
 /** The stack navigator of the app's screens, in the browser: the light stack. See appStack.ts. */
-export { createLightStackNavigator as createAppStack } from './LightStack';
+import { createLightStackNavigator } from './LightStack';
+
+export default createLightStackNavigator;

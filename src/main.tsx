@@ -11,7 +11,7 @@ import {
   initialWindowMetrics,
 } from 'react-native-safe-area-context';
 
-import { createAppStack } from './appStack';
+import createAppStack from './appStack';
 import { DialogHost } from './Components/DialogHost';
 import { kIconFonts } from './Components/Icon';
 import { appLinking } from './linking';
@@ -59,12 +59,11 @@ const kFirstPageWaitMs = 100;
 
 /** The wait for page 1 begun by `main`; none when the root is drawn without it (tests). */
 let firstPageWait: Promise<void> | undefined;
-/** False while that wait is under way. */
-let firstPageWaitOver = true;
 
 /** True once page 1 is in or the start's moment of waiting for it is over. */
 function useFirstPageWait(): boolean {
-  const [over, setOver] = useState(firstPageWaitOver);
+  // In the browser the root starts only once the wait is over (see main).
+  const [over, setOver] = useState(Platform.OS === 'web' || firstPageWait === undefined);
   useEffect(() => {
     if (over || firstPageWait === undefined) return undefined;
     let mounted = true;
@@ -91,16 +90,16 @@ const kWaitForFonts = Platform.OS !== 'web';
 
 /**
  * The window's size and no insets until the provider has measured: on the web, where nothing
- * is known before, the screens draw at once rather than one pass later.
+ * is known before, the screens draw at once rather than one pass later. The phone knows its
+ * window's metrics before the app's code runs.
  */
 const kInitialMetrics: Metrics | null =
-  initialWindowMetrics ??
-  (typeof window === 'undefined'
-    ? null
-    : {
+  Platform.OS === 'web' && initialWindowMetrics == null && typeof window !== 'undefined'
+    ? {
         frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      });
+      }
+    : initialWindowMetrics;
 
 /** A light theme on the blue swatch; the screens draw their own black grounds. */
 const navigationTheme: Theme = {
@@ -117,9 +116,10 @@ const navigationTheme: Theme = {
 };
 
 /** The browser tab names the screen on top: "Search – velmora", an anime's title, … */
-const kDocumentTitle = {
-  formatter: (options: { title?: string } | undefined) => documentTitle(options?.title),
-};
+const kDocumentTitle =
+  Platform.OS === 'web'
+    ? { formatter: (options: { title?: string } | undefined) => documentTitle(options?.title) }
+    : undefined;
 
 /** In the browser every screen but the player has an address that a reload reopens (linking.ts). */
 const linking = appLinking(Platform.OS === 'web');
@@ -214,10 +214,7 @@ export function main(): void {
   }
   startHomeEarly({ getLatestReleases: (page) => API.getLatestReleases(page), obtainPreferences });
   // A moment's wait for page 1, so that the first drawing can already hold the grid.
-  firstPageWaitOver = false;
-  firstPageWait = firstPageOrSoon(kFirstPageWaitMs).then(() => {
-    firstPageWaitOver = true;
-  });
+  firstPageWait = firstPageOrSoon(kFirstPageWaitMs);
   if (Platform.OS === 'web') {
     // The browser starts the root when it is registered: after the wait, so that the root's
     // first drawing is the home screen's (the page's ground is black meanwhile).
