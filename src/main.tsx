@@ -1,6 +1,5 @@
 import { Raleway_400Regular } from '@expo-google-fonts/raleway/400Regular';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -12,6 +11,7 @@ import {
   initialWindowMetrics,
 } from 'react-native-safe-area-context';
 
+import createAppStack from './appStack';
 import { DialogHost } from './Components/DialogHost';
 import { kIconFonts } from './Components/Icon';
 import { appLinking } from './linking';
@@ -26,7 +26,7 @@ import { kLocale, kTheme } from './theme';
 
 export { kAppTitle };
 
-const Stack = createNativeStackNavigator<ScreenParams>();
+const Stack = createAppStack<ScreenParams>();
 
 /**
  * A screen other than the home screen: its code is loaded the first time it is opened (on the
@@ -62,7 +62,8 @@ let firstPageWait: Promise<void> | undefined;
 
 /** True once page 1 is in or the start's moment of waiting for it is over. */
 function useFirstPageWait(): boolean {
-  const [over, setOver] = useState(firstPageWait === undefined);
+  // In the browser the root starts only once the wait is over (see main).
+  const [over, setOver] = useState(Platform.OS === 'web' || firstPageWait === undefined);
   useEffect(() => {
     if (over || firstPageWait === undefined) return undefined;
     let mounted = true;
@@ -89,16 +90,16 @@ const kWaitForFonts = Platform.OS !== 'web';
 
 /**
  * The window's size and no insets until the provider has measured: on the web, where nothing
- * is known before, the screens draw at once rather than one pass later.
+ * is known before, the screens draw at once rather than one pass later. The phone knows its
+ * window's metrics before the app's code runs.
  */
 const kInitialMetrics: Metrics | null =
-  initialWindowMetrics ??
-  (typeof window === 'undefined'
-    ? null
-    : {
+  Platform.OS === 'web' && initialWindowMetrics == null && typeof window !== 'undefined'
+    ? {
         frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      });
+      }
+    : initialWindowMetrics;
 
 /** A light theme on the blue swatch; the screens draw their own black grounds. */
 const navigationTheme: Theme = {
@@ -115,9 +116,10 @@ const navigationTheme: Theme = {
 };
 
 /** The browser tab names the screen on top: "Search – velmora", an anime's title, … */
-const kDocumentTitle = {
-  formatter: (options: { title?: string } | undefined) => documentTitle(options?.title),
-};
+const kDocumentTitle =
+  Platform.OS === 'web'
+    ? { formatter: (options: { title?: string } | undefined) => documentTitle(options?.title) }
+    : undefined;
 
 /** In the browser every screen but the player has an address that a reload reopens (linking.ts). */
 const linking = appLinking(Platform.OS === 'web');
@@ -211,10 +213,17 @@ export function main(): void {
     });
   }
   startHomeEarly({ getLatestReleases: (page) => API.getLatestReleases(page), obtainPreferences });
-  // A moment's wait for page 1, so that the first drawing can already hold the grid. The root is
-  // registered at once all the same: the phone starts it as soon as this code has run.
+  // A moment's wait for page 1, so that the first drawing can already hold the grid.
   firstPageWait = firstPageOrSoon(kFirstPageWaitMs);
-  registerRootComponent(MyApp);
+  if (Platform.OS === 'web') {
+    // The browser starts the root when it is registered: after the wait, so that the root's
+    // first drawing is the home screen's (the page's ground is black meanwhile).
+    void firstPageWait.then(() => registerRootComponent(MyApp));
+  } else {
+    // The phone starts the registered root only once this code has run: at once, and the root
+    // stays black until the wait is over.
+    registerRootComponent(MyApp);
+  }
 }
 
 const styles = StyleSheet.create({
