@@ -243,7 +243,11 @@ describe('FavoritesList', () => {
       expect(b.log.mock.calls.at(-1)).toEqual(['favorites: 6']);
     });
 
-    it('neither adds twice an anime the other tab added, nor removes what it took out', async () => {
+    // Tab b still shows 1 and not 3: its heart means "take 1 out" or "add 3", and changes nothing.
+    it.each([
+      ['takes out what the other tab took out', (b: FavoritesList) => b.toggle(b.items![0]!)],
+      ['adds what the other tab added', (b: FavoritesList) => b.toggle(anime(3))],
+    ])('a heart pressed on what the other tab changed neither %s again', async (_, press) => {
       const { storage, a, b } = await twoTabs('[{"id":1},{"id":2}]');
       a.list.toggle(anime(3));
       a.list.toggle((a.list.items ?? [])[0]!);
@@ -251,12 +255,11 @@ describe('FavoritesList', () => {
       expect(await storedIds(storage)).toEqual([2, 3]);
       storage.setItem.mockClear();
 
-      // Tab b still shows 1 and not 3: its hearts mean "take 1 out" and "add 3".
-      b.list.toggle((b.list.items ?? [])[0]!);
-      b.list.toggle(anime(3));
+      press(b.list);
       await stored(b);
       expect(storage.setItem).not.toHaveBeenCalled();
       expect(await storedIds(storage)).toEqual([2, 3]);
+      // It shows the list as stored now.
       expect(b.list.isFavorite(anime(1))).toBe(false);
       expect(b.list.isFavorite(anime(3))).toBe(true);
     });
