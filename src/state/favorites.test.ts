@@ -156,7 +156,7 @@ describe('FavoritesList', () => {
     expect(await storedText(storage, 'favorites')).toBe('[{"id":1}]');
   });
 
-  it('stores hearts pressed while the store is slow to come, each in turn, ending with all of them', async () => {
+  it('stores hearts pressed while the store is slow to come, in turn, ending with all of them', async () => {
     const storage = storageWith();
     const obtain = createPreferences(storage);
     let gate: Promise<void> = Promise.resolve();
@@ -176,19 +176,22 @@ describe('FavoritesList', () => {
     await list.whenStored();
     const one = `s:[${animeText(1)}]`;
     const both = `s:[${animeText(1)},${animeText(2)}]`;
-    expect(storage.setItem.mock.calls.map(([, value]) => value)).toEqual([one, both]);
+    // The second may join the first's save, which has not begun.
+    const saved = storage.setItem.mock.calls.map(([, value]) => value);
+    expect([[one, both], [both]]).toContainEqual(saved);
   });
 
   it.each([
     ['saved', true, '[{"id":1}]'],
     ['refused', false, '[{"id":1}]'],
   ])(
-    'a double tap waits for the first save, which was %s, and ends with the list as it was',
+    'a second tap waits for the first save, which was %s, and ends with the list as it was',
     async (_, firstSaved, expected) => {
       const storage = storageWith({ favorites: '[{"id":1}]' });
       const { list } = await openScreen(storage);
       storage.holdSaves = true;
       list.toggle(anime(2));
+      await settle();
       list.toggle(anime(2));
       await settle();
       expect(storage.pending.map(({ value }) => value)).toEqual([`s:[{"id":1},${animeText(2)}]`]);
@@ -199,6 +202,28 @@ describe('FavoritesList', () => {
       await list.whenStored();
       expect(await storedText(storage, 'favorites')).toBe(expected);
       expect(list.items).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['saved', true],
+    ['refused', false],
+  ])(
+    'a double tap before the save begins is saved once, as the list ends, and told %s',
+    async (_, ok) => {
+      const storage = storageWith({ favorites: '[{"id":1}]' });
+      const { list } = await openScreen(storage);
+      storage.holdSaves = true;
+      list.toggle(anime(2));
+      list.toggle(anime(3));
+      list.toggle(anime(2));
+      await settle();
+      expect(storage.pending.map(({ value }) => value)).toEqual([`s:[{"id":1},${animeText(3)}]`]);
+      storage.pending[0]!.finish(ok);
+      if (ok) await list.whenStored();
+      else await expect(list.whenStored()).rejects.toThrow(StoreWriteError);
+      expect(storage.setItem).toHaveBeenCalledTimes(1);
+      expect(list.items).toHaveLength(2);
     },
   );
 
