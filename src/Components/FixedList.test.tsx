@@ -158,6 +158,21 @@ test('a scroll within the same rows draws nothing again; new extra data redraws 
   expect(shown()[0]).toBe('item 0*');
 });
 
+test('a row taken out: the row it brings below the screen is mounted in a later frame', async () => {
+  const data = items(50);
+  const { rerender } = await render(list(data));
+  await frames();
+  expect(shown()).toEqual(items(kFirstWindow));
+  drawn.length = 0;
+  await rerender(list(data.slice(1)));
+  // The rows stay, one place up; none is drawn again, and the newcomer waits for a frame.
+  expect(drawn).toEqual([]);
+  expect(shown()).toEqual(items(kFirstWindow - 1, 1));
+  expect(place('item 1')).toMatchObject({ top: 0 });
+  await frames();
+  expect(shown()).toEqual(items(kFirstWindow, 1));
+});
+
 test.each([
   ['a shorter list', items(3), items(3)],
   ['no rows at all', [], []],

@@ -105,6 +105,13 @@ export function FixedList<T>({
   const onScreenLast = visibleRows(along(offset), viewport, pitch, 0).last;
   // The last row mounted below the screen so far; it grows by `kListRowsPerFrame` a frame.
   const [grownLast, setGrownLast] = useState(-1);
+  // Rows taken out of the list bring as many new rows into the mounted ones below the screen:
+  // those are mounted in the frames after, as rows below the screen are, not with the change.
+  const [countSeen, setCountSeen] = useState(count);
+  if (count !== countSeen) {
+    setCountSeen(count);
+    if (count < countSeen) setGrownLast((last) => Math.max(-1, last - (countSeen - count)));
+  }
   const lastRow = count - 1;
   const drawnLast = Math.min(range.last, Math.max(onScreenLast, grownLast), lastRow);
   const wantedLast = Math.min(range.last, lastRow);
