@@ -73,12 +73,31 @@ export function watchErrors(app: Page): string[] {
   return errors;
 }
 
-/** The user's two stored lists, as the browser holds them. */
+/**
+ * Every value in localStorage, by key, once the app has saved what it shows: it saves in an idle
+ * moment after the frame that shows a change, so the page's next idle moment is waited for.
+ */
+export function storedValues(app: Page): Promise<Record<string, string>> {
+  return app.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve) =>
+        requestIdleCallback(() => resolve({ ...localStorage }), { timeout: 2000 }),
+      ),
+  );
+}
+
+/** What localStorage holds under `key` once the app has saved (see {@link storedValues}). */
+export async function storedValue(app: Page, key: string): Promise<string | null> {
+  return (await storedValues(app))[key] ?? null;
+}
+
+/** The user's two stored lists, as the browser holds them once the app has saved. */
 export async function storedLists(app: Page) {
-  return app.evaluate(() => ({
-    watched: localStorage.getItem('velmora.watched'),
-    favorites: localStorage.getItem('velmora.favorites'),
-  }));
+  const values = await storedValues(app);
+  return {
+    watched: values['velmora.watched'] ?? null,
+    favorites: values['velmora.favorites'] ?? null,
+  };
 }
 
 /** What `seedStore` stores. */
