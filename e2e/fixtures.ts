@@ -75,14 +75,16 @@ export function watchErrors(app: Page): string[] {
 
 /**
  * Every value in localStorage, by key, once the app has saved what it shows: it saves in an idle
- * moment after the frame that shows a change, so the page's next idle moment is waited for.
+ * moment after the frame that shows a change, and a save that waits for another (a list for the
+ * copy of what it replaces) in the idle moment after that one; two idle moments are waited for.
  */
 export function storedValues(app: Page): Promise<Record<string, string>> {
   return app.evaluate(
     () =>
-      new Promise<Record<string, string>>((resolve) =>
-        requestIdleCallback(() => resolve({ ...localStorage }), { timeout: 2000 }),
-      ),
+      new Promise<Record<string, string>>((resolve) => {
+        const idle = (then: () => void) => requestIdleCallback(then, { timeout: 2000 });
+        idle(() => idle(() => resolve({ ...localStorage })));
+      }),
   );
 }
 
