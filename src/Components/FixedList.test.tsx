@@ -158,7 +158,7 @@ test('a scroll within the same rows draws nothing again; new extra data redraws 
   expect(shown()[0]).toBe('item 0*');
 });
 
-test('a row taken out: the row it brings below the screen is mounted in a later frame', async () => {
+test('a row taken out: the row it brings below the screen is mounted after the frame of the change', async () => {
   const data = items(50);
   const { rerender } = await render(list(data));
   await frames();
@@ -169,6 +169,11 @@ test('a row taken out: the row it brings below the screen is mounted in a later 
   expect(drawn).toEqual([]);
   expect(shown()).toEqual(items(kFirstWindow - 1, 1));
   expect(place('item 1')).toMatchObject({ top: 0 });
+  // Not in the frame that shows the change either, but after it.
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  expect(shown()).toEqual(items(kFirstWindow - 1, 1));
   await frames();
   expect(shown()).toEqual(items(kFirstWindow, 1));
 });

@@ -106,22 +106,36 @@ export function FixedList<T>({
   // The last row mounted below the screen so far; it grows by `kListRowsPerFrame` a frame.
   const [grownLast, setGrownLast] = useState(-1);
   // Rows taken out of the list bring as many new rows into the mounted ones below the screen:
-  // those are mounted in the frames after, as rows below the screen are, not with the change.
+  // those are mounted once the frame that shows the change has been drawn and one more has
+  // passed (its own work, a heart's save, goes first), then a few a frame as ever.
   const [countSeen, setCountSeen] = useState(count);
+  const [taken, setTaken] = useState(false);
   if (count !== countSeen) {
     setCountSeen(count);
-    if (count < countSeen) setGrownLast((last) => Math.max(-1, last - (countSeen - count)));
+    if (count < countSeen) {
+      setGrownLast((last) => Math.max(-1, last - (countSeen - count)));
+      setTaken(true);
+    }
   }
   const lastRow = count - 1;
   const drawnLast = Math.min(range.last, Math.max(onScreenLast, grownLast), lastRow);
   const wantedLast = Math.min(range.last, lastRow);
   useEffect(() => {
     if (drawnLast >= wantedLast) return undefined;
-    const frame = requestAnimationFrame(() =>
-      setGrownLast(Math.min(drawnLast + kListRowsPerFrame, wantedLast)),
+    const grow = () => {
+      setTaken(false);
+      setGrownLast(Math.min(drawnLast + kListRowsPerFrame, wantedLast));
+    };
+    let frame = 0;
+    frame = requestAnimationFrame(
+      taken
+        ? () => {
+            frame = requestAnimationFrame(grow);
+          }
+        : grow,
     );
     return () => cancelAnimationFrame(frame);
-  }, [drawnLast, wantedLast]);
+  }, [drawnLast, wantedLast, taken]);
 
   const onListScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
