@@ -347,17 +347,21 @@ describe('saves put off and joined', () => {
     expect(values()).toEqual(saved);
   });
 
-  it('saves at once, in order, what waits when the app is left', async () => {
+  it('saves at once, in order, what waits when the app is left, and what follows it there', async () => {
     const { storage, store, waits, leave } = await putOff();
     const reports = [store.setString('a', '1'), store.setString('b', '2')];
     leave();
-    expect(await Promise.all(reports)).toEqual([true, true]);
+    // A save made once another is done (a list once its copy is), before the page is gone.
+    reports.push(await reports[1]!.then(() => store.setString('c', '3')));
+    expect(await Promise.all(reports)).toEqual([true, true, true]);
     expect(storage.data.get('velmora.a')).toBe('s:1');
     expect(storage.data.get('velmora.b')).toBe('s:2');
+    expect(storage.data.get('velmora.c')).toBe('s:3');
     // The wait ending later finds nothing left to save.
     waits[0]!();
     await settle();
-    expect(storage.setItem).toHaveBeenCalledTimes(2);
+    expect(storage.setItem).toHaveBeenCalledTimes(3);
+    expect(waits).toHaveLength(1);
   });
 
   it('tells every write that joined a failed save that it failed, and saves the next one', async () => {
@@ -367,6 +371,7 @@ describe('saves put off and joined', () => {
     waits[0]!();
     expect(await Promise.all(joined)).toEqual([false, false]);
     storage.failSaves = false;
+    await settle();
     const next = store.setString('a', '3');
     waits[1]!();
     expect(await next).toBe(true);

@@ -121,6 +121,8 @@ class MirroredPreferences implements PreferencesStore {
   private saving: Promise<unknown> = Promise.resolve();
   /** The last save of the chain. */
   private last: Save | undefined;
+  /** True from a flush until the task it ran in is over: saves made meanwhile go at once. */
+  private flushing = false;
   /** What saves made since the last flush wait for, and what lets them go. */
   private gate: { readonly opened: Promise<void>; readonly open: () => void } | undefined;
   /** The end of the chain of rereads after changes made elsewhere; never rejects. */
@@ -138,16 +140,24 @@ class MirroredPreferences implements PreferencesStore {
     private readonly saveAfter?: (go: () => void) => void,
   ) {}
 
-  /** Lets every save made so far begin, in order, without waiting any longer. */
+  /**
+   * Lets every save made so far begin, in order, without waiting any longer; so do saves made
+   * before the task that flushes is over (a list saved once its copy is, in the same task), for
+   * a page being left may have no later moment.
+   */
   flush(): void {
     const gate = this.gate;
     this.gate = undefined;
+    if (!this.flushing) {
+      this.flushing = true;
+      setTimeout(() => (this.flushing = false), 0);
+    }
     gate?.open();
   }
 
   /** What a save made now waits for before it begins. */
   private waitToSave(): Promise<void> {
-    if (this.saveAfter === undefined) return kNoWait;
+    if (this.saveAfter === undefined || this.flushing) return kNoWait;
     if (this.gate === undefined) {
       let open!: () => void;
       const opened = new Promise<void>((resolve) => (open = resolve));
