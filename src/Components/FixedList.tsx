@@ -106,8 +106,8 @@ export function FixedList<T>({
   // The last row mounted below the screen so far; it grows by `kListRowsPerFrame` a frame.
   const [grownLast, setGrownLast] = useState(-1);
   // Rows taken out of the list bring as many new rows into the mounted ones below the screen:
-  // those are mounted once the frame that shows the change has been drawn and one more has
-  // passed (its own work, a heart's save, goes first), then a few a frame as ever.
+  // those wait for the page to be idle after the frame that shows the change (its own work, a
+  // heart's save, goes first), then come a few a frame as ever.
   const [countSeen, setCountSeen] = useState(count);
   const [taken, setTaken] = useState(false);
   if (count !== countSeen) {
@@ -126,14 +126,8 @@ export function FixedList<T>({
       setTaken(false);
       setGrownLast(Math.min(drawnLast + kListRowsPerFrame, wantedLast));
     };
-    let frame = 0;
-    frame = requestAnimationFrame(
-      taken
-        ? () => {
-            frame = requestAnimationFrame(grow);
-          }
-        : grow,
-    );
+    if (taken) return whenIdle(grow);
+    const frame = requestAnimationFrame(grow);
     return () => cancelAnimationFrame(frame);
   }, [drawnLast, wantedLast, taken]);
 
@@ -220,6 +214,24 @@ export function FixedList<T>({
       {footer}
     </ScrollView>
   );
+}
+
+/** The longest rows a removal brings below the screen wait for the page to be idle. */
+const kIdleWaitMs = 500;
+
+/**
+ * Calls `run` once the page is idle after the frame being drawn (where there are no idle
+ * callbacks, two frames later); gives the function that cancels it.
+ */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: kIdleWaitMs });
+    return () => cancelIdleCallback(handle);
+  }
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(run);
+  });
+  return () => cancelAnimationFrame(frame);
 }
 
 /**

@@ -352,7 +352,7 @@ describe('saves put off and joined', () => {
     const reports = [store.setString('a', '1'), store.setString('b', '2')];
     leave();
     // A save made once another is done (a list once its copy is), before the page is gone.
-    reports.push(await reports[1]!.then(() => store.setString('c', '3')));
+    reports.push(reports[1]!.then(() => store.setString('c', '3')));
     expect(await Promise.all(reports)).toEqual([true, true, true]);
     expect(storage.data.get('velmora.a')).toBe('s:1');
     expect(storage.data.get('velmora.b')).toBe('s:2');
