@@ -28,9 +28,14 @@ const keyOf = (item: string) => item;
 let mark = '';
 const renderRow = (item: string) => <Row label={item} mark={mark} />;
 
-function list(data: readonly string[], extraData?: unknown) {
+function list(
+  data: readonly string[],
+  extraData?: unknown,
+  onRowsOnScreen?: (indexes: readonly number[]) => void,
+) {
   return (
     <FixedList
+      onRowsOnScreen={onRowsOnScreen}
       data={data}
       keyOf={keyOf}
       rowHeight={kRow}
@@ -176,6 +181,19 @@ test('a row taken out: the row it brings below the screen is mounted after the f
   expect(shown()).toEqual(items(kFirstWindow - 1, 1));
   await frames();
   expect(shown()).toEqual(items(kFirstWindow, 1));
+});
+
+test('tells the rows on screen, and tells them again when other items come to their places', async () => {
+  const told: number[][] = [];
+  const onRows = (indexes: readonly number[]) => told.push([...indexes]);
+  const data = items(50);
+  const { rerender } = await render(list(data, undefined, onRows));
+  expect(told).toHaveLength(1);
+  expect(told[0]![0]).toBe(0);
+  await rerender(list(data, undefined, onRows));
+  expect(told).toHaveLength(1);
+  await rerender(list(data.slice(1), undefined, onRows));
+  expect(told).toEqual([told[0], told[0]]);
 });
 
 test.each([

@@ -158,7 +158,8 @@ export function FixedList<T>({
     const indexes: number[] = [];
     for (let index = shown.first; index <= shown.last; index += 1) indexes.push(index);
     onRowsOnScreen(indexes);
-  }, [onRowsOnScreen, shown.first, shown.last]);
+    // Told again when other items come to these places (one before them was taken out).
+  }, [onRowsOnScreen, shown.first, shown.last, data]);
   const scrollRef = useRef<ScrollViewInstance>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
