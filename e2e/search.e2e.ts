@@ -114,6 +114,25 @@ test('search, keep a favourite, open it from the favourites, remove it', async (
   await app.screenshot({ path: path.join(kShots, 'no-favourites.png') });
 });
 
+test('a heart tapped just before the page is left is kept', async ({ app }) => {
+  // A page that is never idle: the heart's save waits until the page is left.
+  await app.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  const { title, id } = animeById(kFixtures.sixtyFour)!;
+  await openSearch(app);
+  await field(app).fill(title);
+  const { heart } = animeCard(app, title);
+  await heart.click();
+  await expect(heart).toHaveAccessibleName('Remove from favourites');
+  const read = () => app.evaluate(() => localStorage.getItem('velmora.favorites'));
+  expect(await read()).toBeNull();
+
+  await app.reload();
+  expect(await read()).toMatch(new RegExp(`^s:\\[\\{"id":${id},`));
+  await expect(heart).toHaveAccessibleName('Remove from favourites');
+});
+
 test('a burst of 20 keys sends one search; a cursor move repeats it; the return key sends none', async ({
   app,
 }) => {

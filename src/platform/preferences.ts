@@ -54,6 +54,13 @@ export interface PreferencesStore {
   setBool(key: string, value: boolean): Promise<boolean>;
   /** Sets a safe integer at once (RangeError for any other number); resolves true once saved. */
   setInt(key: string, value: number): Promise<boolean>;
+  /**
+   * Runs `prepare` just before the saves waiting now begin, or at once where saves do not wait: a
+   * write that may wait as long as its save (a list rebuilt after a tap) is made then.
+   */
+  beforeSaves?(prepare: () => void): void;
+  /** Runs at once every `prepare` still waiting (before a read that must see their writes). */
+  prepareWaiting?(): void;
 }
 
 /** The part of AsyncStorage the store uses. */
@@ -140,12 +147,35 @@ class MirroredPreferences implements PreferencesStore {
     private readonly saveAfter?: (go: () => void) => void,
   ) {}
 
+  /** What runs before the waiting saves begin, oldest first. */
+  private readonly preparing: (() => void)[] = [];
+
+  beforeSaves(prepare: () => void): void {
+    if (this.saveAfter === undefined || this.flushing) {
+      prepare();
+      return;
+    }
+    this.preparing.push(prepare);
+    this.waitToSave();
+  }
+
+  prepareWaiting(): void {
+    for (let prepare = this.preparing.shift(); prepare; prepare = this.preparing.shift()) {
+      try {
+        prepare();
+      } catch {
+        // Its own failure; the saves go on.
+      }
+    }
+  }
+
   /**
-   * Lets every save made so far begin, in order, without waiting any longer; so do saves made
-   * before the task that flushes is over (a list saved once its copy is, in the same task), for
-   * a page being left may have no later moment.
+   * Lets every save made so far begin, in order, without waiting any longer, once what waits to
+   * run before them has run; so do saves made before the task that flushes is over (a list saved
+   * once its copy is, in the same task), for a page being left may have no later moment.
    */
   flush(): void {
+    this.prepareWaiting();
     const gate = this.gate;
     this.gate = undefined;
     if (!this.flushing) {

@@ -28,17 +28,25 @@ export function afterFrame(go: () => void): void {
 
 /**
  * Calls `listener` each time the page is hidden (another tab, the phone's home screen) or left
- * (closed, reloaded, navigated away); returns the unsubscription.
+ * (closed, reloaded, navigated away); returns the unsubscription. `win` and `doc` are the
+ * window and its document unless given.
  */
-export function onLeaving(listener: () => void): () => void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return () => {};
+export function onLeaving(
+  listener: () => void,
+  win: EventTarget | undefined = typeof window === 'undefined' ? undefined : window,
+  doc: (EventTarget & { readonly visibilityState: string }) | undefined = typeof document ===
+  'undefined'
+    ? undefined
+    : document,
+): () => void {
+  if (win === undefined || doc === undefined) return () => {};
   const onVisibility = () => {
-    if (document.visibilityState === 'hidden') listener();
+    if (doc.visibilityState === 'hidden') listener();
   };
-  window.addEventListener('pagehide', listener);
-  document.addEventListener('visibilitychange', onVisibility);
+  win.addEventListener('pagehide', listener);
+  doc.addEventListener('visibilitychange', onVisibility);
   return () => {
-    window.removeEventListener('pagehide', listener);
-    document.removeEventListener('visibilitychange', onVisibility);
+    win.removeEventListener('pagehide', listener);
+    doc.removeEventListener('visibilitychange', onVisibility);
   };
 }

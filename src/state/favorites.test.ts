@@ -227,6 +227,43 @@ describe('FavoritesList', () => {
     },
   );
 
+  it.each([
+    ['when the saves go', (go: () => void) => go()],
+    ['when the app is left', (_: () => void, leave: () => void) => leave()],
+  ])(
+    'applies hearts to the store %s, shown at once and read by another copy meanwhile',
+    async (_, release) => {
+      const storage = storageWith({ favorites: '[{"id":1}]' });
+      const waits: (() => void)[] = [];
+      let leave = () => {};
+      const obtain = createPreferences(storage, {
+        saveAfter: (go) => waits.push(go),
+        onLeaving: (listener) => {
+          leave = listener;
+          return () => {};
+        },
+      });
+      const list = new FavoritesList(obtain, () => {});
+      await list.load();
+      list.toggle(anime(2));
+      list.toggle(anime(3));
+      expect(list.items).toHaveLength(3);
+      expect((await obtain()).getString('favorites')).toBe('[{"id":1}]');
+
+      const other = new FavoritesList(obtain, () => {});
+      await other.load();
+      expect(other.items).toHaveLength(3);
+      expect(storage.setItem).not.toHaveBeenCalled();
+
+      release(waits[0]!, leave);
+      await list.whenStored();
+      expect(storage.setItem).toHaveBeenCalledTimes(1);
+      expect(await storedText(storage, 'favorites')).toBe(
+        `[{"id":1},${animeText(2)},${animeText(3)}]`,
+      );
+    },
+  );
+
   describe('in two tabs open on one list', () => {
     async function twoTabs(stored: string) {
       const storage = storageWith({ favorites: stored });

@@ -211,6 +211,11 @@ export class FavoritesList {
   private store: PreferencesStore | undefined;
   /** Hearts waiting for the store before they can be applied to it. */
   private waiting = 0;
+  /** Hearts waiting to be applied to the store, with what tells their save. */
+  private readonly unapplied: {
+    readonly change: Change;
+    readonly saved: (result: Promise<boolean>) => void;
+  }[] = [];
   private unreadable = false;
   /** The read in progress, which hearts pressed meanwhile wait for. */
   private loading: Promise<void> | undefined;
@@ -260,6 +265,8 @@ export class FavoritesList {
   private async read(): Promise<void> {
     const store = await this.obtain();
     this.store = store;
+    // Hearts of any copy not yet applied to the store are, so that this read sees them.
+    store.prepareWaiting?.();
     const current = readStoredList<FavoriteEntry>(store, kFavoritesKey);
     this.unreadable = !current.readable;
     const stored = this.take(current.readable ? current : undefined);
@@ -285,8 +292,10 @@ export class FavoritesList {
    * redraws at once and stores the change. Returns false and changes nothing for an entry without
    * an id that is not in the list (it could never be matched again).
    *
-   * The change is applied at once to the list as it is stored now (in the preferences store's
-   * memory, which follows other copies' changes), after the hearts pressed before it: a removal
+   * The change is applied to the list as it is stored when the store's saves are about to go (in
+   * the app, once the frame that shows the heart is drawn; at once where saves do not wait; before
+   * any copy reads the list), in the preferences store's memory, which follows other copies'
+   * changes, after the hearts pressed before it: a removal
    * takes out the first element with the id there (none, when it is gone already), an addition
    * appends the entry unless an element with its id is there already. The copy then shows that
    * list, with the hearts still waiting. The store saves the lists in the order they were made.
@@ -317,7 +326,14 @@ export class FavoritesList {
     this.onChange();
     const store = this.store;
     if (store !== undefined && this.waiting === 0) {
-      this.writing = this.write(store, change);
+      // Applied to the store when its saves are about to go (after the frame that shows it).
+      let saved!: (result: Promise<boolean>) => void;
+      this.writing = new Promise<boolean>((resolve) => (saved = resolve));
+      this.unapplied.push({ change, saved });
+      if (this.unapplied.length === 1) {
+        if (store.beforeSaves !== undefined) store.beforeSaves(() => this.applyWaiting(store));
+        else this.applyWaiting(store);
+      }
     } else {
       this.waiting += 1;
       this.writing = this.writing.then(() => this.writeOnceObtained(change));
@@ -331,6 +347,11 @@ export class FavoritesList {
    */
   async whenStored(): Promise<void> {
     if (!(await this.writing)) throw new StoreWriteError('the favourites list was not saved');
+  }
+
+  /** Applies the hearts waiting, in order. */
+  private applyWaiting(store: PreferencesStore): void {
+    for (const { change, saved } of this.unapplied.splice(0)) saved(this.write(store, change));
   }
 
   /** Obtains the store, then applies the heart as {@link write} does. */
