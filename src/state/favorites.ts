@@ -137,7 +137,10 @@ const kEmpty = IndexedList.of([]);
 interface Change {
   readonly add: boolean;
   readonly entry: FavoriteEntry;
-  /** The list the heart was pressed on, what the change made of it there, and for a removal the place it took the element from. */
+  /**
+   * The list the heart was pressed on, what the change made of it there, and for a removal the
+   * place it took the element from.
+   */
   readonly on: IndexedList;
   readonly made: IndexedList;
   readonly at: number;
@@ -146,7 +149,10 @@ interface Change {
 /** What a change did to a list: appended an entry, or took out the element at a place. */
 type Edit = { readonly append: FavoriteEntry } | { readonly remove: number };
 
-/** The list after the change, and the edit that made it; the same list and no edit when there is nothing to change. */
+/**
+ * The list after the change, and the edit that made it; the same list and no edit when there is
+ * nothing to change.
+ */
 function changed(list: IndexedList, change: Change): { list: IndexedList; edit?: Edit } {
   const { add, entry, on, made, at } = change;
   if (list === on) return { list: made, edit: add ? { append: entry } : { remove: at } };
