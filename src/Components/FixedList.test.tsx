@@ -193,6 +193,9 @@ test('tells the rows on screen, and tells them again when other items come to th
   await rerender(list(data, undefined, onRows));
   expect(told).toHaveLength(1);
   await rerender(list(data.slice(1), undefined, onRows));
+  // Once the frame that shows it has passed.
+  expect(told).toHaveLength(1);
+  await frames();
   expect(told).toEqual([told[0], told[0]]);
 });
 

@@ -153,13 +153,23 @@ export function FixedList<T>({
   );
 
   const shown = rowsOnScreen(along(offset), viewport, pitch, count);
+  const told = useRef<{ first: number; last: number } | undefined>(undefined);
+  const { first: firstShown, last: lastShown } = shown;
   useEffect(() => {
-    if (onRowsOnScreen === undefined || shown.last < shown.first) return;
-    const indexes: number[] = [];
-    for (let index = shown.first; index <= shown.last; index += 1) indexes.push(index);
-    onRowsOnScreen(indexes);
-    // Told again when other items come to these places (one before them was taken out).
-  }, [onRowsOnScreen, shown.first, shown.last, data]);
+    const [first, last] = [firstShown, lastShown];
+    if (onRowsOnScreen === undefined || last < first) return undefined;
+    const tell = () => {
+      told.current = { first, last };
+      const indexes: number[] = [];
+      for (let index = first; index <= last; index += 1) indexes.push(index);
+      onRowsOnScreen(indexes);
+    };
+    // Other items at the same places (one before them was taken out): told once the page is idle.
+    const same = told.current?.first === first && told.current.last === last;
+    if (same) return whenIdle(tell);
+    tell();
+    return undefined;
+  }, [onRowsOnScreen, firstShown, lastShown, data]);
   const scrollRef = useRef<ScrollViewInstance>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
