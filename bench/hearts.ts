@@ -8,17 +8,22 @@
  * - favourites screen: the heart of the first card is tapped, each tap taking one out.
  *
  * A tap is timed in the page from the pointer's release until the frame after the change is in
- * the document (the heart flipped, or the card gone). The median and the spread of the taps.
+ * the document (the heart flipped, or the card gone). The median and the spread of the taps; and,
+ * so that work put off past that frame is still seen, the longest main-thread task in the second
+ * after the release (the browser reports tasks of 50 ms or more only: 0 means none as long).
  */
 import type { Browser, Page } from '@playwright/test';
 
 import { searchAnime } from '../tools/sample-catalogue/data';
 import { kCpuSlowdown, openBenchPage } from './browser';
+import { type LongTask, kPageProbe } from './probe';
 import { median, spread } from './stats';
 import type { Figures } from './startup';
 
 export const kFavouriteCount = 5000;
 const kTaps = 7;
+/** How long after a tap its work is watched for long tasks. */
+const kAfterTapMs = 1000;
 const kSearchText = 'a';
 
 export const kHeartsHeading = `Hearts: one heart tap with ${kFavouriteCount.toLocaleString('en')} favourites stored (${kCpuSlowdown}× CPU)`;
@@ -34,7 +39,8 @@ function favourite(i: number): string {
 
 /**
  * In the page: times the next tap, from the pointer's release until the frame after the document
- * first satisfies `done` (an expression), and keeps the promise of it in `window.__tap`.
+ * first satisfies `done` (an expression), and keeps the promise of it in `window.__tap`, with the
+ * moment of the release.
  */
 const kArmTap = `(done) => {
   const check = new Function('return (' + done + ')');
@@ -44,18 +50,28 @@ const kArmTap = `(done) => {
     const observer = new MutationObserver(() => {
       if (since === undefined || !check()) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - since), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => resolve({ ms: performance.now() - since, since }), 0),
+      );
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
   });
 }`;
 
+interface Tap {
+  /** From the pointer's release until the frame after the change. */
+  readonly ms: number;
+  /** The longest main-thread task in the second after the release (the tap's own included). */
+  readonly longestTask: number;
+}
+
 /**
  * Taps the heart that `heart` (an expression) finds in the page, with the pointer at its middle
  * (no locator: finding one among thousands of cards would be timed too), and gives the time from
- * the pointer's release until the frame after `done` (an expression) first held.
+ * the pointer's release until the frame after `done` (an expression) first held, and the longest
+ * task of the second after the release.
  */
-async function timedTap(page: Page, heart: string, done: string): Promise<number> {
+async function timedTap(page: Page, heart: string, done: string): Promise<Tap> {
   const box = (await page.evaluate(`(() => {
     const heart = ${heart};
     heart.scrollIntoView({ block: 'center' });
@@ -65,12 +81,18 @@ async function timedTap(page: Page, heart: string, done: string): Promise<number
   await page.waitForTimeout(300);
   await page.evaluate(`(${kArmTap})(${JSON.stringify(done)})`);
   await page.mouse.click(box.x, box.y);
-  return (await page.evaluate('window.__tap')) as number;
+  const { ms, since } = (await page.evaluate('window.__tap')) as { ms: number; since: number };
+  await page.waitForTimeout(kAfterTapMs + 200);
+  const tasks = (await page.evaluate('window.__bench.tasks')) as LongTask[];
+  const during = tasks.filter(
+    ([start, duration]) => start + duration > since && start < since + kAfterTapMs,
+  );
+  return { ms, longestTask: Math.max(0, ...during.map(([, duration]) => duration)) };
 }
 
 /** A fresh page of the app with the favourites stored and the disclaimer already answered. */
 async function openWithFavourites(browser: Browser, appUrl: string) {
-  const bench = await openBenchPage(browser);
+  const bench = await openBenchPage(browser, { script: kPageProbe, arg: null });
   const { page } = bench;
   await page.goto(new URL('/150/000000/000000', appUrl).href);
   const stored = `s:[${Array.from({ length: kFavouriteCount }, (_, i) => favourite(i)).join(',')}]`;
@@ -89,7 +111,7 @@ const kCards = '[data-testid="anime-card"]';
 const heartOf = (title: string) =>
   `[...document.querySelectorAll('${kCards}')].find((card) => card.querySelector('[aria-label=' + ${JSON.stringify(JSON.stringify(title))} + ']')).querySelector('[aria-label$="favourites"]')`;
 
-async function searchTaps(browser: Browser, appUrl: string): Promise<number[]> {
+async function searchTaps(browser: Browser, appUrl: string): Promise<Tap[]> {
   const bench = await openWithFavourites(browser, appUrl);
   const { page } = bench;
   try {
@@ -98,7 +120,7 @@ async function searchTaps(browser: Browser, appUrl: string): Promise<number[]> {
     const title = searchAnime(kSearchText)[0]!.title;
     await page.getByRole('button', { name: title, exact: true }).waitFor({ timeout: 120_000 });
     await page.waitForTimeout(1000);
-    const taps: number[] = [];
+    const taps: Tap[] = [];
     for (let i = 0; i < kTaps; i += 1) {
       const before = (await page.evaluate(
         `${heartOf(title)}.getAttribute('aria-label')`,
@@ -112,7 +134,7 @@ async function searchTaps(browser: Browser, appUrl: string): Promise<number[]> {
   }
 }
 
-async function favouritesTaps(browser: Browser, appUrl: string): Promise<number[]> {
+async function favouritesTaps(browser: Browser, appUrl: string): Promise<Tap[]> {
   const bench = await openWithFavourites(browser, appUrl);
   const { page } = bench;
   try {
@@ -122,7 +144,7 @@ async function favouritesTaps(browser: Browser, appUrl: string): Promise<number[
       timeout: 300_000,
     });
     await page.waitForTimeout(1000);
-    const taps: number[] = [];
+    const taps: Tap[] = [];
     for (let i = 0; i < Math.min(kTaps, kFavouriteCount); i += 1) {
       const title = `Kept favourite ${i}`;
       const done = `document.querySelector('${kCards} [aria-label="${title}"]') === null`;
@@ -134,12 +156,20 @@ async function favouritesTaps(browser: Browser, appUrl: string): Promise<number[
   }
 }
 
-const figure = (taps: readonly number[]) =>
-  `${Math.round(median(taps))} ms (${spread(taps)}, ${taps.length} taps)`;
+const figure = (values: readonly number[]) =>
+  `${Math.round(median(values))} ms (${spread(values)}, ${values.length} taps)`;
 
 export async function heartFigures(browser: Browser, appUrl: string): Promise<Figures> {
-  return new Map([
-    ['one heart tap, search screen', figure(await searchTaps(browser, appUrl))],
-    ['one heart tap, favourites screen', figure(await favouritesTaps(browser, appUrl))],
-  ]);
+  const figures: Figures = new Map();
+  for (const [screen, taps] of [
+    ['search screen', await searchTaps(browser, appUrl)],
+    ['favourites screen', await favouritesTaps(browser, appUrl)],
+  ] as const) {
+    figures.set(`one heart tap, ${screen}`, figure(taps.map((tap) => tap.ms)));
+    figures.set(
+      `longest task in the second after it, ${screen}`,
+      figure(taps.map((tap) => tap.longestTask)),
+    );
+  }
+  return figures;
 }

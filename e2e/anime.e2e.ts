@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { animeById, episodesOf, kFixtures, linksOf } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, origin, test, episodeCardName } from './fixtures';
+import { catalogueLog, expect, origin, test, episodeCardName, storedValue } from './fixtures';
 
 const kWatchedGreen = 'rgb(76, 175, 80)';
 const kText = 'rgb(241, 250, 238)';
@@ -111,9 +111,7 @@ test("an anime's episodes: newest first, 30 a page, further pages on scrolling, 
   for (const [i, link] of links.entries()) {
     await expect(rows.nth(i)).toHaveAccessibleName(`${link.fansub} ${link.quality}`);
   }
-  expect(await app.evaluate(() => localStorage.getItem('velmora.watched'))).toBe(
-    `s:[${tapped.id}]`,
-  );
+  expect(await storedValue(app, 'velmora.watched')).toBe(`s:[${tapped.id}]`);
   await app.getByRole('link', { name: 'Go back' }).last().click();
   await expect(card(app, animeId, 2).getByText('2', { exact: true })).toHaveCSS(
     'color',

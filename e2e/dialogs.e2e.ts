@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { animeById, kLatest } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, origin, test, episodeCardName } from './fixtures';
+import { catalogueLog, expect, origin, test, episodeCardName, storedValue } from './fixtures';
 
 /** Pictures of the dialogs, for looking at; kept out of the repository. */
 const kShots = path.join(tmpdir(), 'velmora-dialogs');
@@ -29,7 +29,7 @@ function firstCard(app: Page) {
 const disclaimer = (app: Page) => app.getByRole('alertdialog', { name: '*** DISCLAIMER ***' });
 const ratingPrompt = (app: Page) => app.getByRole('alertdialog', { name: 'Rate this app' });
 
-const stored = (app: Page, key: string) => app.evaluate((k) => localStorage.getItem(k), key);
+const stored = (app: Page, key: string) => storedValue(app, key);
 
 async function airingPages(): Promise<string[]> {
   return (await catalogueLog())

@@ -73,12 +73,33 @@ export function watchErrors(app: Page): string[] {
   return errors;
 }
 
-/** The user's two stored lists, as the browser holds them. */
+/**
+ * Every value in localStorage, by key, once the app has saved what it shows: it saves in an idle
+ * moment after the frame that shows a change, and a save that waits for another (a list for the
+ * copy of what it replaces) in the idle moment after that one; two idle moments are waited for.
+ */
+export function storedValues(app: Page): Promise<Record<string, string>> {
+  return app.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve) => {
+        const idle = (then: () => void) => requestIdleCallback(then, { timeout: 2000 });
+        idle(() => idle(() => resolve({ ...localStorage })));
+      }),
+  );
+}
+
+/** What localStorage holds under `key` once the app has saved (see {@link storedValues}). */
+export async function storedValue(app: Page, key: string): Promise<string | null> {
+  return (await storedValues(app))[key] ?? null;
+}
+
+/** The user's two stored lists, as the browser holds them once the app has saved. */
 export async function storedLists(app: Page) {
-  return app.evaluate(() => ({
-    watched: localStorage.getItem('velmora.watched'),
-    favorites: localStorage.getItem('velmora.favorites'),
-  }));
+  const values = await storedValues(app);
+  return {
+    watched: values['velmora.watched'] ?? null,
+    favorites: values['velmora.favorites'] ?? null,
+  };
 }
 
 /** What `seedStore` stores. */

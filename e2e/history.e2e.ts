@@ -3,7 +3,14 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 
 import { animeById, kLatest, linksOf } from '../tools/sample-catalogue/data';
-import { episodeCardName, expect, kAcknowledgedDisclaimer, origin, test } from './fixtures';
+import {
+  episodeCardName,
+  expect,
+  kAcknowledgedDisclaimer,
+  origin,
+  test,
+  storedValues,
+} from './fixtures';
 
 function releaseCard(app: Page, index: number) {
   const episode = kLatest[index]!;
@@ -49,7 +56,7 @@ function entryName(index: number): string {
 }
 
 function storage(app: Page): Promise<Record<string, string>> {
-  return app.evaluate(() => ({ ...localStorage }));
+  return storedValues(app);
 }
 
 test('the history lists the episodes opened, newest first; one is removed, then all', async ({

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { animeById, episodesOf, kFixtures, kLatest, linksOf } from '../tools/sample-catalogue/data';
-import { episodeCardName, expect, origin, test } from './fixtures';
+import { episodeCardName, expect, origin, test, storedValue } from './fixtures';
 
 const kWatchedGreen = 'rgb(76, 175, 80)';
 const kText = 'rgb(241, 250, 238)';
@@ -15,9 +15,7 @@ function releaseCard(app: Page, index: number) {
 }
 
 const storedWatched = async (app: Page) =>
-  JSON.parse(
-    ((await app.evaluate(() => localStorage.getItem('velmora.watched'))) ?? 's:[]').slice(2),
-  ) as number[];
+  JSON.parse(((await storedValue(app, 'velmora.watched')) ?? 's:[]').slice(2)) as number[];
 
 /** Holds the mouse down on the card for longer than a tap. */
 async function longPress(app: Page, card: Locator) {

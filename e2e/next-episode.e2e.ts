@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { animeById, episodesOf, kFixtures, linksOf } from '../tools/sample-catalogue/data';
-import { catalogueLog, episodeCardName, expect, origin, test } from './fixtures';
+import { catalogueLog, episodeCardName, expect, origin, test, storedValues } from './fixtures';
 
 const linksAskedFor = async () =>
   (await catalogueLog()).filter((r) => r.path === '/api' && r.query.m === 'links');
@@ -44,7 +44,7 @@ test('"Next episode" on the links of episode N opens those of N+1, "Previous epi
     .poll(async () => (await linksAskedFor()).at(-1)?.query.session)
     .toBe(byNumber(36).session);
   // Marked watched and put at the top of the history, as any opening.
-  const stored = await app.evaluate(() => ({ ...localStorage }));
+  const stored = await storedValues(app);
   expect(JSON.parse(stored['velmora.watched']!.slice(2))).toContain(byNumber(36).id);
   expect(JSON.parse(stored['velmora.history']!.slice(2))[0].episode.id).toBe(byNumber(36).id);
 

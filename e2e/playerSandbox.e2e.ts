@@ -1,5 +1,5 @@
 import { animeById, kLatest, linksOf } from '../tools/sample-catalogue/data';
-import { expect, origin, test, episodeCardName } from './fixtures';
+import { expect, origin, test, episodeCardName, storedValue } from './fixtures';
 
 /**
  * The sample catalogue serves its player pages from the app's own origin: the one case where a
@@ -14,7 +14,7 @@ test('a player page on the app’s own origin cannot reach the app’s storage o
   await app.getByRole('button', { name: episodeCardName(title, first.episode) }).click();
   const rows = app.getByRole('button', { name: / \d+$/ });
   await expect(rows).toHaveCount(linksOf(first.id).length);
-  const stored = await app.evaluate(() => localStorage.getItem('velmora.watched'));
+  const stored = await storedValue(app, 'velmora.watched');
   expect(stored).toMatch(/^s:\[/);
 
   await rows.first().click();
@@ -49,7 +49,7 @@ test('a player page on the app’s own origin cannot reach the app’s storage o
     parentDocument: 'refused: SecurityError',
     parentStorage: 'refused: SecurityError',
   });
-  expect(await app.evaluate(() => localStorage.getItem('velmora.watched'))).toBe(stored);
+  expect(await storedValue(app, 'velmora.watched')).toBe(stored);
   // The page itself still draws and plays inside the frame.
   await expect(app.frameLocator('iframe').locator('#episode')).toContainText(String(first.episode));
 });

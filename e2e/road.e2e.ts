@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { animeById, kLatest, linksOf } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, origin, setFaults, test, episodeCardName } from './fixtures';
+import {
+  catalogueLog,
+  expect,
+  origin,
+  setFaults,
+  test,
+  episodeCardName,
+  storedValue,
+} from './fixtures';
 
 const kWatchedGreen = 'rgb(76, 175, 80)';
 const kText = 'rgb(241, 250, 238)';
@@ -78,7 +86,7 @@ test('from the home grid to the player and back', async ({ app }) => {
   await app.getByRole('link', { name: 'Go back' }).click();
   await expect(card(app, 0)).toBeVisible();
   await expect(number).toHaveCSS('color', kWatchedGreen);
-  expect(await app.evaluate(() => localStorage.getItem('velmora.watched'))).toBe(`s:[${first.id}]`);
+  expect(await storedValue(app, 'velmora.watched')).toBe(`s:[${first.id}]`);
   await expect(app).toHaveTitle('velmora');
 
   // One download per picture: the placeholder once for all cards, no snapshot twice.

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { animeById, episodesOf, kFixtures, searchAnime } from '../tools/sample-catalogue/data';
-import { catalogueLog, episodeCardName, expect, origin, test } from './fixtures';
+import { catalogueLog, episodeCardName, expect, origin, test, storedValue } from './fixtures';
 import { listedCards } from './lists';
 
 const kText = 'rgb(241, 250, 238)';
@@ -72,7 +72,7 @@ test('search, keep a favourite, open it from the favourites, remove it', async (
   // The heart keeps the anime, and stays on this screen.
   await result.heart.click();
   await expect(result.heart).toHaveAccessibleName('Remove from favourites');
-  const stored = await app.evaluate(() => localStorage.getItem('velmora.favorites'));
+  const stored = await storedValue(app, 'velmora.favorites');
   expect(stored).toMatch(new RegExp(`^s:\\[\\{"id":${animeId},"title":`));
   await expect(field(app)).toHaveValue(title);
 
@@ -105,13 +105,32 @@ test('search, keep a favourite, open it from the favourites, remove it', async (
   await favourite.heart.click();
   await expect(app.getByText('No Anime Saved', { exact: true })).toBeVisible();
   await expect(app.getByTestId('anime-card')).toHaveCount(0);
-  expect(await app.evaluate(() => localStorage.getItem('velmora.favorites'))).toBe('s:[]');
+  expect(await storedValue(app, 'velmora.favorites')).toBe('s:[]');
   await back(app).click();
   await app.getByRole('button', { name: 'Favourites' }).click();
   const empty = app.getByText('No Anime Saved', { exact: true });
   await expect(empty).toBeVisible();
   await expect(empty).toHaveCSS('font-family', /Raleway/);
   await app.screenshot({ path: path.join(kShots, 'no-favourites.png') });
+});
+
+test('a heart tapped just before the page is left is kept', async ({ app }) => {
+  // A page that is never idle: the heart's save waits until the page is left.
+  await app.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  const { title, id } = animeById(kFixtures.sixtyFour)!;
+  await openSearch(app);
+  await field(app).fill(title);
+  const { heart } = animeCard(app, title);
+  await heart.click();
+  await expect(heart).toHaveAccessibleName('Remove from favourites');
+  const read = () => app.evaluate(() => localStorage.getItem('velmora.favorites'));
+  expect(await read()).toBeNull();
+
+  await app.reload();
+  expect(await read()).toMatch(new RegExp(`^s:\\[\\{"id":${id},`));
+  await expect(heart).toHaveAccessibleName('Remove from favourites');
 });
 
 test('a burst of 20 keys sends one search; a cursor move repeats it; the return key sends none', async ({

@@ -7,7 +7,7 @@ import {
   linksOf,
   searchAnime,
 } from '../tools/sample-catalogue/data';
-import { episodeCardName, expect, origin, test } from './fixtures';
+import { episodeCardName, expect, origin, test, storedValue, storedValues } from './fixtures';
 import { listedCards, listedCardsWithHearts } from './lists';
 
 /**
@@ -103,7 +103,7 @@ async function seed(app: Page, key: string, stored: string, full: boolean) {
 
 /** Every value in localStorage, by key. */
 function storage(app: Page): Promise<Record<string, string>> {
-  return app.evaluate(() => ({ ...localStorage }));
+  return storedValues(app);
 }
 
 async function freeFiller(app: Page) {
@@ -334,9 +334,7 @@ test('a card marked in each of two tabs: both are kept', async ({ app }) => {
   await openAndComeBack(other, 1);
   await openAndComeBack(app, 2);
   const ids = [0, 1, 2].map((i) => kLatest[i]!.id);
-  expect(await app.evaluate(() => localStorage.getItem('velmora.watched'))).toBe(
-    `s:${JSON.stringify(ids)}`,
-  );
+  expect(await storedValue(app, 'velmora.watched')).toBe(`s:${JSON.stringify(ids)}`);
   await other.close();
 });
 
@@ -357,7 +355,7 @@ test('anime hearted in each of two tabs: every one is kept', async ({ app }) => 
     await expect(heartOf(page, found[0]!.title)).toHaveAccessibleName('Add to favourites');
   }
   const storedIds = async () => {
-    const stored = await app.evaluate(() => localStorage.getItem('velmora.favorites'));
+    const stored = await storedValue(app, 'velmora.favorites');
     const list = JSON.parse(stored?.slice(2) ?? '[]') as { id: number }[];
     return list.map((element) => element.id);
   };

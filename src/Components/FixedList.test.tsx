@@ -28,9 +28,14 @@ const keyOf = (item: string) => item;
 let mark = '';
 const renderRow = (item: string) => <Row label={item} mark={mark} />;
 
-function list(data: readonly string[], extraData?: unknown) {
+function list(
+  data: readonly string[],
+  extraData?: unknown,
+  onRowsOnScreen?: (indexes: readonly number[]) => void,
+) {
   return (
     <FixedList
+      onRowsOnScreen={onRowsOnScreen}
       data={data}
       keyOf={keyOf}
       rowHeight={kRow}
@@ -156,6 +161,42 @@ test('a scroll within the same rows draws nothing again; new extra data redraws 
   await rerender(list(data, 2));
   expect(drawn).toEqual(items(kFirstWindow));
   expect(shown()[0]).toBe('item 0*');
+});
+
+test('a row taken out: the row it brings below the screen is mounted after the frame of the change', async () => {
+  const data = items(50);
+  const { rerender } = await render(list(data));
+  await frames();
+  expect(shown()).toEqual(items(kFirstWindow));
+  drawn.length = 0;
+  await rerender(list(data.slice(1)));
+  // The rows stay, one place up; none is drawn again, and the newcomer waits for a frame.
+  expect(drawn).toEqual([]);
+  expect(shown()).toEqual(items(kFirstWindow - 1, 1));
+  expect(place('item 1')).toMatchObject({ top: 0 });
+  // Not in the frame that shows the change either, but after it.
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  expect(shown()).toEqual(items(kFirstWindow - 1, 1));
+  await frames();
+  expect(shown()).toEqual(items(kFirstWindow, 1));
+});
+
+test('tells the rows on screen, and tells them again when other items come to their places', async () => {
+  const told: number[][] = [];
+  const onRows = (indexes: readonly number[]) => told.push([...indexes]);
+  const data = items(50);
+  const { rerender } = await render(list(data, undefined, onRows));
+  expect(told).toHaveLength(1);
+  expect(told[0]![0]).toBe(0);
+  await rerender(list(data, undefined, onRows));
+  expect(told).toHaveLength(1);
+  await rerender(list(data.slice(1), undefined, onRows));
+  // Once the frame that shows it has passed.
+  expect(told).toHaveLength(1);
+  await frames();
+  expect(told).toEqual([told[0], told[0]]);
 });
 
 test.each([

@@ -105,16 +105,31 @@ export function FixedList<T>({
   const onScreenLast = visibleRows(along(offset), viewport, pitch, 0).last;
   // The last row mounted below the screen so far; it grows by `kListRowsPerFrame` a frame.
   const [grownLast, setGrownLast] = useState(-1);
+  // Rows taken out of the list bring as many new rows into the mounted ones below the screen:
+  // those wait for the page to be idle after the frame that shows the change (its own work, a
+  // heart's save, goes first), then come a few a frame as ever.
+  const [countSeen, setCountSeen] = useState(count);
+  const [taken, setTaken] = useState(false);
+  if (count !== countSeen) {
+    setCountSeen(count);
+    if (count < countSeen) {
+      setGrownLast((last) => Math.max(-1, last - (countSeen - count)));
+      setTaken(true);
+    }
+  }
   const lastRow = count - 1;
   const drawnLast = Math.min(range.last, Math.max(onScreenLast, grownLast), lastRow);
   const wantedLast = Math.min(range.last, lastRow);
   useEffect(() => {
     if (drawnLast >= wantedLast) return undefined;
-    const frame = requestAnimationFrame(() =>
-      setGrownLast(Math.min(drawnLast + kListRowsPerFrame, wantedLast)),
-    );
+    const grow = () => {
+      setTaken(false);
+      setGrownLast(Math.min(drawnLast + kListRowsPerFrame, wantedLast));
+    };
+    if (taken) return whenIdle(grow);
+    const frame = requestAnimationFrame(grow);
     return () => cancelAnimationFrame(frame);
-  }, [drawnLast, wantedLast]);
+  }, [drawnLast, wantedLast, taken]);
 
   const onListScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -138,12 +153,23 @@ export function FixedList<T>({
   );
 
   const shown = rowsOnScreen(along(offset), viewport, pitch, count);
+  const told = useRef<{ first: number; last: number } | undefined>(undefined);
+  const { first: firstShown, last: lastShown } = shown;
   useEffect(() => {
-    if (onRowsOnScreen === undefined || shown.last < shown.first) return;
-    const indexes: number[] = [];
-    for (let index = shown.first; index <= shown.last; index += 1) indexes.push(index);
-    onRowsOnScreen(indexes);
-  }, [onRowsOnScreen, shown.first, shown.last]);
+    const [first, last] = [firstShown, lastShown];
+    if (onRowsOnScreen === undefined || last < first) return undefined;
+    const tell = () => {
+      told.current = { first, last };
+      const indexes: number[] = [];
+      for (let index = first; index <= last; index += 1) indexes.push(index);
+      onRowsOnScreen(indexes);
+    };
+    // Other items at the same places (one before them was taken out): told once the page is idle.
+    const same = told.current?.first === first && told.current.last === last;
+    if (same) return whenIdle(tell);
+    tell();
+    return undefined;
+  }, [onRowsOnScreen, firstShown, lastShown, data]);
   const scrollRef = useRef<ScrollViewInstance>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
@@ -199,6 +225,24 @@ export function FixedList<T>({
       {footer}
     </ScrollView>
   );
+}
+
+/** The longest rows a removal brings below the screen wait for the page to be idle. */
+const kIdleWaitMs = 500;
+
+/**
+ * Calls `run` once the page is idle after the frame being drawn (where there are no idle
+ * callbacks, two frames later); gives the function that cancels it.
+ */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: kIdleWaitMs });
+    return () => cancelIdleCallback(handle);
+  }
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(run);
+  });
+  return () => cancelAnimationFrame(frame);
 }
 
 /**

@@ -2,13 +2,20 @@
  * The anime card of one item of the search results or of the favourites: the item's lines read
  * once, its tap and heart handed the item, and, on the favourites, the "N new" line once its count
  * is known. Drawn again only when its item, heart or count changes, so a heart tapped in a long
- * list redraws one card.
+ * list redraws one card: each card follows its own heart, and the list is not drawn again for it.
  */
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 
 import { AnimeCard, type AnimeCardVariant } from './AnimeCard';
 import type { AnimeCardContent } from './animeCardLines';
 import { NewEpisodesLine } from './NewEpisodesLine';
+
+/** Whether each item's heart is filled, and word of every change to any of them. */
+export interface Hearts<T> {
+  /** Calls `listener` after any heart may have changed; returns the unsubscription. */
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly isFavorite: (item: T) => boolean;
+}
 
 export interface ListedAnimeCardProps<T> {
   readonly variant: AnimeCardVariant;
@@ -16,7 +23,8 @@ export interface ListedAnimeCardProps<T> {
   /** The card's lines for an item; one function for every card of the list. */
   readonly contentOf: (item: T) => AnimeCardContent;
   readonly placeholder: string;
-  readonly favorite: boolean;
+  /** The hearts of the list; the same object for every card. */
+  readonly hearts: Hearts<T>;
   /** A tap on the card, and on its heart; the same functions for every card, so that `memo` holds. */
   readonly onTap: (item: T) => void;
   readonly onHeart: (item: T) => void;
@@ -31,13 +39,15 @@ function ListedAnimeCardView<T>({
   item,
   contentOf,
   placeholder,
-  favorite,
+  hearts,
   onTap,
   onHeart,
   newCount,
   onNew,
 }: ListedAnimeCardProps<T>) {
   const content = useMemo(() => contentOf(item), [contentOf, item]);
+  const isFavorite = useCallback(() => hearts.isFavorite(item), [hearts, item]);
+  const favorite = useSyncExternalStore(hearts.subscribe, isFavorite, isFavorite);
   const onPress = useCallback(() => onTap(item), [onTap, item]);
   const onHeartPress = useCallback(() => onHeart(item), [onHeart, item]);
   const onNewPress = useCallback(() => onNew?.(item), [onNew, item]);

@@ -60,7 +60,7 @@ function FavoriteScroll({ state }: { readonly state: _FavoritePageState }) {
       rowHeight={animeCardRowHeight(metrics.sizeHeight)}
       gap={kCardGap}
       renderRow={renderRow}
-      extraData={state.getVersion()}
+      extraData={state.cardsVersion}
       rowsStyle={column}
       header={
         content === 'empty' ? (
@@ -101,7 +101,7 @@ function favoriteCard(state: _FavoritePageState, entry: FavoriteEntry) {
       item={entry}
       contentOf={favoriteCardContent}
       placeholder={Constant.kPlaceHolder}
-      favorite={state.isFavorite(entry)}
+      hearts={state.hearts}
       onTap={state.onCardTap}
       onHeart={state.toggleFavorite}
       newCount={id === undefined ? undefined : state.newEpisodes?.of(id)?.count}

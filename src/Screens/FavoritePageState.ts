@@ -1,3 +1,4 @@
+import type { Hearts } from '../Components/ListedAnimeCard';
 import type { AppNavigator } from '../navigation';
 import type { Log } from '../platform/log';
 import type { PreferencesStore } from '../platform/preferences';
@@ -40,17 +41,43 @@ export class _FavoritePageState extends ScreenState {
   /** The "N new" counts; none without their deps. */
   readonly newEpisodes: NewEpisodeCounts | undefined;
   private unsubscribeFocus: (() => void) | undefined;
+  private readonly heartListeners = new Set<() => void>();
+  private countsVersion = 0;
+
+  /** The cards' hearts, which the cards follow themselves. */
+  readonly hearts: Hearts<FavoriteEntry> = {
+    subscribe: (listener) => {
+      this.heartListeners.add(listener);
+      return () => this.heartListeners.delete(listener);
+    },
+    isFavorite: (entry) => this.isFavorite(entry),
+  };
 
   constructor(private readonly deps: FavoritePageDeps) {
     super();
     this.favorites = new FavoritesList(
       deps.obtainPreferences,
-      () => this.setState(),
+      () => {
+        this.setState();
+        if (this.isDisposed) return;
+        for (const listener of [...this.heartListeners]) listener();
+      },
       (message) => deps.log.info(message),
     );
     if (deps.newEpisodes !== undefined) {
-      this.newEpisodes = new NewEpisodeCounts(deps.newEpisodes, () => this.setState());
+      this.newEpisodes = new NewEpisodeCounts(deps.newEpisodes, () => {
+        this.countsVersion += 1;
+        this.setState();
+      });
     }
+  }
+
+  /**
+   * Changes with what the cards show besides their entry and heart (the "N new" counts): the
+   * cards on screen are drawn again when it does, and only then.
+   */
+  get cardsVersion(): number {
+    return this.countsVersion;
   }
 
   /**
@@ -79,6 +106,7 @@ export class _FavoritePageState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
+    this.heartListeners.clear();
     this.newEpisodes?.stop();
     this.unsubscribeFocus?.();
   }

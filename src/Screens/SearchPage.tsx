@@ -136,7 +136,7 @@ function searchCard(state: _SearchPageState, anime: Anime) {
       item={anime}
       contentOf={searchCardContent}
       placeholder={Constant.kPlaceHolder}
-      favorite={state.isFavorite(anime)}
+      hearts={state.hearts}
       onTap={state.onCardTap}
       onHeart={state.toggleFavorite}
     />

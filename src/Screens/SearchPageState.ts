@@ -1,3 +1,4 @@
+import type { Hearts } from '../Components/ListedAnimeCard';
 import type { Anime } from '../Models/Anime';
 import type { AppNavigator } from '../navigation';
 import type { Timers } from '../platform/clock';
@@ -50,13 +51,29 @@ export class _SearchPageState extends ScreenState {
   /** Counts the searches started; an answer is applied only while its search is the latest. */
   private searches = 0;
   private _failure: LoadFailure | undefined;
+  private readonly heartListeners = new Set<() => void>();
+
+  /**
+   * The cards' hearts. A heart changes only its own card: the cards follow the hearts themselves,
+   * and the screen is not drawn again for them.
+   */
+  readonly hearts: Hearts<Anime> = {
+    subscribe: (listener) => {
+      this.heartListeners.add(listener);
+      return () => this.heartListeners.delete(listener);
+    },
+    isFavorite: (anime) => this.isFavorite(anime),
+  };
 
   constructor(private readonly deps: SearchPageDeps) {
     super();
     this._text = deps.initialText ?? '';
     this.favorites = new FavoritesList(
       deps.obtainPreferences,
-      () => this.setState(),
+      () => {
+        if (this.isDisposed) return;
+        for (const listener of [...this.heartListeners]) listener();
+      },
       (message) => deps.log.info(message),
     );
   }
@@ -95,6 +112,7 @@ export class _SearchPageState extends ScreenState {
 
   override dispose(): void {
     super.dispose();
+    this.heartListeners.clear();
     this.cancelPause?.();
     this.cancelPause = undefined;
   }

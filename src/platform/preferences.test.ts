@@ -304,6 +304,100 @@ function manualChanges() {
   };
 }
 
+describe('saves put off and joined', () => {
+  /** A store whose saves wait until `go` is called, and which is told when the app is left. */
+  async function putOff(storage = new MemoryStorage()) {
+    const waits: (() => void)[] = [];
+    const leaving = new Set<() => void>();
+    const store = await createPreferences(storage, {
+      saveAfter: (go) => waits.push(go),
+      onLeaving: (listener) => {
+        leaving.add(listener);
+        return () => leaving.delete(listener);
+      },
+    })();
+    const values = () => storage.setItem.mock.calls.map(([key, value]) => `${key}=${value}`);
+    return { storage, store, waits, leave: () => leaving.forEach((l) => l()), values };
+  }
+
+  it.each<[string, (s: PreferencesStore) => Promise<boolean>[], string[]]>([
+    [
+      'writes of one key one after another: the newest value, once',
+      (s) => [s.setString('a', '1'), s.setString('a', '2'), s.setString('a', '3')],
+      ['velmora.a=s:3'],
+    ],
+    [
+      'a write of another key between them: each in the order written',
+      (s) => [s.setString('a', '1'), s.setString('b', 'x'), s.setString('a', '2')],
+      ['velmora.a=s:1', 'velmora.b=s:x', 'velmora.a=s:2'],
+    ],
+    [
+      'writes of two keys, each twice in a row',
+      (s) => [s.setInt('a', 1), s.setInt('a', 2), s.setBool('b', false), s.setBool('b', true)],
+      ['velmora.a=i:2', 'velmora.b=b:true'],
+    ],
+  ])('saves nothing until told it may, then %s', async (_, write, saved) => {
+    const { store, waits, values } = await putOff();
+    const reports = write(store);
+    await settle();
+    expect(values()).toEqual([]);
+    expect(waits).toHaveLength(1);
+    waits[0]!();
+    expect(await Promise.all(reports)).toEqual(reports.map(() => true));
+    expect(values()).toEqual(saved);
+  });
+
+  it('saves at once, in order, what waits when the app is left, and what follows it there', async () => {
+    const { storage, store, waits, leave } = await putOff();
+    const reports = [store.setString('a', '1'), store.setString('b', '2')];
+    leave();
+    // A save made once another is done (a list once its copy is), before the page is gone.
+    reports.push(reports[1]!.then(() => store.setString('c', '3')));
+    expect(await Promise.all(reports)).toEqual([true, true, true]);
+    expect(storage.data.get('velmora.a')).toBe('s:1');
+    expect(storage.data.get('velmora.b')).toBe('s:2');
+    expect(storage.data.get('velmora.c')).toBe('s:3');
+    // The wait ending later finds nothing left to save.
+    waits[0]!();
+    await settle();
+    expect(storage.setItem).toHaveBeenCalledTimes(3);
+    expect(waits).toHaveLength(1);
+  });
+
+  it('tells every write that joined a failed save that it failed, and saves the next one', async () => {
+    const { storage, store, waits } = await putOff();
+    storage.failSaves = true;
+    const joined = [store.setString('a', '1'), store.setString('a', '2')];
+    waits[0]!();
+    expect(await Promise.all(joined)).toEqual([false, false]);
+    storage.failSaves = false;
+    await settle();
+    const next = store.setString('a', '3');
+    waits[1]!();
+    expect(await next).toBe(true);
+    expect(storage.data.get('velmora.a')).toBe('s:3');
+  });
+
+  it('never joins a save that has begun: the newer value is saved after it', async () => {
+    const { storage, store, waits, values } = await putOff();
+    storage.holdSaves = true;
+    const first = store.setString('a', '1');
+    waits[0]!();
+    await settle();
+    expect(values()).toEqual(['velmora.a=s:1']);
+    const second = store.setString('a', '2');
+    waits[1]!();
+    await settle();
+    expect(values()).toEqual(['velmora.a=s:1']);
+    storage.pending.shift()!.finish(true);
+    await settle();
+    storage.pending.shift()!.finish(true);
+    expect([await first, await second]).toEqual([true, true]);
+    expect(values()).toEqual(['velmora.a=s:1', 'velmora.a=s:2']);
+    expect(storage.data.get('velmora.a')).toBe('s:2');
+  });
+});
+
 describe('changes made elsewhere', () => {
   async function setUp(entries: Record<string, string>) {
     const storage = new MemoryStorage(entries);

@@ -6,7 +6,10 @@
  *   memory, so a value written is returned by every later read, in any screen, before it is saved.
  * - Writes change memory at once and are saved one after the other in the order they were made,
  *   whatever order the backend itself would finish them in. Each reports whether its save
- *   succeeded; none rejects.
+ *   succeeded; none rejects. A write of the key whose save is the last one waiting (not begun)
+ *   joins that save: it saves the newer value, and both report its result. Given a
+ *   {@link PreferencesOptions.saveAfter}, saves wait for it (the app's: until the frame that shows
+ *   a change has been drawn), and all of them go at once when the app is left.
  * - Stored form: every key carries {@link kPreferencesPrefix}, every value records its kind
  *   (`s:` + text, `b:true` / `b:false`, `i:` + decimal digits). A stored value in any other form is
  *   kept as it is: every read of it fails as a type error, and it is only replaced when the app
@@ -19,6 +22,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storageChanges } from './preferencesChanges';
+import { afterFrame, onLeaving } from './saveTiming';
 import type { StorageChanges } from './preferencesChangesTypes';
 
 export type { StorageChanges } from './preferencesChangesTypes';
@@ -50,6 +54,13 @@ export interface PreferencesStore {
   setBool(key: string, value: boolean): Promise<boolean>;
   /** Sets a safe integer at once (RangeError for any other number); resolves true once saved. */
   setInt(key: string, value: number): Promise<boolean>;
+  /**
+   * Runs `prepare` just before the saves waiting now begin, or at once where saves do not wait: a
+   * write that may wait as long as its save (a list rebuilt after a tap) is made then.
+   */
+  beforeSaves?(prepare: () => void): void;
+  /** Runs at once every `prepare` still waiting (before a read that must see their writes). */
+  prepareWaiting?(): void;
 }
 
 /** The part of AsyncStorage the store uses. */
@@ -102,9 +113,25 @@ const kindNames: Record<Entry['kind'], string> = {
   unknown: 'a value of an unknown form',
 };
 
+/** A save in the chain: the key's value in its stored form, until it begins. */
+interface Save {
+  readonly key: string;
+  stored: string;
+  begun: boolean;
+  done?: Promise<boolean>;
+}
+
+const kNoWait: Promise<void> = Promise.resolve();
+
 class MirroredPreferences implements PreferencesStore {
   /** The end of the chain of saves; never rejects. */
   private saving: Promise<unknown> = Promise.resolve();
+  /** The last save of the chain. */
+  private last: Save | undefined;
+  /** True from a flush until the task it ran in is over: saves made meanwhile go at once. */
+  private flushing = false;
+  /** What saves made since the last flush wait for, and what lets them go. */
+  private gate: { readonly opened: Promise<void>; readonly open: () => void } | undefined;
   /** The end of the chain of rereads after changes made elsewhere; never rejects. */
   private rereading: Promise<unknown> = Promise.resolve();
   /** How many writes this copy has made, and per key the number of its latest write. */
@@ -117,7 +144,58 @@ class MirroredPreferences implements PreferencesStore {
     private readonly backend: PreferencesBackend,
     private readonly prefix: string,
     private readonly entries: Map<string, Entry>,
+    private readonly saveAfter?: (go: () => void) => void,
   ) {}
+
+  /** What runs before the waiting saves begin, oldest first. */
+  private readonly preparing: (() => void)[] = [];
+
+  beforeSaves(prepare: () => void): void {
+    if (this.saveAfter === undefined || this.flushing) {
+      prepare();
+      return;
+    }
+    this.preparing.push(prepare);
+    this.waitToSave();
+  }
+
+  prepareWaiting(): void {
+    for (let prepare = this.preparing.shift(); prepare; prepare = this.preparing.shift()) {
+      try {
+        prepare();
+      } catch {
+        // Its own failure; the saves go on.
+      }
+    }
+  }
+
+  /**
+   * Lets every save made so far begin, in order, without waiting any longer, once what waits to
+   * run before them has run; so do saves made before the task that flushes is over (a list saved
+   * once its copy is, in the same task), for a page being left may have no later moment.
+   */
+  flush(): void {
+    this.prepareWaiting();
+    const gate = this.gate;
+    this.gate = undefined;
+    if (!this.flushing) {
+      this.flushing = true;
+      setTimeout(() => (this.flushing = false), 0);
+    }
+    gate?.open();
+  }
+
+  /** What a save made now waits for before it begins. */
+  private waitToSave(): Promise<void> {
+    if (this.saveAfter === undefined || this.flushing) return kNoWait;
+    if (this.gate === undefined) {
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      this.gate = { opened, open };
+      this.saveAfter(() => this.flush());
+    }
+    return this.gate.opened;
+  }
 
   getString(key: string): string | undefined {
     const entry = this.read(key, 'text');
@@ -201,11 +279,22 @@ class MirroredPreferences implements PreferencesStore {
   private write(key: string, value: Value): Promise<boolean> {
     this.entries.set(key, value);
     this.lastWrite.set(key, ++this.writeCount);
-    this.unsaved.set(key, (this.unsaved.get(key) ?? 0) + 1);
-    const storedKey = this.prefix + key;
     const stored = encodeValue(value);
-    const saved = this.saving
-      .then(() => this.backend.setItem(storedKey, stored))
+    const last = this.last;
+    if (last !== undefined && last.key === key && !last.begun && last.done !== undefined) {
+      last.stored = stored;
+      return last.done;
+    }
+    this.unsaved.set(key, (this.unsaved.get(key) ?? 0) + 1);
+    const save: Save = { key, stored, begun: false };
+    const gate = this.waitToSave();
+    const turn = gate === kNoWait ? this.saving : this.saving.then(() => gate);
+    const storedKey = this.prefix + key;
+    const done = turn
+      .then(() => {
+        save.begun = true;
+        return this.backend.setItem(storedKey, save.stored);
+      })
       .then(
         () => true,
         () => false,
@@ -216,8 +305,10 @@ class MirroredPreferences implements PreferencesStore {
         else this.unsaved.delete(key);
         return ok;
       });
-    this.saving = saved;
-    return saved;
+    save.done = done;
+    this.last = save;
+    this.saving = done;
+    return done;
   }
 }
 
@@ -251,6 +342,13 @@ export interface PreferencesOptions {
   readonly prefix?: string;
   /** Changes made to the storage from elsewhere, read again into the mirror. */
   readonly changes?: StorageChanges;
+  /**
+   * Puts saves off: given the function that lets the saves made so far begin, calls it when
+   * they may (without it, a save begins as soon as the one before it is done).
+   */
+  readonly saveAfter?: (go: () => void) => void;
+  /** Calls the listener when the app is being left (hidden, closed): waiting saves go at once. */
+  readonly onLeaving?: (listener: () => void) => () => void;
 }
 
 /**
@@ -261,7 +359,7 @@ export interface PreferencesOptions {
  */
 export function createPreferences(
   backend: PreferencesBackend,
-  { prefix = kPreferencesPrefix, changes }: PreferencesOptions = {},
+  { prefix = kPreferencesPrefix, changes, saveAfter, onLeaving }: PreferencesOptions = {},
 ): () => Promise<PreferencesStore> {
   let store: MirroredPreferences | undefined;
   let loading: Promise<PreferencesStore> | undefined;
@@ -282,8 +380,9 @@ export function createPreferences(
       missed.clear();
       loading = loadEntries(backend, prefix).then(
         (entries) => {
-          const loaded = new MirroredPreferences(backend, prefix, entries);
+          const loaded = new MirroredPreferences(backend, prefix, entries, saveAfter);
           store = loaded;
+          onLeaving?.(() => loaded.flush());
           for (const storedKey of missed.has(null) ? [null] : missed) loaded.reread(storedKey);
           missed.clear();
           return loaded;
@@ -298,7 +397,11 @@ export function createPreferences(
   };
 }
 
-const appPreferences = createPreferences(AsyncStorage, { changes: storageChanges() });
+const appPreferences = createPreferences(AsyncStorage, {
+  changes: storageChanges(),
+  saveAfter: afterFrame,
+  onLeaving,
+});
 
 /** The one preferences store of the app. */
 export function obtainPreferences(): Promise<PreferencesStore> {

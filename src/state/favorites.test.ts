@@ -156,7 +156,7 @@ describe('FavoritesList', () => {
     expect(await storedText(storage, 'favorites')).toBe('[{"id":1}]');
   });
 
-  it('stores hearts pressed while the store is slow to come, each in turn, ending with all of them', async () => {
+  it('stores hearts pressed while the store is slow to come, in turn, ending with all of them', async () => {
     const storage = storageWith();
     const obtain = createPreferences(storage);
     let gate: Promise<void> = Promise.resolve();
@@ -176,19 +176,22 @@ describe('FavoritesList', () => {
     await list.whenStored();
     const one = `s:[${animeText(1)}]`;
     const both = `s:[${animeText(1)},${animeText(2)}]`;
-    expect(storage.setItem.mock.calls.map(([, value]) => value)).toEqual([one, both]);
+    // The second may join the first's save, which has not begun.
+    const saved = storage.setItem.mock.calls.map(([, value]) => value);
+    expect([[one, both], [both]]).toContainEqual(saved);
   });
 
   it.each([
     ['saved', true, '[{"id":1}]'],
     ['refused', false, '[{"id":1}]'],
   ])(
-    'a double tap waits for the first save, which was %s, and ends with the list as it was',
+    'a second tap waits for the first save, which was %s, and ends with the list as it was',
     async (_, firstSaved, expected) => {
       const storage = storageWith({ favorites: '[{"id":1}]' });
       const { list } = await openScreen(storage);
       storage.holdSaves = true;
       list.toggle(anime(2));
+      await settle();
       list.toggle(anime(2));
       await settle();
       expect(storage.pending.map(({ value }) => value)).toEqual([`s:[{"id":1},${animeText(2)}]`]);
@@ -199,6 +202,65 @@ describe('FavoritesList', () => {
       await list.whenStored();
       expect(await storedText(storage, 'favorites')).toBe(expected);
       expect(list.items).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['saved', true],
+    ['refused', false],
+  ])(
+    'a double tap before the save begins is saved once, as the list ends, and told %s',
+    async (_, ok) => {
+      const storage = storageWith({ favorites: '[{"id":1}]' });
+      const { list } = await openScreen(storage);
+      storage.holdSaves = true;
+      list.toggle(anime(2));
+      list.toggle(anime(3));
+      list.toggle(anime(2));
+      await settle();
+      expect(storage.pending.map(({ value }) => value)).toEqual([`s:[{"id":1},${animeText(3)}]`]);
+      storage.pending[0]!.finish(ok);
+      if (ok) await list.whenStored();
+      else await expect(list.whenStored()).rejects.toThrow(StoreWriteError);
+      expect(storage.setItem).toHaveBeenCalledTimes(1);
+      expect(list.items).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['when the saves go', (go: () => void) => go()],
+    ['when the app is left', (_: () => void, leave: () => void) => leave()],
+  ])(
+    'applies hearts to the store %s, shown at once and read by another copy meanwhile',
+    async (_, release) => {
+      const storage = storageWith({ favorites: '[{"id":1}]' });
+      const waits: (() => void)[] = [];
+      let leave = () => {};
+      const obtain = createPreferences(storage, {
+        saveAfter: (go) => waits.push(go),
+        onLeaving: (listener) => {
+          leave = listener;
+          return () => {};
+        },
+      });
+      const list = new FavoritesList(obtain, () => {});
+      await list.load();
+      list.toggle(anime(2));
+      list.toggle(anime(3));
+      expect(list.items).toHaveLength(3);
+      expect((await obtain()).getString('favorites')).toBe('[{"id":1}]');
+
+      const other = new FavoritesList(obtain, () => {});
+      await other.load();
+      expect(other.items).toHaveLength(3);
+      expect(storage.setItem).not.toHaveBeenCalled();
+
+      release(waits[0]!, leave);
+      await list.whenStored();
+      expect(storage.setItem).toHaveBeenCalledTimes(1);
+      expect(await storedText(storage, 'favorites')).toBe(
+        `[{"id":1},${animeText(2)},${animeText(3)}]`,
+      );
     },
   );
 
@@ -243,7 +305,11 @@ describe('FavoritesList', () => {
       expect(b.log.mock.calls.at(-1)).toEqual(['favorites: 6']);
     });
 
-    it('neither adds twice an anime the other tab added, nor removes what it took out', async () => {
+    // Tab b still shows 1 and not 3: its heart means "take 1 out" or "add 3", and changes nothing.
+    it.each([
+      ['takes out what the other tab took out', (b: FavoritesList) => b.toggle(b.items![0]!)],
+      ['adds what the other tab added', (b: FavoritesList) => b.toggle(anime(3))],
+    ])('a heart pressed on what the other tab changed neither %s again', async (_, press) => {
       const { storage, a, b } = await twoTabs('[{"id":1},{"id":2}]');
       a.list.toggle(anime(3));
       a.list.toggle((a.list.items ?? [])[0]!);
@@ -251,12 +317,11 @@ describe('FavoritesList', () => {
       expect(await storedIds(storage)).toEqual([2, 3]);
       storage.setItem.mockClear();
 
-      // Tab b still shows 1 and not 3: its hearts mean "take 1 out" and "add 3".
-      b.list.toggle((b.list.items ?? [])[0]!);
-      b.list.toggle(anime(3));
+      press(b.list);
       await stored(b);
       expect(storage.setItem).not.toHaveBeenCalled();
       expect(await storedIds(storage)).toEqual([2, 3]);
+      // It shows the list as stored now.
       expect(b.list.isFavorite(anime(1))).toBe(false);
       expect(b.list.isFavorite(anime(3))).toBe(true);
     });

@@ -39,60 +39,161 @@ export interface FavoriteRecord {
 
 export type FavoriteEntry = JsonNode | FavoriteRecord;
 
+/** The ids of stored elements, read once per element (an element read never changes). */
+const storedIds = new WeakMap<JsonNode, number | undefined>();
+
 /** The id by which an entry is matched, or undefined when it has no whole-number id. */
 export function favoriteIdOf(entry: FavoriteEntry): number | undefined {
-  if (isJsonNode(entry))
-    return entry.kind === 'object' ? integerOf(member(entry, 'id')) : undefined;
+  if (isJsonNode(entry)) {
+    if (entry.kind !== 'object') return undefined;
+    if (storedIds.has(entry)) return storedIds.get(entry);
+    const id = integerOf(member(entry, 'id'));
+    storedIds.set(entry, id);
+    return id;
+  }
   return Number.isSafeInteger(entry.id) ? entry.id : undefined;
 }
 
-/** A list of entries with its index: where the first element with each id stands. */
-class IndexedList {
-  /** Per id, the position of the first element with it. */
-  private readonly byId = new Map<number, number>();
-  /** Elements without a whole-number id, found only as themselves: the position of each. */
-  private readonly byEntry = new Map<FavoriteEntry, number>();
+/** The text of each record added on a screen, written once. */
+const recordTexts = new WeakMap<FavoriteRecord, string>();
 
-  constructor(readonly items: readonly FavoriteEntry[]) {
-    items.forEach((item, position) => {
-      const id = favoriteIdOf(item);
-      if (id === undefined) {
-        if (!this.byEntry.has(item)) this.byEntry.set(item, position);
-      } else if (!this.byId.has(id)) {
-        this.byId.set(id, position);
-      }
-    });
+/** An entry's text in the stored list: a stored element's as read, a record's as written. */
+function textOf(entry: FavoriteEntry): string {
+  if (isJsonNode(entry)) return entry.text;
+  let text = recordTexts.get(entry);
+  if (text === undefined) {
+    text = writeJson(entry.toJson());
+    recordTexts.set(entry, text);
+  }
+  return text;
+}
+
+/**
+ * A list of entries with its index: how many elements have each id, so that a heart is looked up
+ * in constant time. A change makes a new list from a copy of the index, not from the elements.
+ */
+class IndexedList {
+  private constructor(
+    readonly items: readonly FavoriteEntry[],
+    /** Per id, the number of elements with it. */
+    private readonly byId: Map<number, number>,
+    /** Elements without a whole-number id, found only as themselves, each with its number. */
+    private readonly byEntry: Map<FavoriteEntry, number>,
+  ) {}
+
+  static of(items: readonly FavoriteEntry[]): IndexedList {
+    const list = new IndexedList(items, new Map(), new Map());
+    for (const item of items) list.count(item, 1);
+    return list;
+  }
+
+  /** True when an element has the entry's id (or, without one, is the entry). */
+  has(entry: FavoriteEntry): boolean {
+    const id = favoriteIdOf(entry);
+    return id === undefined ? this.byEntry.has(entry) : this.byId.has(id);
   }
 
   /** The position of the first element with the entry's id (or, without one, of the entry), or -1. */
   indexOf(entry: FavoriteEntry): number {
+    if (!this.has(entry)) return -1;
     const id = favoriteIdOf(entry);
-    return (id === undefined ? this.byEntry.get(entry) : this.byId.get(id)) ?? -1;
+    return id === undefined
+      ? this.items.indexOf(entry)
+      : this.items.findIndex((item) => favoriteIdOf(item) === id);
+  }
+
+  /** The list with the entry appended. */
+  appended(entry: FavoriteEntry): IndexedList {
+    const list = new IndexedList([...this.items, entry], new Map(this.byId), new Map(this.byEntry));
+    list.count(entry, 1);
+    return list;
+  }
+
+  /** The list without the element at `index`. */
+  without(index: number): IndexedList {
+    const items = [...this.items];
+    const [gone] = items.splice(index, 1);
+    const list = new IndexedList(items, new Map(this.byId), new Map(this.byEntry));
+    if (gone !== undefined) list.count(gone, -1);
+    return list;
+  }
+
+  private count(entry: FavoriteEntry, by: 1 | -1): void {
+    const id = favoriteIdOf(entry);
+    if (id === undefined) add(this.byEntry, entry, by);
+    else add(this.byId, id, by);
   }
 }
 
-const kEmpty = new IndexedList([]);
+function add<K>(counts: Map<K, number>, key: K, by: number): void {
+  const count = (counts.get(key) ?? 0) + by;
+  if (count > 0) counts.set(key, count);
+  else counts.delete(key);
+}
+
+const kEmpty = IndexedList.of([]);
 
 /** A heart as pressed: add the entry (when no element has its id) or remove the first with it. */
 interface Change {
   readonly add: boolean;
   readonly entry: FavoriteEntry;
-  /** The list the heart was pressed on, and what the change made of it there. */
+  /**
+   * The list the heart was pressed on, what the change made of it there, and for a removal the
+   * place it took the element from.
+   */
   readonly on: IndexedList;
   readonly made: IndexedList;
+  readonly at: number;
 }
 
-/** The list after the change; the same list when there is nothing to change. */
-function applyChange(list: IndexedList, { add, entry, on, made }: Change): IndexedList {
-  if (list === on) return made;
+/** What a change did to a list: appended an entry, or took out the element at a place. */
+type Edit = { readonly append: FavoriteEntry } | { readonly remove: number };
+
+/**
+ * The list after the change, and the edit that made it; the same list and no edit when there is
+ * nothing to change.
+ */
+function changed(list: IndexedList, change: Change): { list: IndexedList; edit?: Edit } {
+  const { add, entry, on, made, at } = change;
+  if (list === on) return { list: made, edit: add ? { append: entry } : { remove: at } };
   const index = list.indexOf(entry);
-  if (add) return index >= 0 ? list : new IndexedList([...list.items, entry]);
-  if (index < 0) return list;
-  return new IndexedList([...list.items.slice(0, index), ...list.items.slice(index + 1)]);
+  if (add) return index >= 0 ? { list } : { list: list.appended(entry), edit: { append: entry } };
+  if (index < 0) return { list };
+  return { list: list.without(index), edit: { remove: index } };
 }
 
-const textOf = (entry: FavoriteEntry) =>
-  isJsonNode(entry) ? entry.text : writeJson(entry.toJson());
+const applyChange = (list: IndexedList, change: Change) => changed(list, change).list;
+
+/** The stored text of a list: its elements' texts one after another, a comma between two. */
+function listText(items: readonly FavoriteEntry[]): string {
+  return `[${items.map(textOf).join(',')}]`;
+}
+
+/** True when `text`, a JSON array of these items, is written as {@link listText} writes it. */
+function isCompact(text: string, items: readonly FavoriteEntry[]): boolean {
+  let length = 2 + Math.max(0, items.length - 1);
+  for (const item of items) length += textOf(item).length;
+  // The elements stand in the text in order, a comma at least between two: no room for more.
+  return text.length === length;
+}
+
+/**
+ * The text of the list after `edit`, made from the text of the list before it (`items`, written
+ * as {@link listText} writes it) without writing the other elements again.
+ */
+function editedText(text: string, items: readonly FavoriteEntry[], edit: Edit): string {
+  if ('append' in edit) {
+    const element = textOf(edit.append);
+    return items.length === 0 ? `[${element}]` : `${text.slice(0, -1)},${element}]`;
+  }
+  if (items.length <= 1) return '[]';
+  let start = 1;
+  for (let i = 0; i < edit.remove; i++) start += textOf(items[i]!).length + 1;
+  const end = start + textOf(items[edit.remove]!).length;
+  return edit.remove === 0
+    ? `[${text.slice(end + 1)}`
+    : `${text.slice(0, start - 1)}${text.slice(end)}`;
+}
 
 /** True for an entry a card can show: a stored object or a record (not a number, text, list…). */
 export function readsAsAnime(entry: FavoriteEntry): boolean {
@@ -104,12 +205,23 @@ export class FavoritesList {
   private stored: IndexedList | undefined;
   /** The text `stored` was read from or written as; undefined when none is known. */
   private storedText: string | undefined;
+  /** True when `storedText` is written as this copy writes a list, so a change can be spliced in. */
+  private storedCompact = false;
   /** What the screen shows: `stored` with the hearts not yet stored applied, in order. */
   private shown: IndexedList | undefined;
   /** Hearts pressed and not yet applied to the store, oldest first. */
   private readonly queued: Change[] = [];
-  /** The end of the chain of writes, one heart each: true when the last one was saved. */
+  /** The save of the last heart applied or to be applied: true when it was saved. */
   private writing: Promise<boolean> = Promise.resolve(true);
+  /** The store, once obtained: a heart is then applied to it at once. */
+  private store: PreferencesStore | undefined;
+  /** Hearts waiting for the store before they can be applied to it. */
+  private waiting = 0;
+  /** Hearts waiting to be applied to the store, with what tells their save. */
+  private readonly unapplied: {
+    readonly change: Change;
+    readonly saved: (result: Promise<boolean>) => void;
+  }[] = [];
   private unreadable = false;
   /** The read in progress, which hearts pressed meanwhile wait for. */
   private loading: Promise<void> | undefined;
@@ -158,6 +270,9 @@ export class FavoritesList {
 
   private async read(): Promise<void> {
     const store = await this.obtain();
+    this.store = store;
+    // Hearts of any copy not yet applied to the store are, so that this read sees them.
+    store.prepareWaiting?.();
     const current = readStoredList<FavoriteEntry>(store, kFavoritesKey);
     this.unreadable = !current.readable;
     const stored = this.take(current.readable ? current : undefined);
@@ -183,12 +298,15 @@ export class FavoritesList {
    * redraws at once and stores the change. Returns false and changes nothing for an entry without
    * an id that is not in the list (it could never be matched again).
    *
-   * The change is stored on the list as stored when its turn comes, after the hearts pressed
-   * before it: a removal takes out the first element with the id there (none, when it is gone
-   * already), an addition appends the entry unless an element with its id is there already. The
-   * copy then shows that list, with the hearts still waiting. The new number of favourites goes
-   * to the application log. A failed save leaves the change in the preferences store's memory,
-   * and the next heart stores it again.
+   * The change is applied to the list as it is stored when the store's saves are about to go (in
+   * the app, once the frame that shows the heart is drawn; at once where saves do not wait; before
+   * any copy reads the list), in the preferences store's memory, which follows other copies'
+   * changes, after the hearts pressed before it: a removal
+   * takes out the first element with the id there (none, when it is gone already), an addition
+   * appends the entry unless an element with its id is there already. The copy then shows that
+   * list, with the hearts still waiting. The store saves the lists in the order they were made.
+   * The new number of favourites goes to the application log. A failed save leaves the change in
+   * the preferences store's memory, and the next heart stores it again.
    *
    * A heart pressed while the list is being read waits for the read and is then applied to the
    * list read, after the hearts pressed before it (so the stored entries cannot be lost); it
@@ -204,18 +322,28 @@ export class FavoritesList {
       );
       return false;
     }
-    const index = shown.indexOf(entry);
-    const add = index < 0;
+    const at = shown.indexOf(entry);
+    const add = at < 0;
     if (add && favoriteIdOf(entry) === undefined) return false;
-    const items = shown.items;
-    const made = new IndexedList(
-      add ? [...items, entry] : [...items.slice(0, index), ...items.slice(index + 1)],
-    );
-    const change: Change = { add, entry, on: shown, made };
+    const made = add ? shown.appended(entry) : shown.without(at);
+    const change: Change = { add, entry, on: shown, made, at };
     this.queued.push(change);
     this.shown = made;
     this.onChange();
-    this.writing = this.writing.then(() => this.write(change));
+    const store = this.store;
+    if (store !== undefined && this.waiting === 0) {
+      // Applied to the store when its saves are about to go (after the frame that shows it).
+      let saved!: (result: Promise<boolean>) => void;
+      this.writing = new Promise<boolean>((resolve) => (saved = resolve));
+      this.unapplied.push({ change, saved });
+      if (this.unapplied.length === 1) {
+        if (store.beforeSaves !== undefined) store.beforeSaves(() => this.applyWaiting(store));
+        else this.applyWaiting(store);
+      }
+    } else {
+      this.waiting += 1;
+      this.writing = this.writing.then(() => this.writeOnceObtained(change));
+    }
     return true;
   }
 
@@ -227,54 +355,86 @@ export class FavoritesList {
     if (!(await this.writing)) throw new StoreWriteError('the favourites list was not saved');
   }
 
+  /** Applies the hearts waiting, in order. */
+  private applyWaiting(store: PreferencesStore): void {
+    for (const { change, saved } of this.unapplied.splice(0)) saved(this.write(store, change));
+  }
+
+  /** Obtains the store, then applies the heart as {@link write} does. */
+  private async writeOnceObtained(change: Change): Promise<boolean> {
+    let store: PreferencesStore;
+    try {
+      store = await this.obtain();
+    } catch {
+      this.waiting -= 1;
+      this.keepOnCopy(change);
+      return false;
+    }
+    this.store = store;
+    this.waiting -= 1;
+    return this.write(store, change);
+  }
+
   /**
-   * Applies one heart to the stored list and writes it. Over a stored value that cannot be read
-   * as a list, the change goes on the list this copy holds, which is saved only once that value
-   * is kept aside; when it cannot be, the value stays and the failure is logged. True when saved.
+   * Applies one heart to the stored list and writes it, at once unless an earlier write waits for
+   * an unreadable value to be kept aside. Over a stored value that cannot be read as a list, the
+   * change goes on the list this copy holds, which is saved only once that value is kept aside;
+   * when it cannot be, the value stays and the failure is logged. Resolves true when saved.
    */
-  private async write(change: Change): Promise<boolean> {
+  private write(store: PreferencesStore, change: Change): Promise<boolean> {
     let applied = false;
     const known = (): KnownList<FavoriteEntry> | undefined =>
       this.storedText === undefined || this.stored === undefined
         ? undefined
         : { text: this.storedText, items: this.stored.items };
-    try {
-      const store = await this.obtain();
-      return await replaceStoredList<FavoriteEntry>(
-        store,
-        kFavoritesKey,
-        (current) => {
-          const base = current.readable ? this.take(current) : (this.stored ?? kEmpty);
-          const next = applyChange(base, change);
-          applied = true;
-          this.stored = next;
-          this.settle(change);
-          this.log(`favorites: ${next.items.length}`);
-          if (next === base) return undefined;
-          const text = writeJson(next.items.map((e) => (isJsonNode(e) ? e : e.toJson())));
-          this.storedText = text;
-          return text;
-        },
-        this.logError,
-        known,
-      );
-    } catch {
-      return false;
-    } finally {
-      // A store that could not be read at all: the change stays, on this copy only.
-      if (!applied) {
-        this.stored = applyChange(this.stored ?? kEmpty, change);
-        this.storedText = undefined;
+    const saved = replaceStoredList<FavoriteEntry>(
+      store,
+      kFavoritesKey,
+      (current) => {
+        const base = current.readable ? this.take(current) : (this.stored ?? kEmpty);
+        // The text read (or last written) is the base's, in this copy's form: splice the change in.
+        const spliced = current.readable && this.storedCompact ? this.storedText : undefined;
+        const { list: next, edit } = changed(base, change);
+        applied = true;
+        this.stored = next;
         this.settle(change);
-      }
-    }
+        this.log(`favorites: ${next.items.length}`);
+        if (next === base) return undefined;
+        const text =
+          spliced !== undefined && edit !== undefined
+            ? editedText(spliced, base.items, edit)
+            : listText(next.items);
+        this.storedText = text;
+        this.storedCompact = true;
+        return text;
+      },
+      this.logError,
+      known,
+    );
+    return saved
+      .catch(() => false)
+      .finally(() => {
+        // A store that could not be read at all: the change stays, on this copy only.
+        if (!applied) this.keepOnCopy(change);
+      });
+  }
+
+  /** The change could not be applied to the store: it stays on this copy only. */
+  private keepOnCopy(change: Change): void {
+    this.stored = applyChange(this.stored ?? kEmpty, change);
+    this.storedText = undefined;
+    this.storedCompact = false;
+    this.settle(change);
   }
 
   /** The change is no longer waiting: the copy shows the stored list and the hearts still waiting. */
   private settle(change: Change): void {
     const at = this.queued.indexOf(change);
     if (at >= 0) this.queued.splice(at, 1);
-    this.shown = this.queued.reduce(applyChange, this.stored ?? kEmpty);
+    const shown = this.queued.reduce(applyChange, this.stored ?? kEmpty);
+    // Stored as it was shown (the usual case): nothing to redraw.
+    if (shown === this.shown) return;
+    this.shown = shown;
     this.onChange();
   }
 
@@ -289,11 +449,13 @@ export class FavoritesList {
     if (current === undefined) {
       this.stored = kEmpty;
       this.storedText = undefined;
+      this.storedCompact = false;
     } else if (previous !== undefined && current.items === previous.items) {
       // The text this copy knows: nothing was read anew.
     } else if (previous === undefined) {
-      this.stored = new IndexedList(current.items);
+      this.stored = IndexedList.of(current.items);
       this.storedText = current.text;
+      this.storedCompact = current.text !== undefined && isCompact(current.text, current.items);
     } else {
       const held = new Map<string, FavoriteEntry[]>();
       for (const entry of previous.items) {
@@ -302,10 +464,10 @@ export class FavoritesList {
         if (same === undefined) held.set(text, [entry]);
         else same.push(entry);
       }
-      this.stored = new IndexedList(
-        current.items.map((item) => held.get(textOf(item))?.shift() ?? item),
-      );
+      const items = current.items.map((item) => held.get(textOf(item))?.shift() ?? item);
+      this.stored = IndexedList.of(items);
       this.storedText = current.text;
+      this.storedCompact = current.text !== undefined && isCompact(current.text, items);
     }
     return this.stored ?? kEmpty;
   }

@@ -1,6 +1,7 @@
 import { Episode } from '../Models/Episode';
 import { createPreferences } from '../platform/preferences';
 import { historyElementText } from './history';
+import { FavoritesList } from './favorites';
 import { StoreWriteError } from './storedText';
 import { storageWith, storedText } from '../platform/testing/storage';
 import {
@@ -110,6 +111,16 @@ describe('export and import of the lists', () => {
     for (const [name, text] of Object.entries(expected)) {
       expect(stored[name as keyof typeof stored]).toBe(text);
     }
+  });
+
+  it('exports a heart the store has not applied yet, as it waits for the frame to be drawn', async () => {
+    const storage = storageWith({ favorites: '[{"id":1}]' });
+    const obtain = createPreferences(storage, { saveAfter: () => {} });
+    const list = new FavoritesList(obtain, () => {});
+    await list.load();
+    list.toggle({ id: 2, toJson: () => ({ id: 2 }) });
+    const { data } = readUserData(await obtain());
+    expect(data.favorites.map((element) => element.text)).toEqual(['{"id":1}', '{"id":2}']);
   });
 
   it('leaves out of the file the stored elements that could not be imported', async () => {

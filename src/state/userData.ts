@@ -76,6 +76,8 @@ export function readUserData(store: PreferencesStore): {
   readonly unreadable: readonly (keyof UserData)[];
 } {
   const unreadable: (keyof UserData)[] = [];
+  // Hearts not yet applied to the store are, so that the lists read hold them.
+  store.prepareWaiting?.();
   const read = (name: keyof UserData): JsonNode[] => {
     const current = readStoredList(store, kListKeys[name]);
     if (!current.readable) {
@@ -165,6 +167,8 @@ export async function mergeUserData(
   logError: (message: string) => void = systemLog.error,
 ): Promise<void> {
   const store = await obtain();
+  // Hearts not yet applied to the store are, so that the lists merged into hold them.
+  store.prepareWaiting?.();
   const lists: [string, (element: JsonNode) => number | undefined, readonly JsonNode[]][] = [
     [kFavoritesKey, favoriteId, data.favorites],
     [kWatchedKey, integerOf, data.watched],
