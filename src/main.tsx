@@ -11,7 +11,7 @@ import {
   initialWindowMetrics,
 } from 'react-native-safe-area-context';
 
-import createAppStack from './appStack';
+import createAppStack from './platform/stack';
 import { DialogHost } from './Components/DialogHost';
 import { kIconFonts } from './Components/Icon';
 import { appLinking } from './linking';

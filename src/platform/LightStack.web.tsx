@@ -37,7 +37,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-const kBackIcon = require('../images/back-icon.png');
+const kBackIcon = require('../../images/back-icon.png');
 
 /** The height of a top bar below the status bar, as the native stack's bars have it on the web. */
 const kHeaderHeight = 64;

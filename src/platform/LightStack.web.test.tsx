@@ -5,7 +5,7 @@ import { createRef, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createLightStackNavigator } from './LightStack';
+import { createLightStackNavigator } from './LightStack.web';
 
 type Params = { First: undefined; Second: { n: number } | undefined; Bare: undefined };
 
