@@ -6,7 +6,10 @@
 // one for the web: react-native-web's `Animated` is taken from `metro/webAnimated.js`, which
 // makes its list components when first used rather than with `Animated` (see that file); and one
 // for the phone: the native stack's one use of the `color` library is served by
-// `metro/headerColor.js` (see that file).
+// `metro/headerColor.js` (see that file); and one for the phone: React Native's fallback for
+// engines without generators (regenerator-runtime) is left out, since Hermes runs generators
+// itself: React Native only loads that runtime after finding `function*` lowered, and the
+// bundle's own `function*` code is compiled by Hermes as it is.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -28,7 +31,20 @@ const kHeaderConfig = path.join(
   'useHeaderConfigProps.js',
 );
 const kHeaderColorShim = path.join(__dirname, 'metro', 'headerColor.js');
+const kRegeneratorSetup = path.join(
+  'react-native',
+  'Libraries',
+  'Core',
+  'setUpRegeneratorRuntime.js',
+);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform !== 'web' &&
+    moduleName === 'regenerator-runtime/runtime' &&
+    context.originModulePath.endsWith(kRegeneratorSetup)
+  ) {
+    return { type: 'empty' };
+  }
   if (
     platform !== 'web' &&
     moduleName === 'color' &&
