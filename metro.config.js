@@ -1,15 +1,16 @@
-// Metro, as Expo sets it up, with three changes for release builds:
+// Metro, as Expo sets it up, with these changes for release builds:
 // - ES imports are bundled as such (import support), so that Expo's tree shaking can drop the
 //   exports nothing imports (both flags below only act on production builds);
 // - a module's code runs when its value is first used, not when the bundle starts (inline
 //   requires), so the start runs only what the first screen needs;
 // one for the web: react-native-web's `Animated` is taken from `metro/webAnimated.js`, which
-// makes its list components when first used rather than with `Animated` (see that file); and one
-// for the phone: the native stack's one use of the `color` library is served by
-// `metro/headerColor.js` (see that file); and one for the phone: React Native's fallback for
-// engines without generators (regenerator-runtime) is left out, since Hermes runs generators
-// itself: React Native only loads that runtime after finding `function*` lowered, and the
-// bundle's own `function*` code is compiled by Hermes as it is.
+// makes its list components when first used rather than with `Animated` (see that file); and two
+// for the phone:
+// - the native stack's one use of the `color` library is served by `metro/headerColor.js` (see
+//   that file);
+// - React Native's runtime for engines without generators (regenerator-runtime) is left out:
+//   React Native loads it only when `function*` is not the engine's own, and on Hermes it is (the
+//   bundle's `function*` code is compiled by Hermes as it is).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
