@@ -1,12 +1,16 @@
-// Metro, as Expo sets it up, with three changes for release builds:
+// Metro, as Expo sets it up, with these changes for release builds:
 // - ES imports are bundled as such (import support), so that Expo's tree shaking can drop the
 //   exports nothing imports (both flags below only act on production builds);
 // - a module's code runs when its value is first used, not when the bundle starts (inline
 //   requires), so the start runs only what the first screen needs;
 // one for the web: react-native-web's `Animated` is taken from `metro/webAnimated.js`, which
-// makes its list components when first used rather than with `Animated` (see that file); and one
-// for the phone: the native stack's one use of the `color` library is served by
-// `metro/headerColor.js` (see that file).
+// makes its list components when first used rather than with `Animated` (see that file); and two
+// for the phone:
+// - the native stack's one use of the `color` library is served by `metro/headerColor.js` (see
+//   that file);
+// - React Native's runtime for engines without generators (regenerator-runtime) is left out:
+//   React Native loads it only when `function*` is not the engine's own, and on Hermes it is (the
+//   bundle's `function*` code is compiled by Hermes as it is).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -28,7 +32,20 @@ const kHeaderConfig = path.join(
   'useHeaderConfigProps.js',
 );
 const kHeaderColorShim = path.join(__dirname, 'metro', 'headerColor.js');
+const kRegeneratorSetup = path.join(
+  'react-native',
+  'Libraries',
+  'Core',
+  'setUpRegeneratorRuntime.js',
+);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform !== 'web' &&
+    moduleName === 'regenerator-runtime/runtime' &&
+    context.originModulePath.endsWith(kRegeneratorSetup)
+  ) {
+    return { type: 'empty' };
+  }
   if (
     platform !== 'web' &&
     moduleName === 'color' &&

@@ -122,25 +122,36 @@ export class _AnimePageState extends EpisodeGridState {
   }
 
   /**
-   * The pages after those in the grid, one at a time, up to the first that is not full (or brings
-   * no list, or fails); the grid itself is left as it is.
+   * The pages after those in the grid, one per call of the function returned, up to the first that
+   * is not full (or brings no list, or fails), then undefined; the grid itself is left as it is.
+   * (A function rather than an async generator, which the phone's bundle would need helpers for.)
    */
-  private async *olderPages(): AsyncGenerator<readonly Episode[]> {
-    const { animeId } = this.deps;
-    if (animeId === undefined) return;
-    const last = this.episodes?.length ?? 0;
-    if (last < kAnimePageLength || last % kAnimePageLength !== 0) return; // every page is in
-    for (let page = this.page, n = 0; n < kMaxPagesMarked; page += 1, n += 1) {
+  private olderPages(): () => Promise<readonly Episode[] | undefined> {
+    let page: number | undefined;
+    let n = 0;
+    let over = false;
+    return async () => {
+      const { animeId } = this.deps;
+      if (page === undefined) {
+        const last = this.episodes?.length ?? 0;
+        // A grid that does not end on a full page holds every page already.
+        over = animeId === undefined || last < kAnimePageLength || last % kAnimePageLength !== 0;
+        page = this.page;
+      }
+      if (over || animeId === undefined || n >= kMaxPagesMarked) return undefined;
+      over = true;
       let list: readonly Episode[] | null;
       try {
         list = await this.deps.getAnimeEpisodes(animeId, page);
       } catch {
-        return;
+        return undefined;
       }
-      if (list === null || list.length === 0) return;
-      yield list;
-      if (list.length < kAnimePageLength) return;
-    }
+      if (list === null || list.length === 0) return undefined;
+      page += 1;
+      n += 1;
+      over = list.length < kAnimePageLength;
+      return list;
+    };
   }
 
   /** A long press on the card at `index`: the mark dialog. */

@@ -15,9 +15,10 @@ export const kMarkAllUpToHere = 'Mark all up to here as watched';
 export interface MarkDialogOptions {
   /**
    * The episodes older than the one at `index` that are not in the grid yet (the pages not loaded),
-   * for "Mark all up to here"; without it, that choice is not offered.
+   * for "Mark all up to here", a page per call of the function it gives (undefined once there is
+   * none left); without it, that choice is not offered.
    */
-  readonly olderThanLoaded?: () => AsyncIterable<readonly Episode[]>;
+  readonly olderThanLoaded?: () => () => Promise<readonly Episode[] | undefined>;
 }
 
 /** What the dialog's title says of an episode: the anime's title and the episode's number. */
@@ -64,9 +65,9 @@ export class MarkDialog {
   /** The episode at `index` and every older one: those in the grid at once, then the pages after. */
   private async markAllFrom(index: number): Promise<void> {
     await this.grid._markWatched(this.grid.episodes?.slice(index) ?? []);
-    const older = this.options.olderThanLoaded?.();
-    if (older === undefined) return;
-    for await (const page of older) {
+    const nextOlder = this.options.olderThanLoaded?.();
+    if (nextOlder === undefined) return;
+    for (let page = await nextOlder(); page !== undefined; page = await nextOlder()) {
       if (this.grid.isDisposed) return;
       await this.grid._markWatched(page);
     }
