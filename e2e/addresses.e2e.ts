@@ -52,7 +52,7 @@ test('each screen has an address and a title; a reload opens the same screen', a
   await expect(app).toHaveURL(`${origin()}/`);
 
   // The favourites.
-  await app.getByRole('button', { name: 'Favourites' }).click();
+  await app.getByRole('button', { name: 'Favourites', exact: true }).click();
   await expect(app).toHaveURL(`${origin()}/favourites`);
   await expect(app).toHaveTitle('Favourites – velmora');
   titles.add(await app.title());

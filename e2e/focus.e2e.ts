@@ -25,10 +25,10 @@ test('a new screen takes the focus on its title; going back, it returns to what 
   const animeId = kFixtures.three;
   const { title } = animeById(animeId)!;
   await app.goto(origin());
-  await expect(app.getByRole('button', { name: 'Favourites' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Favourites', exact: true })).toBeVisible();
 
   // From the keyboard: the heart of the top bar opens the favourites, whose title has the focus.
-  await app.getByRole('button', { name: 'Favourites' }).focus();
+  await app.getByRole('button', { name: 'Favourites', exact: true }).focus();
   await app.keyboard.press('Enter');
   await expect(app.getByTestId('no-anime')).toBeVisible();
   await expect.poll(() => focused(app)).toBe('heading: Favourites – velmora');

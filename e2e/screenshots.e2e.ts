@@ -42,7 +42,7 @@ test('every screen, as the README shows it', async ({ app }) => {
 
   // The favourites, then the anime's episodes.
   await app.getByRole('link', { name: 'Go back' }).last().click();
-  await app.getByRole('button', { name: 'Favourites' }).click();
+  await app.getByRole('button', { name: 'Favourites', exact: true }).click();
   const favourite = app.getByRole('button', { name: title, exact: true });
   await expect(favourite).toBeVisible();
   await app.waitForTimeout(kFadeInMs);

@@ -78,7 +78,7 @@ test('search, keep a favourite, open it from the favourites, remove it', async (
 
   // Home, then the favourites: the anime is listed.
   await back(app).click();
-  await app.getByRole('button', { name: 'Favourites' }).click();
+  await app.getByRole('button', { name: 'Favourites', exact: true }).click();
   const favourite = animeCard(app, title);
   await expect(favourite.target).toBeVisible();
   await expect(app.getByTestId('anime-card')).toHaveCount(1);
@@ -107,7 +107,7 @@ test('search, keep a favourite, open it from the favourites, remove it', async (
   await expect(app.getByTestId('anime-card')).toHaveCount(0);
   expect(await storedValue(app, 'velmora.favorites')).toBe('s:[]');
   await back(app).click();
-  await app.getByRole('button', { name: 'Favourites' }).click();
+  await app.getByRole('button', { name: 'Favourites', exact: true }).click();
   const empty = app.getByText('No Anime Saved', { exact: true });
   await expect(empty).toBeVisible();
   await expect(empty).toHaveCSS('font-family', /Raleway/);
@@ -222,7 +222,7 @@ test('a wide poster stands whole in its box, centred, the box showing above and 
       if (screenName === 'favourites') {
         await heart.click();
         await back(app).click();
-        await app.getByRole('button', { name: 'Favourites' }).click();
+        await app.getByRole('button', { name: 'Favourites', exact: true }).click();
         await expect(card).toBeVisible();
       }
       const { box, drawn, natural } = await measure();

@@ -6,7 +6,7 @@ test('the app opens on the home screen with its top bar and loading indicator', 
   await app.goto(origin());
   await expect(app).toHaveTitle('velmora');
   await expect(app.getByTestId('logo')).toBeVisible();
-  await expect(app.getByRole('button', { name: 'Favourites' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Favourites', exact: true })).toBeVisible();
   await expect(app.getByRole('button', { name: 'Search' })).toBeVisible();
   await expect(app.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
   expect(await app.evaluate(() => document.documentElement.lang)).toBe('en-US');

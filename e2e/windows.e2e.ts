@@ -112,7 +112,7 @@ for (const window of kWindows) {
 
       // The favourites: the same.
       await app.getByRole('link', { name: 'Go back' }).last().click();
-      await app.getByRole('button', { name: 'Favourites' }).click();
+      await app.getByRole('button', { name: 'Favourites', exact: true }).click();
       await expect(app.getByRole('button', { name: title, exact: true })).toBeVisible();
       expect(await misfits(app)).toEqual([]);
     });
