@@ -25,7 +25,7 @@
  * the highest.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -66,14 +66,26 @@ interface Tree {
   catalogue?: RunningCatalogue;
 }
 
-/** Lays out commit `ref` in a scratch folder that borrows this project's node_modules. */
+/**
+ * Lays out commit `ref` in a scratch folder. It borrows this project's node_modules when its lock
+ * file is this project's; otherwise it installs its own, from the lock file it had.
+ */
 function checkOut(ref: string): string {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-ref-'));
   const archive = execFileSync('git', ['-C', kRoot, 'archive', '--format=tar', ref], {
     maxBuffer: 1 << 30,
   });
   execFileSync('tar', ['-x', '-C', folder], { input: archive });
-  symlinkSync(path.join(kRoot, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
+  const lock = (root: string) => readFileSync(path.join(root, 'package-lock.json'), 'utf8');
+  if (lock(folder) === lock(kRoot)) {
+    symlinkSync(path.join(kRoot, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
+  } else {
+    console.log(`installing the dependencies of ${ref}…`);
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], {
+      cwd: folder,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
   return folder;
 }
 
