@@ -2,7 +2,7 @@ import type { Hearts } from '../Components/ListedAnimeCard';
 import type { AppNavigator } from '../navigation';
 import type { Log } from '../platform/log';
 import type { PreferencesStore } from '../platform/preferences';
-import { type FavoriteEntry, FavoritesList, favoriteIdOf, readsAsAnime } from '../state/favorites';
+import { type FavoriteEntry, FavoritesList, favoriteIdOf } from '../state/favorites';
 import { NewEpisodeCounts, type NewEpisodeCountsDeps } from './newEpisodeCounts';
 import { ScreenState } from './ScreenState';
 
@@ -31,13 +31,10 @@ export type FavoritePageContent = 'unread' | 'unreadable' | 'empty' | 'cards';
  * that entry out at once and stores the rest. Elements that are no anime (a number, a text, a
  * list) get no card; they stay in the stored list as they are.
  */
+const kNone: readonly FavoriteEntry[] = [];
+
 export class _FavoritePageState extends ScreenState {
   private readonly favorites: FavoritesList;
-  /** The entries drawn for the list last seen. */
-  private drawn: {
-    readonly of: readonly FavoriteEntry[];
-    readonly entries: readonly FavoriteEntry[];
-  } = { of: [], entries: [] };
   /** The "N new" counts; none without their deps. */
   readonly newEpisodes: NewEpisodeCounts | undefined;
   private unsubscribeFocus: (() => void) | undefined;
@@ -85,10 +82,9 @@ export class _FavoritePageState extends ScreenState {
    * and for an unreadable value.
    */
   get entries(): readonly FavoriteEntry[] {
-    const items = this.favorites.items;
-    if (items === undefined || this.favorites.isUnreadable) return [];
-    if (this.drawn.of !== items) this.drawn = { of: items, entries: items.filter(readsAsAnime) };
-    return this.drawn.entries;
+    const items = this.favorites.animeItems;
+    if (items === undefined || this.favorites.isUnreadable) return kNone;
+    return items;
   }
 
   get content(): FavoritePageContent {

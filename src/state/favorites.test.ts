@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { type JsonNode, JsonReal, integerOf, isJsonNode, member, readJson } from '../Models/Json';
 import { type PreferencesBackend, createPreferences } from '../platform/preferences';
-import { type FavoriteRecord, FavoritesList } from './favorites';
+import { type FavoriteEntry, type FavoriteRecord, FavoritesList } from './favorites';
 import { StoreWriteError } from './storedText';
 import { storageWith, storedListText, storedText, tabsOf } from '../platform/testing/storage';
 
@@ -265,9 +265,13 @@ describe('FavoritesList', () => {
   );
 
   describe('in two tabs open on one list', () => {
-    async function twoTabs(stored: string) {
+    /** Two tabs; with `later`, each puts its saves off until the next task, as after a frame. */
+    async function twoTabs(stored: string, later = false) {
       const storage = storageWith({ favorites: stored });
-      const openTab = tabsOf(storage);
+      const openTab = tabsOf(
+        storage,
+        later ? { saveAfter: (go: () => void) => void setTimeout(go, 0) } : {},
+      );
       const tabs = [openTab(), openTab()].map((obtain) => {
         const log = jest.fn();
         return { list: new FavoritesList(obtain, () => {}, log), log };
@@ -336,6 +340,65 @@ describe('FavoritesList', () => {
       expect(b.list.items?.[0]).toBe(first);
       expect(b.list.items).toHaveLength(2);
       expect(b.list.isFavorite(anime(2))).toBe(true);
+    });
+    it('after any run of quick hearts in either tab, each shows and finds what it should', async () => {
+      // A heart: a tab, an id, and whether it is pressed before the one before it was stored.
+      const heart = fc.record({
+        inB: fc.boolean(),
+        id: fc.integer({ min: 0, max: 4 }),
+        quick: fc.boolean(),
+      });
+      // An id per element, null for the element that is no object.
+      type Ids = (number | null)[];
+      const toggled = (ids: Ids, id: number, add: boolean): Ids => {
+        const at = ids.indexOf(id);
+        if (add) return at >= 0 ? ids : [...ids, id];
+        return at < 0 ? ids : ids.filter((_, i) => i !== at);
+      };
+      const idOf = (item: FavoriteEntry) =>
+        isJsonNode(item)
+          ? item.kind === 'object'
+            ? (integerOf(member(item, 'id')) ?? null)
+            : null
+          : (item.id ?? null);
+      await fc.assert(
+        fc.asyncProperty(fc.array(heart, { maxLength: 12 }), async (hearts) => {
+          const { storage, a, b } = await twoTabs('[{"id":1},2,{"id":3},{"id":1}]', true);
+          // What is stored, and what each tab shows: a tab learns of the other's hearts when
+          // its own next heart is stored.
+          let kept: Ids = [1, null, 3, 1];
+          const tabs = [
+            { tab: a, shows: kept, pending: [] as [number, boolean][] },
+            { tab: b, shows: kept, pending: [] as [number, boolean][] },
+          ];
+          let last = tabs[0]!;
+          const storeLast = async () => {
+            await stored(last.tab);
+            for (const [id, add] of last.pending.splice(0)) kept = toggled(kept, id, add);
+            last.shows = kept;
+          };
+          for (const { inB, id, quick } of hearts) {
+            const now = tabs[inB ? 1 : 0]!;
+            if (!(quick && now === last)) await storeLast();
+            last = now;
+            const add = !now.shows.includes(id);
+            now.shows = toggled(now.shows, id, add);
+            now.pending.push([id, add]);
+            now.tab.list.toggle(anime(id));
+            expect((now.tab.list.items ?? []).map(idOf)).toEqual(now.shows);
+            for (let other = 0; other <= 4; other += 1) {
+              expect(now.tab.list.isFavorite(anime(other))).toBe(now.shows.includes(other));
+            }
+          }
+          await storeLast();
+          expect(last.tab.list.items?.map(idOf)).toEqual(kept);
+          const text = (await storedText(storage, 'favorites')) ?? '[]';
+          expect(
+            (JSON.parse(text) as unknown[]).map((e) => (e as { id?: number }).id ?? null),
+          ).toEqual(kept);
+        }),
+        { numRuns: 80 },
+      );
     });
   });
 

@@ -68,66 +68,113 @@ function textOf(entry: FavoriteEntry): string {
   return text;
 }
 
+/** Per key, the number of elements with it. */
+type Counts<K> = Map<K, number>;
+
+/** A list's index: how many elements have each id, and the elements without a whole-number id. */
+interface Index {
+  readonly byId: Counts<number>;
+  /** Elements without a whole-number id, found only as themselves, each with its number. */
+  readonly byEntry: Counts<FavoriteEntry>;
+  /** How many elements do not read as anime (see {@link readsAsAnime}). */
+  odd: number;
+}
+
 /**
- * A list of entries with its index: how many elements have each id, so that a heart is looked up
- * in constant time. A change makes a new list from a copy of the index, not from the elements.
+ * A list of entries with its index, so that a heart is looked up in constant time. A change makes
+ * a new list that takes the index over and updates it for the one element added or taken out,
+ * rather than copying it; the list it was made from builds itself a new index if it is asked
+ * again (which a screen seldom does: it asks the newest list).
  */
 class IndexedList {
+  private index: Index | undefined;
+  /** The elements that read as anime, once asked for. */
+  private anime: readonly FavoriteEntry[] | undefined;
+
   private constructor(
     readonly items: readonly FavoriteEntry[],
-    /** Per id, the number of elements with it. */
-    private readonly byId: Map<number, number>,
-    /** Elements without a whole-number id, found only as themselves, each with its number. */
-    private readonly byEntry: Map<FavoriteEntry, number>,
-  ) {}
+    index?: Index,
+  ) {
+    this.index = index;
+  }
 
   static of(items: readonly FavoriteEntry[]): IndexedList {
-    const list = new IndexedList(items, new Map(), new Map());
-    for (const item of items) list.count(item, 1);
-    return list;
+    return new IndexedList(items);
+  }
+
+  /** The index, built from the elements when this list has none (or gave its own away). */
+  private indexed(): Index {
+    if (this.index === undefined) {
+      const index: Index = { byId: new Map(), byEntry: new Map(), odd: 0 };
+      for (const item of this.items) count(index, item, 1);
+      this.index = index;
+    }
+    return this.index;
+  }
+
+  /** Hands this list's index to a list made from it, which changes it. */
+  private giveIndex(): Index {
+    const index = this.indexed();
+    this.index = undefined;
+    return index;
   }
 
   /** True when an element has the entry's id (or, without one, is the entry). */
   has(entry: FavoriteEntry): boolean {
     const id = favoriteIdOf(entry);
-    return id === undefined ? this.byEntry.has(entry) : this.byId.has(id);
+    const { byId, byEntry } = this.indexed();
+    return id === undefined ? byEntry.has(entry) : byId.has(id);
   }
 
   /** The position of the first element with the entry's id (or, without one, of the entry), or -1. */
   indexOf(entry: FavoriteEntry): number {
-    if (!this.has(entry)) return -1;
     const id = favoriteIdOf(entry);
-    return id === undefined
-      ? this.items.indexOf(entry)
-      : this.items.findIndex((item) => favoriteIdOf(item) === id);
+    if (id === undefined) return this.indexed().byEntry.has(entry) ? this.items.indexOf(entry) : -1;
+    const count = this.indexed().byId.get(id);
+    if (count === undefined) return -1;
+    if (count === 1) {
+      // The only element with the id: most often the entry itself, found by identity.
+      const at = this.items.indexOf(entry);
+      if (at >= 0) return at;
+    }
+    return this.items.findIndex((item) => favoriteIdOf(item) === id);
+  }
+
+  /** The elements that read as anime, in order: the list itself when they all do. */
+  get animeItems(): readonly FavoriteEntry[] {
+    if (this.anime === undefined) {
+      this.anime = this.indexed().odd === 0 ? this.items : this.items.filter(readsAsAnime);
+    }
+    return this.anime;
   }
 
   /** The list with the entry appended. */
   appended(entry: FavoriteEntry): IndexedList {
-    const list = new IndexedList([...this.items, entry], new Map(this.byId), new Map(this.byEntry));
-    list.count(entry, 1);
-    return list;
+    const index = this.giveIndex();
+    count(index, entry, 1);
+    return new IndexedList([...this.items, entry], index);
   }
 
   /** The list without the element at `index`. */
-  without(index: number): IndexedList {
+  without(at: number): IndexedList {
     const items = [...this.items];
-    const [gone] = items.splice(index, 1);
-    const list = new IndexedList(items, new Map(this.byId), new Map(this.byEntry));
-    if (gone !== undefined) list.count(gone, -1);
-    return list;
-  }
-
-  private count(entry: FavoriteEntry, by: 1 | -1): void {
-    const id = favoriteIdOf(entry);
-    if (id === undefined) add(this.byEntry, entry, by);
-    else add(this.byId, id, by);
+    const [gone] = items.splice(at, 1);
+    const index = this.giveIndex();
+    if (gone !== undefined) count(index, gone, -1);
+    return new IndexedList(items, index);
   }
 }
 
-function add<K>(counts: Map<K, number>, key: K, by: number): void {
-  const count = (counts.get(key) ?? 0) + by;
-  if (count > 0) counts.set(key, count);
+function count(index: Index, entry: FavoriteEntry, by: 1 | -1): void {
+  const id = favoriteIdOf(entry);
+  if (id === undefined) add(index.byEntry, entry, by);
+  else add(index.byId, id, by);
+  if (!readsAsAnime(entry)) index.odd += by;
+}
+
+function add<K>(counts: Counts<K>, key: K, by: number): void {
+  const n = (counts.get(key) ?? 0) + by;
+  if (n > 0) counts.set(key, n);
   else counts.delete(key);
 }
 
@@ -242,6 +289,14 @@ export class FavoritesList {
   /** This copy of the list, oldest addition first; undefined until it has been read. */
   get items(): readonly FavoriteEntry[] | undefined {
     return this.shown?.items;
+  }
+
+  /**
+   * The elements of {@link items} a card can show (see {@link readsAsAnime}), in order; the same
+   * array as long as the list does not change, found without a walk through it when all are.
+   */
+  get animeItems(): readonly FavoriteEntry[] | undefined {
+    return this.shown?.animeItems;
   }
 
   /**

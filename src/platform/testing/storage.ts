@@ -7,6 +7,7 @@ import * as fc from 'fast-check';
 
 import {
   type PreferencesBackend,
+  type PreferencesOptions,
   type PreferencesStore,
   type StorageChanges,
   createPreferences,
@@ -126,7 +127,10 @@ export function storageWith(
  * Copies of the app (browser tabs) sharing `storage`: each has its own `obtain`, and every save
  * one of them makes is told to the others a moment later, as the browser's `storage` event is.
  */
-export function tabsOf(storage: MemoryStorage) {
+export function tabsOf(
+  storage: MemoryStorage,
+  { saveAfter }: { readonly saveAfter?: PreferencesOptions['saveAfter'] } = {},
+) {
   const listeners = new Set<{ tab: number; onChange: (storedKey: string | null) => void }>();
   let tabs = 0;
   return function openTab() {
@@ -148,7 +152,7 @@ export function tabsOf(storage: MemoryStorage) {
         }
       },
     };
-    return createPreferences(backend, { changes });
+    return createPreferences(backend, { changes, saveAfter });
   };
 }
 
