@@ -21,7 +21,7 @@ import { median, spread } from './stats';
 import type { Figures } from './startup';
 
 export const kFavouriteCount = 5000;
-const kTaps = 7;
+const kTaps = 15;
 /** How long after a tap its work is watched for long tasks. */
 const kAfterTapMs = 1000;
 const kSearchText = 'a';
