@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { type JsonNode, JsonSyntaxError, kMaxDepth, readJson, writeJson } from './Json';
 
 /** The plain value of a node, objects as lists of members to keep their order. */
@@ -60,6 +62,22 @@ describe('readJson', () => {
     ['{ "nested" : { "list" : [ null , "s" ] } }', [['nested', [['list', [null, 's']]]]]],
   ])('reads %j', (text, expected) => {
     expect(plain(readJson(text))).toEqual(expected);
+  });
+
+  test('keeps each name once, at its first place with its last value, in objects small and large', () => {
+    const member = fc.tuple(fc.constantFrom(...'abcdefghijklmnopqrstuvwxyz'), fc.integer());
+    fc.assert(
+      fc.property(fc.array(member, { maxLength: 60, size: 'max' }), (members) => {
+        const expected: [string, number][] = [];
+        for (const [name, value] of members) {
+          const at = expected.findIndex(([known]) => known === name);
+          if (at >= 0) expected[at] = [name, value];
+          else expected.push([name, value]);
+        }
+        const text = `{${members.map(([name, value]) => `"${name}":${value}`).join(',')}}`;
+        expect(plain(readJson(text))).toEqual(expected);
+      }),
+    );
   });
 
   test('keeps the text each value was written as', () => {

@@ -100,6 +100,9 @@ const isDigit = (code: number): boolean => code >= kZero && code <= kNine;
  * One pass over the text, by recursive descent. Every node keeps the slice of the text it was
  * read from; strings without escapes are slices too, so reading a long list copies little.
  */
+/** Up to this many members, an object's names are looked through rather than kept in a map. */
+const kLookThroughMembers = 16;
+
 class Reader {
   pos = 0;
   private depth = 0;
@@ -271,7 +274,9 @@ class Reader {
   }
 
   private object(start: number): JsonObject {
-    const members = new Map<string, JsonNode>();
+    const members: [string, JsonNode][] = [];
+    // Where each name stands, once an object has too many members to look through.
+    let places: Map<string, number> | undefined;
     this.sequence(0x7d, 'closing brace', () => {
       if (this.text.charCodeAt(this.pos) !== kQuote) this.fail('property name expected');
       const name = this.string();
@@ -279,11 +284,33 @@ class Reader {
       if (this.text.charCodeAt(this.pos) !== kColon) this.fail('colon expected');
       this.pos += 1;
       this.skipSpace();
-      members.set(name, this.value());
+      const value = this.value();
+      // A name given again keeps its first place and takes the last value.
+      let at = -1;
+      if (places !== undefined) {
+        at = places.get(name) ?? -1;
+      } else {
+        for (let i = 0; i < members.length; i += 1) {
+          if (members[i]![0] === name) {
+            at = i;
+            break;
+          }
+        }
+      }
+      if (at >= 0) {
+        members[at] = [name, value];
+        return;
+      }
+      members.push([name, value]);
+      if (places !== undefined) {
+        places.set(name, members.length - 1);
+      } else if (members.length > kLookThroughMembers) {
+        places = new Map(members.map(([key], i) => [key, i]));
+      }
     });
     return {
       kind: 'object',
-      members: [...members],
+      members,
       text: this.text.slice(start, this.pos),
       [kNode]: true,
     };
