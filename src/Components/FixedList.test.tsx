@@ -183,11 +183,14 @@ test('a row taken out: the row it brings below the screen is mounted after the f
   expect(shown()).toEqual(items(kFirstWindow, 1));
 });
 
-test('tells the rows on screen, and tells them again when other items come to their places', async () => {
+test('tells the rows on screen after their frame, and again when other items come to their places', async () => {
   const told: number[][] = [];
   const onRows = (indexes: readonly number[]) => told.push([...indexes]);
   const data = items(50);
   const { rerender } = await render(list(data, undefined, onRows));
+  // Just after the frame that shows them.
+  expect(told).toHaveLength(0);
+  await frames();
   expect(told).toHaveLength(1);
   expect(told[0]![0]).toBe(0);
   await rerender(list(data, undefined, onRows));

@@ -167,8 +167,9 @@ export function FixedList<T>({
     // Other items at the same places (one before them was taken out): told once the page is idle.
     const same = told.current?.first === first && told.current.last === last;
     if (same) return whenIdle(tell);
-    tell();
-    return undefined;
+    // Other rows: told just after the frame that shows them, which what they set off (requests
+    // for their cards) does not hold up.
+    return afterFrame(tell);
   }, [onRowsOnScreen, firstShown, lastShown, data]);
   const scrollRef = useRef<ScrollViewInstance>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -243,6 +244,18 @@ function whenIdle(run: () => void): () => void {
     frame = requestAnimationFrame(run);
   });
   return () => cancelAnimationFrame(frame);
+}
+
+/** Calls `run` just after the frame being drawn; gives the function that cancels it. */
+function afterFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /**
