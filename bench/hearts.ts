@@ -7,6 +7,9 @@
  *   tapped, in turns that add it and take it out again;
  * - favourites screen: the heart of the first card is tapped, each tap taking one out.
  *
+ * The taps take turns: one with a finger (a touch, as on the phone), one with a mouse (which also
+ * moves the hover to whatever comes under the pointer, as on a laptop), each way figured apart.
+ *
  * A tap is timed in the page from the pointer's release until the frame after the change is in
  * the document (the heart flipped, or the card gone). The median and the spread of the taps; and,
  * so that work put off past that frame is still seen, the longest main-thread task in the second
@@ -58,7 +61,12 @@ const kArmTap = `(done) => {
   });
 }`;
 
+/** How a tap is made: a touch of the screen, or a click of the mouse. */
+type Input = 'finger' | 'mouse';
+const kInputs: readonly Input[] = ['finger', 'mouse'];
+
 interface Tap {
+  readonly input: Input;
   /** From the pointer's release until the frame after the change. */
   readonly ms: number;
   /** The longest main-thread task in the second after the release (the tap's own included). */
@@ -71,7 +79,7 @@ interface Tap {
  * the pointer's release until the frame after `done` (an expression) first held, and the longest
  * task of the second after the release.
  */
-async function timedTap(page: Page, heart: string, done: string): Promise<Tap> {
+async function timedTap(page: Page, heart: string, done: string, input: Input): Promise<Tap> {
   const box = (await page.evaluate(`(() => {
     const heart = ${heart};
     heart.scrollIntoView({ block: 'center' });
@@ -80,14 +88,15 @@ async function timedTap(page: Page, heart: string, done: string): Promise<Tap> {
   })()`)) as { x: number; y: number };
   await page.waitForTimeout(300);
   await page.evaluate(`(${kArmTap})(${JSON.stringify(done)})`);
-  await page.mouse.click(box.x, box.y);
+  if (input === 'finger') await page.touchscreen.tap(box.x, box.y);
+  else await page.mouse.click(box.x, box.y);
   const { ms, since } = (await page.evaluate('window.__tap')) as { ms: number; since: number };
   await page.waitForTimeout(kAfterTapMs + 200);
   const tasks = (await page.evaluate('window.__bench.tasks')) as LongTask[];
   const during = tasks.filter(
     ([start, duration]) => start + duration > since && start < since + kAfterTapMs,
   );
-  return { ms, longestTask: Math.max(0, ...during.map(([, duration]) => duration)) };
+  return { input, ms, longestTask: Math.max(0, ...during.map(([, duration]) => duration)) };
 }
 
 /** A fresh page of the app with the favourites stored and the disclaimer already answered. */
@@ -121,12 +130,12 @@ async function searchTaps(browser: Browser, appUrl: string): Promise<Tap[]> {
     await page.getByRole('button', { name: title, exact: true }).waitFor({ timeout: 120_000 });
     await page.waitForTimeout(1000);
     const taps: Tap[] = [];
-    for (let i = 0; i < kTaps; i += 1) {
+    for (let i = 0; i < kTaps * kInputs.length; i += 1) {
       const before = (await page.evaluate(
         `${heartOf(title)}.getAttribute('aria-label')`,
       )) as string;
       const done = `${heartOf(title)}.getAttribute('aria-label') !== ${JSON.stringify(before)}`;
-      taps.push(await timedTap(page, heartOf(title), done));
+      taps.push(await timedTap(page, heartOf(title), done, kInputs[i % kInputs.length]!));
     }
     return taps;
   } finally {
@@ -145,10 +154,10 @@ async function favouritesTaps(browser: Browser, appUrl: string): Promise<Tap[]> 
     });
     await page.waitForTimeout(1000);
     const taps: Tap[] = [];
-    for (let i = 0; i < Math.min(kTaps, kFavouriteCount); i += 1) {
+    for (let i = 0; i < Math.min(kTaps * kInputs.length, kFavouriteCount); i += 1) {
       const title = `Kept favourite ${i}`;
       const done = `document.querySelector('${kCards} [aria-label="${title}"]') === null`;
-      taps.push(await timedTap(page, heartOf(title), done));
+      taps.push(await timedTap(page, heartOf(title), done, kInputs[i % kInputs.length]!));
     }
     return taps;
   } finally {
@@ -165,11 +174,14 @@ export async function heartFigures(browser: Browser, appUrl: string): Promise<Fi
     ['search screen', await searchTaps(browser, appUrl)],
     ['favourites screen', await favouritesTaps(browser, appUrl)],
   ] as const) {
-    figures.set(`one heart tap, ${screen}`, figure(taps.map((tap) => tap.ms)));
-    figures.set(
-      `longest task in the second after it, ${screen}`,
-      figure(taps.map((tap) => tap.longestTask)),
-    );
+    for (const input of kInputs) {
+      const made = taps.filter((tap) => tap.input === input);
+      figures.set(`one heart tap with a ${input}, ${screen}`, figure(made.map((tap) => tap.ms)));
+      figures.set(
+        `longest task in the second after a ${input}'s tap, ${screen}`,
+        figure(made.map((tap) => tap.longestTask)),
+      );
+    }
   }
   return figures;
 }
