@@ -96,13 +96,13 @@ const kEscapes: Readonly<Record<string, string>> = {
 
 const isDigit = (code: number): boolean => code >= kZero && code <= kNine;
 
+/** Up to this many members, an object's names are looked through rather than kept in a map. */
+const kLookThroughMembers = 16;
+
 /**
  * One pass over the text, by recursive descent. Every node keeps the slice of the text it was
  * read from; strings without escapes are slices too, so reading a long list copies little.
  */
-/** Up to this many members, an object's names are looked through rather than kept in a map. */
-const kLookThroughMembers = 16;
-
 class Reader {
   pos = 0;
   private depth = 0;

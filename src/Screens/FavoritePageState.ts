@@ -25,14 +25,15 @@ export interface FavoritePageDeps {
  */
 export type FavoritePageContent = 'unread' | 'unreadable' | 'empty' | 'cards';
 
+/** The entries of a list not read, or unreadable. */
+const kNone: readonly FavoriteEntry[] = [];
+
 /**
  * The favourites screen's state: its copy of the stored favourites list, read afresh each time
  * the screen opens and shown in stored order. Every card's heart is filled; pressing it takes
  * that entry out at once and stores the rest. Elements that are no anime (a number, a text, a
  * list) get no card; they stay in the stored list as they are.
  */
-const kNone: readonly FavoriteEntry[] = [];
-
 export class _FavoritePageState extends ScreenState {
   private readonly favorites: FavoritesList;
   /** The "N new" counts; none without their deps. */

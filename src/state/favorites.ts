@@ -87,16 +87,14 @@ interface Index {
  * again (which a screen seldom does: it asks the newest list).
  */
 class IndexedList {
-  private index: Index | undefined;
   /** The elements that read as anime, once asked for. */
   private anime: readonly FavoriteEntry[] | undefined;
 
   private constructor(
     readonly items: readonly FavoriteEntry[],
-    index?: Index,
-  ) {
-    this.index = index;
-  }
+    /** Undefined until asked for, and once handed on to a list made from this one. */
+    private index?: Index,
+  ) {}
 
   static of(items: readonly FavoriteEntry[]): IndexedList {
     return new IndexedList(items);
