@@ -97,11 +97,12 @@ test('a dropped page 3 ends the grid in "Try again"; the tap appends page 3', as
   await expect(releaseCard(app, 24)).toBeAttached();
   expect((await releasePages()).slice(asked.length)).toEqual(['3']);
   await expect(tryAgain(app)).toHaveCount(0);
-  // Paging goes on as before.
+  // Paging goes on as before: page 4 is the next asked for, page 3 not again. (Each look scrolls to
+  // the end once more, which on a quick machine may already bring pages after 4.)
   await expect
     .poll(async () => {
       await toEnd();
-      return (await releasePages()).slice(asked.length);
+      return (await releasePages()).slice(asked.length, asked.length + 2);
     })
     .toEqual(['3', '4']);
 });
