@@ -133,6 +133,73 @@ test('a heart tapped just before the page is left is kept', async ({ app }) => {
   await expect(heart).toHaveAccessibleName('Remove from favourites');
 });
 
+test('a finger presses a heart once, as it lifts; a finger that slides off presses nothing', async ({
+  app,
+}) => {
+  // Three favourites of the catalogue, stored before the app starts.
+  const kept = searchAnime('a').slice(0, 3);
+  await app.addInitScript((value) => {
+    if (sessionStorage.getItem('seeded') !== null) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('velmora.favorites', value);
+  }, `s:${JSON.stringify(kept)}`);
+  await app.goto(origin());
+  await app.getByRole('button', { name: 'Favourites', exact: true }).click();
+  const cards = app.getByTestId('anime-card');
+  await expect(cards).toHaveCount(3);
+  // Clicks that reach the page, and where.
+  await app.evaluate(() => {
+    const clicks: string[] = [];
+    (window as unknown as { clicks: string[] }).clicks = clicks;
+    document.addEventListener(
+      'click',
+      (event) => clicks.push((event.target as Element).getAttribute('aria-label') ?? '?'),
+      { capture: true },
+    );
+  });
+  const clicks = () => app.evaluate(() => (window as unknown as { clicks: string[] }).clicks);
+  const touch = await app.context().newCDPSession(app);
+  const finger = async (type: string, x: number, y: number) =>
+    touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+
+  // A finger that slides from the first heart down the list presses nothing.
+  const first = animeCard(app, kept[0]!.title).heart;
+  const from = (await first.boundingBox())!;
+  const x = from.x + from.width / 2;
+  const y = from.y + from.height / 2;
+  await finger('touchStart', x, y);
+  for (let step = 1; step <= 6; step += 1) await finger('touchMove', x, y - step * 10);
+  await finger('touchEnd', x, y - 60);
+  await app.waitForTimeout(300);
+  await expect(cards).toHaveCount(3);
+  await expect(first).toHaveAccessibleName('Remove from favourites');
+
+  // A tap takes the first one out, and only it: the second card, which moves up under the
+  // finger, gets nothing, nor does anything else get a click.
+  await app.touchscreen.tap(x, y);
+  await expect(cards).toHaveCount(2);
+  await app.waitForTimeout(300);
+  await expect(cards).toHaveCount(2);
+  for (const anime of kept.slice(1)) {
+    await expect(animeCard(app, anime.title).heart).toHaveAccessibleName('Remove from favourites');
+  }
+  expect(await clicks()).toEqual([]);
+  await expect
+    .poll(async () => JSON.parse((await storedValue(app, 'velmora.favorites'))!.slice(2)))
+    .toEqual(kept.slice(1));
+
+  // A mouse and the keyboard still press it, once each.
+  await animeCard(app, kept[1]!.title).heart.click();
+  await expect(cards).toHaveCount(1);
+  await animeCard(app, kept[2]!.title).heart.focus();
+  await app.keyboard.press('Enter');
+  await expect(app.getByText('No Anime Saved', { exact: true })).toBeVisible();
+  expect(await storedValue(app, 'velmora.favorites')).toBe('s:[]');
+});
+
 test('a burst of 20 keys sends one search; a cursor move repeats it; the return key sends none', async ({
   app,
 }) => {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReleasePress } from '../platform/releasePress';
 import { kTheme } from '../theme';
 import { Icon, type IconName } from './Icon';
 import { Logo, ScreenTitle } from './ScreenTitle';
@@ -16,10 +17,15 @@ interface IconButtonProps {
   readonly color?: string;
 }
 
-/** A round icon button, 24 across: the top bars' buttons and the cards' hearts (regular or solid). */
+/**
+ * A round icon button, 24 across: the top bars' buttons and the cards' hearts (regular or solid).
+ * A finger presses it when lifted, as the phone's buttons are pressed.
+ */
 export function IconButton({ icon, solid, label, onPress, color = kTheme.text }: IconButtonProps) {
+  const release = useReleasePress(onPress);
   return (
     <Pressable
+      {...release}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
