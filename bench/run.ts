@@ -6,7 +6,9 @@
  *
  * - startup: the web build and a bare grid page (plain DOM, the same first page of releases)
  *   served by the sample catalogue, loaded in rounds in Chromium with the CPU slowed 4× and the
- *   cache off: time until the first 12 titles are laid out, and the ratio to the bare page.
+ *   cache off: time until the first 12 titles are laid out, and the ratio to the bare page;
+ *   the stack's floor (floor/page.tsx: the same cards drawn by react-dom and react-native-web
+ *   alone) is loaded in the same turns.
  * - paging: the home grid scrolled through 40 further pages: longest main-thread task, cards
  *   mounted at most, JS heap growth; then the longest task of a jump back to the top.
  * - lists: the search screen with 1,000, 5,000 and 100,000 anime found, and the favourites screen
@@ -35,6 +37,7 @@ import { freePort } from '../tools/sample-catalogue/server';
 import { launchBrowser } from './browser';
 import { androidBundleSize, androidFigures, blankAppSizes, webScriptFigures } from './bundles';
 import { decodeFigures } from './decode';
+import { buildFloorPage } from './floor';
 import { kListsHeading, listFigures } from './lists';
 import { heartFigures, kHeartsHeading } from './hearts';
 import { installLongFeed } from './longFeed';
@@ -243,6 +246,7 @@ async function main(): Promise<void> {
           await installLongFeed(tree.catalogue.url, 17, 2 + kFurtherPages + 5);
         }
         const current = trees[trees.length - 1]!.catalogue!;
+        const floorPath = buildFloorPage(trees[trees.length - 1]!.webRoot);
         const page1 = (await (await fetch(`${current.url}/api?m=airing&l=12&page=1`)).json()) as {
           data: { anime_title: string }[];
         };
@@ -258,11 +262,16 @@ async function main(): Promise<void> {
                 webRoot: tree.webRoot,
               })),
               bareUrl: `${current.url}${kBareGridPath}`,
+              floorUrl: `${current.url}${floorPath}`,
               titles,
               pairs,
             });
             table(`${kStartupHeading}, ${pairs} rounds${of}`, names, apps);
-            table(`The bare page (served by the current catalogue)${of}`, ['now'], [bare]);
+            table(
+              `The bare page and the stack's floor (served by the current catalogue)${of}`,
+              ['now'],
+              [bare],
+            );
             seen.ratios.push(...ratios);
           }
           if (parts.has('paging')) {

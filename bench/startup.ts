@@ -71,6 +71,8 @@ export interface AppTarget {
 export interface StartupOptions {
   readonly apps: readonly AppTarget[];
   readonly bareUrl: string;
+  /** The stack's floor page (floor/page.tsx), loaded in turns with the rest; none if undefined. */
+  readonly floorUrl?: string;
   readonly titles: readonly string[];
   /** Rounds; each loads every app and the bare page once, in an order that turns each round. */
   readonly pairs: number;
@@ -91,8 +93,9 @@ export async function startupFigures(
   browser: Browser,
   options: StartupOptions,
 ): Promise<{ apps: Figures[]; bare: Figures; ratios: StartupRatios[] }> {
-  const { apps, bareUrl, titles, pairs } = options;
-  const urls = [...apps.map((app) => app.url), bareUrl];
+  const { apps, bareUrl, floorUrl, titles, pairs } = options;
+  const floors = floorUrl === undefined ? [] : [floorUrl];
+  const urls = [...apps.map((app) => app.url), ...floors, bareUrl];
   // One round first that is not counted: the server draws and keeps its pictures, the browser
   // and the machine warm up.
   for (const url of urls) await loadOnce(browser, url, titles);
@@ -121,6 +124,20 @@ export async function startupFigures(
       `${ms(bareLoads.map((r) => r.page1Asked))} → ${ms(bareLoads.map((r) => r.page1Answered))}`,
     ],
   ]);
+  if (floorUrl !== undefined) {
+    const floorLoads = loads[apps.length]!;
+    const floorGrid = floorLoads.map((run) => run.firstGrid);
+    const floorRatios = floorLoads.map((run, k) => run.firstGrid / bareLoads[k]!.firstGrid);
+    bare.set(
+      'stack floor (react-dom + react-native-web, 12 cards): first 12 titles, median (range)',
+      `${Math.round(median(floorGrid))} ms (${spread(floorGrid)})`,
+    );
+    bare.set(
+      'stack floor: ratio to the bare page, of the medians; median of the rounds (range)',
+      `${(median(floorGrid) / median(bareGrid)).toFixed(2)}×; ${median(floorRatios).toFixed(2)}× ` +
+        `(${Math.min(...floorRatios).toFixed(2)}–${Math.max(...floorRatios).toFixed(2)})`,
+    );
+  }
   const ratioFigures: StartupRatios[] = [];
   const appFigures = apps.map((target, i) => {
     const runs = loads[i]!;

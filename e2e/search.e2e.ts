@@ -138,11 +138,14 @@ test('a finger presses a heart once, as it lifts; a finger that slides off press
 }) => {
   // Three favourites of the catalogue, stored before the app starts.
   const kept = searchAnime('a').slice(0, 3);
-  await app.addInitScript((value) => {
-    if (sessionStorage.getItem('seeded') !== null) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('velmora.favorites', value);
-  }, `s:${JSON.stringify(kept)}`);
+  await app.addInitScript(
+    (value) => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('velmora.favorites', value);
+    },
+    `s:${JSON.stringify(kept)}`,
+  );
   await app.goto(origin());
   await app.getByRole('button', { name: 'Favourites', exact: true }).click();
   const cards = app.getByTestId('anime-card');
@@ -159,7 +162,7 @@ test('a finger presses a heart once, as it lifts; a finger that slides off press
   });
   const clicks = () => app.evaluate(() => (window as unknown as { clicks: string[] }).clicks);
   const touch = await app.context().newCDPSession(app);
-  const finger = async (type: string, x: number, y: number) =>
+  const finger = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     touch.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],

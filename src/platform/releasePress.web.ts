@@ -39,8 +39,6 @@ const within = (start: Start, touch: Touch) =>
   Math.abs(touch.clientX - start.x) <= kSlopPx && Math.abs(touch.clientY - start.y) <= kSlopPx;
 
 export function useReleasePress(onPress: () => void): object {
-  const press = useRef(onPress);
-  press.current = onPress;
   const start = useRef<Start | undefined>(undefined);
   return useMemo(
     () => ({
@@ -68,9 +66,9 @@ export function useReleasePress(onPress: () => void): object {
         const touch = touchOf(event, from.id);
         if (touch === undefined || !within(from, touch) || !event.nativeEvent.cancelable) return;
         event.preventDefault();
-        press.current();
+        onPress();
       },
     }),
-    [],
+    [onPress],
   );
 }

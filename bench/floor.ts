@@ -1,0 +1,46 @@
+/**
+ * Builds the stack's floor page (floor/page.tsx) into a folder of a web build, where the sample
+ * catalogue serves it: its script bundled and minified as the app's is, its page asking for
+ * page 1 from an inline script as the app's does.
+ */
+import { buildSync } from 'esbuild';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** Where the floor page is served, under the web build's root. */
+export const kFloorPath = '/bench-floor/';
+
+const kPage = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>velmora stack floor</title>
+<script>window.__floorPage1 = fetch('/api?m=airing&l=12&page=1').then(function (r) { return r.json(); });</script>
+<style>html, body { height: 100%; margin: 0; } body { overflow: hidden; background: #000; } #root { display: flex; height: 100%; flex: 1; }</style>
+<script src="${kFloorPath}floor.js" defer></script>
+</head>
+<body><div id="root"></div></body>
+</html>
+`;
+
+/** Writes the floor page into `webRoot`, returning its address's path. */
+export function buildFloorPage(webRoot: string): string {
+  const folder = path.join(webRoot, kFloorPath);
+  mkdirSync(folder, { recursive: true });
+  buildSync({
+    entryPoints: [path.join(__dirname, 'floor', 'page.tsx')],
+    outfile: path.join(folder, 'floor.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    logLevel: 'error',
+  });
+  writeFileSync(path.join(folder, 'index.html'), kPage);
+  return kFloorPath;
+}
