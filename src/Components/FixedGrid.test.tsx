@@ -3,8 +3,14 @@ import { memo } from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FixedGrid, gridCellSize, kGridGap, offsetOfTopCell, topCellAt } from './FixedGrid';
-import { kRowsMountedPerFrame } from './gridRows';
+import {
+  FixedGrid,
+  gridCellSize,
+  kGridGap,
+  kRowsPerFrame,
+  offsetOfTopCell,
+  topCellAt,
+} from './FixedGrid';
 import { inWindow, setWindow } from './testing/window';
 
 // A phone held upright.
@@ -76,15 +82,9 @@ test('mounts only the rows near the screen, at their computed places, and follow
 
   expect(place('item 3')).toMatchObject({ top: height + kGridGap, left: 2 * kGridGap + width });
 
-  // Scrolled far at once, the grid mounts the rows now on screen a row a frame, from the top,
-  // and takes away those it left a few a frame: no frame draws a screenful.
   await act(async () => scrollTo(100 * (height + kGridGap)));
-  const perFrame = await frames();
   expect(screen.getByText('item 200')).toBeOnTheScreen();
   expect(screen.queryByText('item 0')).toBeNull();
-  const firstDrawn = perFrame.find((cells) => cells.length > 0);
-  expect(firstDrawn).toEqual(['item 200', 'item 201']);
-  for (const cells of perFrame) expect(cells.length).toBeLessThanOrEqual(2 * kRowsMountedPerFrame);
 });
 
 test('mounts the rows on screen at once, those below a few rows a frame, a page appended too', async () => {
@@ -98,7 +98,7 @@ test('mounts the rows on screen at once, those below a few rows a frame, a page 
 
   const perFrame = (await frames()).filter((cells) => cells.length > 0);
   expect(perFrame.length).toBeGreaterThan(1);
-  for (const cells of perFrame) expect(cells.length).toBeLessThanOrEqual(2 * kRowsMountedPerFrame);
+  for (const cells of perFrame) expect(cells.length).toBeLessThanOrEqual(2 * kRowsPerFrame);
   expect(shown()).toEqual(items(below));
 
   // A page appended below the screen comes in the same way.

@@ -21,7 +21,6 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { nextMountedRows, screenRows, type WantedRows } from './gridRows';
 import { gridLayout, kGridGap } from './windowMetrics';
 
 export { kGridGap };
@@ -41,6 +40,13 @@ export function gridCellSize(screenWidth: number): { width: number; height: numb
  */
 const kAboveScreens = 0.5;
 const kBelowScreens = 1;
+
+/**
+ * Rows below the screen mounted per frame. The rows on screen are mounted at once; those below
+ * it (a page appended, a screenful scrolled on) are added a few at a time, one frame after
+ * another, so that no single frame draws a dozen cards.
+ */
+export const kRowsPerFrame = 2;
 
 export interface FixedGridProps<T> {
   readonly data: readonly T[];
@@ -108,24 +114,21 @@ export function FixedGrid<T>({
     setOffset(y);
     scrollRef.current?.scrollTo({ y, animated: false });
   }, [columns, pitch]);
-  const want = wantedRows(offset, viewport, pitch, rows - 1);
-  // The rows mounted, a few more or fewer each frame (see gridRows.ts), for the layout they were
-  // mounted in; with none mounted (the first drawing, a new layout) those on screen at once.
-  const [mounted, setMounted] = useState<{ rows: readonly number[]; columns: number }>({
-    rows: [],
-    columns,
-  });
-  const kept = mounted.columns === columns ? mounted.rows.filter((row) => row < rows) : [];
-  const drawnRows = kept.length > 0 ? kept : screenRows(want);
-  const next = nextMountedRows(drawnRows, want);
-  const nextKey = next?.join(',');
+  const range = visibleRows(offset, viewport, pitch);
+  const onScreenLast = visibleRows(offset, viewport, pitch, 0).last;
+  // The last row mounted below the screen so far; it grows by `kRowsPerFrame` a frame.
+  const [grownLast, setGrownLast] = useState(-1);
+  const lastRow = rows - 1;
+  const last = Math.min(range.last, Math.max(onScreenLast, grownLast));
+  const drawnLast = Math.min(last, lastRow);
+  const wantedLast = Math.min(range.last, lastRow);
   useEffect(() => {
-    if (next === undefined) return undefined;
-    const frame = requestAnimationFrame(() => setMounted({ rows: next, columns }));
+    if (drawnLast >= wantedLast) return undefined;
+    const frame = requestAnimationFrame(() =>
+      setGrownLast(Math.min(drawnLast + kRowsPerFrame, wantedLast)),
+    );
     return () => cancelAnimationFrame(frame);
-    // `next` follows from `nextKey` and `columns`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [nextKey, columns]);
+  }, [drawnLast, wantedLast]);
 
   const onGridScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -134,14 +137,9 @@ export function FixedGrid<T>({
       kept.cell = topCellAt(y, kept.columns, kept.pitch, kept.cell);
       // The grid is drawn again only when the rows to mount change.
       setOffset((previous) => {
-        const before = wantedRows(previous, viewport, pitch, Number.MAX_SAFE_INTEGER);
-        const after = wantedRows(y, viewport, pitch, Number.MAX_SAFE_INTEGER);
-        return before.first === after.first &&
-          before.last === after.last &&
-          before.screenFirst === after.screenFirst &&
-          before.screenLast === after.screenLast
-          ? previous
-          : y;
+        const before = visibleRows(previous, viewport, pitch);
+        const after = visibleRows(y, viewport, pitch);
+        return before.first === after.first && before.last === after.last ? previous : y;
       });
       onScroll?.(event);
     },
@@ -167,23 +165,21 @@ export function FixedGrid<T>({
   );
 
   const cells: ReactElement[] = [];
-  for (const row of drawnRows) {
-    const end = Math.min(data.length, (row + 1) * columns);
-    for (let index = row * columns; index < end; index += 1) {
-      cells.push(
-        <GridSlot
-          key={keys[index] ?? `i${index}`}
-          item={data[index] as T}
-          index={index}
-          top={row * pitch}
-          left={kGridGap + (index % columns) * (cellWidth + kGridGap)}
-          width={cellWidth}
-          height={cellHeight}
-          renderCell={renderCell as (item: unknown, index: number) => ReactElement}
-          extraData={extraData}
-        />,
-      );
-    }
+  const end = Math.min(data.length, (last + 1) * columns);
+  for (let index = range.first * columns; index < end; index += 1) {
+    cells.push(
+      <GridSlot
+        key={keys[index] ?? `i${index}`}
+        item={data[index] as T}
+        index={index}
+        top={Math.floor(index / columns) * pitch}
+        left={kGridGap + (index % columns) * (cellWidth + kGridGap)}
+        width={cellWidth}
+        height={cellHeight}
+        renderCell={renderCell as (item: unknown, index: number) => ReactElement}
+        extraData={extraData}
+      />,
+    );
   }
 
   return (
@@ -252,19 +248,12 @@ export function offsetOfTopCell(cell: TopCell, columns: number, pitch: number): 
   return (Math.floor(cell.index / columns) + cell.within) * pitch;
 }
 
-/**
- * The rows on screen at a scroll offset, and those kept mounted around them: half a screenful
- * above, a screenful below (where a grid that grows is read on to); none past `lastRow`.
- */
-function wantedRows(offset: number, viewport: number, pitch: number, lastRow: number): WantedRows {
-  if (pitch <= 0 || lastRow < 0) return { screenFirst: 0, screenLast: -1, first: 0, last: -1 };
-  const row = (y: number) => Math.min(lastRow, Math.max(0, Math.floor(y / pitch)));
-  return {
-    screenFirst: row(offset),
-    screenLast: row(offset + viewport),
-    first: row(offset - viewport * kAboveScreens),
-    last: row(offset + viewport * (1 + kBelowScreens)),
-  };
+/** The rows from the one some way above the screen to the one some way below it. */
+function visibleRows(offset: number, viewport: number, pitch: number, below = kBelowScreens) {
+  if (pitch <= 0) return { first: 0, last: 0 };
+  const first = Math.max(0, Math.floor((offset - viewport * kAboveScreens) / pitch));
+  const last = Math.max(first, Math.floor((offset + viewport * (1 + below)) / pitch));
+  return { first, last };
 }
 
 interface GridSlotProps {
