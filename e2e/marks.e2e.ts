@@ -55,6 +55,21 @@ test('a long press, a right click or the menu key on a home card marks it watche
   await expect(first.card).not.toHaveAccessibleName(/, watched$/);
   expect(await storedWatched(app)).toEqual([]);
 
+  // A finger's long press: the dialog stays when the finger lifts.
+  const box = (await first.card.boundingBox())!;
+  const finger = await app.context().newCDPSession(app);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await app.waitForTimeout(800);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await app.waitForTimeout(300);
+  await app.getByRole('button', { name: 'Mark as watched', exact: true }).click();
+  await expect(first.number).toHaveCSS('color', kWatchedGreen);
+  expect(await storedWatched(app)).toEqual([first.episode.id]);
+  await longPress(app, first.card);
+  await app.getByRole('button', { name: 'Mark as not watched', exact: true }).click();
+  expect(await storedWatched(app)).toEqual([]);
+
   // A right click on another: "Mark as watched"; it does not open the links.
   await second.card.click({ button: 'right' });
   await app.getByRole('button', { name: 'Mark as watched', exact: true }).click();
