@@ -23,7 +23,6 @@ interface Start {
 
 interface TouchEventLike {
   readonly nativeEvent: TouchEvent;
-  readonly cancelable?: boolean;
   preventDefault(): void;
 }
 
