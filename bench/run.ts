@@ -246,16 +246,18 @@ async function main(): Promise<void> {
           await installLongFeed(tree.catalogue.url, 17, 2 + kFurtherPages + 5);
         }
         const current = trees[trees.length - 1]!.catalogue!;
-        const floorPath = buildFloorPage(trees[trees.length - 1]!.webRoot);
         const page1 = (await (await fetch(`${current.url}/api?m=airing&l=12&page=1`)).json()) as {
           data: { anime_title: string }[];
         };
         const titles = page1.data.map((episode) => episode.anime_title);
         const summary: RunSummary[] = [];
+        /** The stack's floor page, built once the start-up is first measured. */
+        let floorPath: string | undefined;
         for (let run = 1; run <= runs; run += 1) {
           const of = runs > 1 ? ` (run ${run} of ${runs})` : '';
           const seen: RunSummary = { ratios: [], longestTasks: [] };
           if (parts.has('startup')) {
+            floorPath ??= buildFloorPage(trees[trees.length - 1]!.webRoot);
             const { apps, bare, ratios } = await startupFigures(browser, {
               apps: trees.map((tree) => ({
                 url: `${tree.catalogue!.url}/`,
