@@ -7,6 +7,9 @@ import { buildSync } from 'esbuild';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { kCompileHint } = require('../scripts/compile-hints.cjs') as { kCompileHint: string };
+
 /** Where the floor page is served, under the web build's root. */
 export const kFloorPath = '/bench-floor/';
 
@@ -40,6 +43,8 @@ export function buildFloorPage(webRoot: string): string {
     alias: { 'react-native': 'react-native-web' },
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     logLevel: 'error',
+    // Compiled as the app's start-up scripts are (scripts/compile-hints.cjs), so the two compare.
+    banner: { js: kCompileHint },
   });
   writeFileSync(path.join(folder, 'index.html'), kPage);
   return kFloorPath;

@@ -13,6 +13,7 @@ import { writeWebIcons } from './web-icons.mjs';
 const require = createRequire(import.meta.url);
 const projectRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const { writePageStart } = require('./page-start.cjs');
+const { writeCompileHints } = require('./compile-hints.cjs');
 
 export function buildWeb(outDir, settings = {}) {
   const cli = require.resolve('expo/bin/cli');
@@ -28,6 +29,9 @@ export function buildWeb(outDir, settings = {}) {
   // What the page starts before the app's code has come (scripts/page-start.cjs), for the
   // site's address the bundle was built with.
   writePageStart(outDir, baseUrlSetting(env));
+  // The scripts the page runs at start compile eagerly, off the main thread
+  // (scripts/compile-hints.cjs).
+  writeCompileHints(outDir);
 }
 
 /** EXPO_PUBLIC_BASE_URL as the bundler reads it: from the environment, else the .env files. */
