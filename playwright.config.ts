@@ -4,17 +4,16 @@ import { chromiumLaunchOptions } from './scripts/chromium.cjs';
 
 /**
  * Browser tests: the web build against the sample catalogue, in Debian's Chromium on a phone
- * viewport with touch. Global setup picks the catalogue's port, builds the web version with
- * that address baked in, and serves both from it; the port travels to the workers in the
- * environment. Tests share the one catalogue (its request log and faults), so they run one at
- * a time.
+ * viewport with touch. Global setup starts one catalogue per worker, each serving a web build
+ * with its address baked in (e2e/global-setup.ts); a worker's tests share its catalogue (its
+ * request log and faults) and run one at a time, the workers side by side.
  */
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
-  workers: 1,
+  workers: 4,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },

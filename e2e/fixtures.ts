@@ -1,9 +1,16 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-/** The address that serves both the web build and the sample catalogue. */
+/**
+ * The address that serves both the web build and the sample catalogue of this worker: each
+ * worker has a catalogue of its own (e2e/global-setup.ts), so its request log and fault rules are
+ * its tests' alone.
+ */
 export function origin(): string {
-  const value = process.env.VELMORA_E2E_ORIGIN;
-  if (!value) throw new Error('the browser tests start through their global setup');
+  const origins = process.env.VELMORA_E2E_ORIGINS;
+  if (!origins) throw new Error('the browser tests start through their global setup');
+  const index = Number(process.env.TEST_PARALLEL_INDEX ?? '0');
+  const value = (JSON.parse(origins) as string[])[index];
+  if (value === undefined) throw new Error(`no catalogue for worker ${index}`);
   return value;
 }
 
