@@ -12,7 +12,7 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
-  fullyParallel: false,
+  fullyParallel: true,
   workers: 4,
   retries: 0,
   timeout: 60_000,
