@@ -260,8 +260,17 @@ export function parseFaultRule(value: unknown): FaultRule | string {
   const rule = value as Record<string, unknown>;
   for (const key of Object.keys(rule))
     if (!kRuleKeys.has(key)) return `unknown rule member "${key}"`;
-  const { path: rulePath, match, status, delayMs, body, contentType, drop, times, streamBytes } =
-    rule;
+  const {
+    path: rulePath,
+    match,
+    status,
+    delayMs,
+    body,
+    contentType,
+    drop,
+    times,
+    streamBytes,
+  } = rule;
   if (typeof rulePath !== 'string' || !(rulePath.startsWith('/') || rulePath === '*')) {
     return '"path" must be a string starting with "/" (or "*")';
   }
@@ -342,7 +351,11 @@ const kStreamChunk = 64 * 1024;
  * been taken (the socket drained), counting in `entry.streamed` what was written; stops when the
  * client goes away.
  */
-async function streamPadded(res: http.ServerResponse, size: number, entry: LogEntry): Promise<void> {
+async function streamPadded(
+  res: http.ServerResponse,
+  size: number,
+  entry: LogEntry,
+): Promise<void> {
   res.writeHead(200, {
     'Content-Type': kJson,
     'Cache-Control': 'no-store',
