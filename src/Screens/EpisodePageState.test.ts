@@ -2,6 +2,7 @@ import { Episode } from '../Models/Episode';
 import type { Link } from '../Models/Link';
 import { DecodingError } from '../Models/decode';
 import { UnsupportedError } from '../Services/AdManager';
+import type { EpisodesPage } from '../Services/API';
 import { _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
 import {
   deferred,
@@ -184,13 +185,13 @@ describe('_EpisodePageState', () => {
 describe('links opened from an address', () => {
   /** A links screen that looks up episode `number` of anime 42 in pages the test answers. */
   function openAt(episodeNumber: string) {
-    const pages: { args: unknown[]; answer: Deferred<readonly Episode[] | null> }[] = [];
+    const pages: { args: unknown[]; answer: Deferred<EpisodesPage> }[] = [];
     const asked: (number | undefined)[] = [];
     const state = new _EpisodePageState({
       episode: undefined,
       lookUp: { animeId: 42, episodeNumber },
-      getAnimeEpisodes: (...args: unknown[]) => {
-        const answer = deferred<readonly Episode[] | null>();
+      getEpisodesPage: (...args: unknown[]) => {
+        const answer = deferred<EpisodesPage>();
         pages.push({ args, answer });
         return answer.promise;
       },
@@ -203,10 +204,11 @@ describe('links opened from an address', () => {
       isOnTop: () => true,
     });
     state.start();
-    const answer = async (list: readonly Episode[] | null | Error) => {
+    /** Answers the page asked for last, naming `lastPage` as the last (none unless given). */
+    const answer = async (list: readonly Episode[] | null | Error, lastPage?: number) => {
       const page = pages[pages.length - 1]!;
       if (list instanceof Error) page.answer.reject(list);
-      else page.answer.resolve(list);
+      else page.answer.resolve({ episodes: list, lastPage });
       await flush();
     };
     return { state, pages, asked, answer };
@@ -258,12 +260,33 @@ describe('links opened from an address', () => {
     expect(links.state.links).toHaveLength(1);
   });
 
-  test('a site that never runs out of pages is searched only so far', async () => {
+  test.each<[string, (n: number) => number | undefined, number]>([
+    ['names no last page', () => undefined, 50],
+    ['names page 1 as the last, full pages after all', () => 1, 1],
+    ['names page 3 as the last', () => 3, 3],
+    ['names a last page that grows as it is read', (n) => n + 1, 50],
+    ['names a last page beyond 50', () => 500, 50],
+    ['names page 4 as the last, then page 2', (n) => (n === 1 ? 4 : 2), 2],
+  ])('a site of full pages without the episode that %s is read so far', async (_, last, read) => {
     const links = openAt('0');
-    for (let i = 0; i < 60 && links.pages.length === i + 1; i += 1)
-      await links.answer(page(30, 30));
-    expect(links.pages).toHaveLength(50);
+    for (let n = 1; n <= 60 && links.pages.length === n; n += 1) {
+      await links.answer(page(30, 30), last(n));
+    }
+    expect(links.pages).toHaveLength(read);
+    expect(links.pages.map((p) => p.args[1] ?? 1)).toEqual(
+      Array.from({ length: read }, (_, i) => i + 1),
+    );
     expect(links.state.episode).toBeUndefined();
+    expect(links.state.failure).toBe('bad answer');
+    expect(links.asked).toEqual([]);
+  });
+
+  test('the episode on the last page named is found', async () => {
+    const links = openAt('5');
+    await links.answer(page(35, 30), 2);
+    await links.answer(page(5, 5), 2);
+    expect(links.state.episode?.id).toBe(105);
+    expect(links.asked).toEqual([105]);
   });
 
   test('a screen closed while it searches asks for nothing more', async () => {
@@ -299,7 +322,7 @@ describe('_EpisodePageState: the previous and next episodes', () => {
       isOnTop: () => true,
       recordHistory: async (opened) => void calls.push(`history ${opened.id}`),
       markWatched: async (opened) => void calls.push(`watched ${opened.id}`),
-      getAnimeEpisodes: async () => all,
+      getEpisodesPage: async () => ({ episodes: all, lastPage: 1 }),
       lastLinks: {
         get: async () => options.lastUsed,
         remember: async (animeId, choice) => void remembered.push([animeId, choice]),

@@ -2,6 +2,7 @@ import type { Episode } from '../Models/Episode';
 import type { Link } from '../Models/Link';
 import type { AppNavigator } from '../navigation';
 import type { Reconnections } from '../platform/connectivityTypes';
+import type { EpisodesPage } from '../Services/API';
 import { type LoadFailure, SiteStatusError } from '../Services/failure';
 import type { LinkChoice } from '../state/lastLinks';
 import { EpisodeNeighbours, type Neighbours } from './episodeNeighbours';
@@ -19,11 +20,11 @@ export interface EpisodePageDeps {
    * pages of episodes when the screen was opened without the episode itself.
    */
   readonly lookUp?: { readonly animeId: number; readonly episodeNumber: string };
-  /** One page of an anime's episodes, as the anime screen asks for it (page 1 without a number). */
-  readonly getAnimeEpisodes?: (
-    animeId: number,
-    page?: number,
-  ) => Promise<readonly Episode[] | null>;
+  /**
+   * One page of an anime's episodes, as the anime screen asks for it (page 1 without a number),
+   * with the last page the site names.
+   */
+  readonly getEpisodesPage?: (animeId: number, page?: number) => Promise<EpisodesPage>;
   /**
    * Starts an interstitial advertisement, to be shown only while `isStillWanted()` says so; may
    * throw where there is none.
@@ -69,9 +70,10 @@ export const kMaxLookUpPages = 50;
  * as does the connection coming back.
  *
  * Opened from an address, the screen first finds the episode: it asks for the anime's pages of
- * episodes one after another, from page 1, until one holds an episode of that number. A page that
- * fails fails the screen's request as the links would; a page that is empty or no list ends the
- * search, and an episode not found is told as the site's error.
+ * episodes one after another, from page 1, until one holds an episode of that number, up to the
+ * last page the site names and {@link kMaxLookUpPages} at most. A page that fails fails the
+ * screen's request as the links would; a page that is empty or no list ends the search, and an
+ * episode not found is told as the site's error.
  *
  * "Previous episode" and "Next episode" put that episode's links in place of these, opened as any
  * episode is (an advertisement, a watched mark, the history); a late answer for the episode shown
@@ -163,14 +165,20 @@ export class _EpisodePageState extends ScreenState {
     }
   }
 
-  /** Finds the episode the address names in its anime's pages; undefined when none holds it. */
+  /**
+   * Finds the episode the address names in its anime's pages; undefined when none holds it. The
+   * last page named is the one the latest answer names: the site's list may grow meanwhile.
+   */
   private async _lookUpEpisode(): Promise<Episode | undefined> {
-    const { lookUp, getAnimeEpisodes } = this._deps;
-    if (lookUp === undefined || getAnimeEpisodes === undefined) return undefined;
-    for (let page = 1; page <= kMaxLookUpPages && !this.isDisposed; page += 1) {
-      const list = await (page === 1
-        ? getAnimeEpisodes(lookUp.animeId)
-        : getAnimeEpisodes(lookUp.animeId, page));
+    const { lookUp, getEpisodesPage } = this._deps;
+    if (lookUp === undefined || getEpisodesPage === undefined) return undefined;
+    let lastPage = kMaxLookUpPages;
+    for (let page = 1; page <= lastPage && !this.isDisposed; page += 1) {
+      const answer = await (page === 1
+        ? getEpisodesPage(lookUp.animeId)
+        : getEpisodesPage(lookUp.animeId, page));
+      lastPage = Math.min(answer.lastPage ?? kMaxLookUpPages, kMaxLookUpPages);
+      const list = answer.episodes;
       if (!Array.isArray(list) || list.length === 0) return undefined;
       const found = list.find((episode) => episode.episode === lookUp.episodeNumber);
       if (found !== undefined) {
@@ -208,8 +216,8 @@ export class _EpisodePageState extends ScreenState {
     const episode = this._episode;
     const animeId = episode?.anime_id;
     if (episode?.id === undefined || animeId === undefined) return;
-    if (this._lookup === undefined && this._deps.getAnimeEpisodes !== undefined) {
-      this._lookup = new EpisodeNeighbours(animeId, this._deps.getAnimeEpisodes);
+    if (this._lookup === undefined && this._deps.getEpisodesPage !== undefined) {
+      this._lookup = new EpisodeNeighbours(animeId, this._deps.getEpisodesPage);
     }
     if (this._lookup === undefined) return;
     const neighbours = await this._lookup.of(episode.id);
