@@ -11,6 +11,7 @@ import {
   flush,
   link,
   ManualReconnections,
+  ManualTimers,
   numberedLinks,
   RecordingNavigator,
 } from './testing/fakes';
@@ -42,6 +43,7 @@ describe('_EpisodePageState', () => {
     const calls: string[] = [];
     const answers: Deferred<readonly Link[] | null>[] = [];
     const connection = new ManualReconnections();
+    const timers = new ManualTimers();
     const state = new _EpisodePageState({
       episode: 'episode' in options ? options.episode : episode,
       showInterstitial: (isStillWanted) => {
@@ -57,11 +59,12 @@ describe('_EpisodePageState', () => {
       navigator: new RecordingNavigator(),
       isOnTop: options.isOnTop ?? (() => true),
       reconnections: connection,
+      timers,
     });
     let redraws = 0;
     state.subscribe(() => (redraws += 1));
     state.start();
-    return { state, calls, answers, connection, redraws: () => redraws };
+    return { state, calls, answers, connection, timers, redraws: () => redraws };
   }
 
   test('every opening asks for an advertisement first, then once for the links', () => {
@@ -141,6 +144,33 @@ describe('_EpisodePageState', () => {
     expect(calls).toEqual(['advertisement', 'links of 9', 'links of 9']);
     state.dispose();
     expect(connection.listening).toBe(0);
+  });
+
+  test('reconnections while the site keeps failing retry once per back-off step; a tap at once', async () => {
+    const { state, calls, answers, connection, timers } = open();
+    const failLast = async () => {
+      answers.at(-1)!.reject(new TypeError('Network request failed'));
+      await flush();
+    };
+    const asked = () => calls.filter((call) => call.startsWith('links')).length;
+    await failLast();
+    connection.reconnect();
+    expect(asked()).toBe(2);
+    await failLast();
+    connection.reconnect();
+    connection.reconnect();
+    timers.advance(999);
+    expect(asked()).toBe(2);
+    timers.advance(1);
+    expect(asked()).toBe(3);
+    await failLast();
+    connection.reconnect(); // held for the end of the 2 s step
+    state.retry();
+    expect(asked()).toBe(4);
+    answers.at(-1)!.resolve(numberedLinks(2));
+    await flush();
+    timers.advance(2000);
+    expect([asked(), state.links?.length]).toEqual([4, 2]);
   });
 
   test('a list arriving after the screen closed is dropped', async () => {

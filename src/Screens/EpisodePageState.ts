@@ -1,6 +1,7 @@
 import type { Episode } from '../Models/Episode';
 import type { Link } from '../Models/Link';
 import type { AppNavigator } from '../navigation';
+import type { Timers } from '../platform/clock';
 import type { Reconnections } from '../platform/connectivityTypes';
 import type { EpisodesPage } from '../Services/API';
 import { type LoadFailure, SiteStatusError } from '../Services/failure';
@@ -33,8 +34,13 @@ export interface EpisodePageDeps {
   readonly navigator: AppNavigator;
   /** Whether this screen is the top one (the player has not been opened over it). */
   readonly isOnTop: () => boolean;
-  /** Tells when the device has its connection back: failed links are then asked for again. */
+  /**
+   * Tells when the device has its connection back: failed links are then asked for again, with a
+   * back-off between such retries.
+   */
   readonly reconnections?: Reconnections;
+  /** The timers of that back-off; the system's unless given. */
+  readonly timers?: Timers;
   /** Puts the episode at the top of the watch history; a failure is not shown. */
   readonly recordHistory?: (episode: Episode) => Promise<void>;
   /** Marks an episode watched, as a tap on its card does. */
@@ -67,7 +73,7 @@ export const kMaxLookUpPages = 50;
  * the links; until a list arrives the screen waits, and a list, once shown, never changes. When
  * the request fails or the answer is no list (a status other than 200), `failure` says why and
  * the screen offers "Try again", which asks for the links once more (without an advertisement),
- * as does the connection coming back.
+ * as does the connection coming back (with a back-off between such retries).
  *
  * Opened from an address, the screen first finds the episode: it asks for the anime's pages of
  * episodes one after another, from page 1, until one holds an episode of that number, up to the
@@ -107,6 +113,7 @@ export class _EpisodePageState extends ScreenState {
         // Another episode is shown now: its own request lists its links.
         if (load !== this.load) return;
         if (this._links === undefined) this._links = links;
+        this.retriesStartOver();
       },
       setState: (change) => this.setState(change),
       isDisposed: () => this.isDisposed,
@@ -145,7 +152,15 @@ export class _EpisodePageState extends ScreenState {
   protected initState(): void {
     this._showInterstitial();
     this._getEpisodeLinks();
-    this.retryWhenBackOnline(this._deps.reconnections, () => this.retry());
+    this.retryWhenBackOnline(
+      this._deps.reconnections,
+      () => {
+        const failed = this.load.failure !== undefined;
+        this.load.retry();
+        return failed;
+      },
+      this._deps.timers,
+    );
     if (this._episode !== undefined) this._episodeKnown();
   }
 
@@ -255,8 +270,9 @@ export class _EpisodePageState extends ScreenState {
     this.load.load();
   }
 
-  /** "Try again": asks for the links once more, only after they failed. */
+  /** "Try again": asks for the links once more, at once, only after they failed. */
   retry(): void {
+    this.retriesStartOver();
     this.load.retry();
   }
 
