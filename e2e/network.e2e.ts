@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { animeById, kLatest, linksOf } from '../tools/sample-catalogue/data';
+import { animeById, episodesOf, kLatest, linksOf } from '../tools/sample-catalogue/data';
 import {
   catalogueLog,
   clearFaults,
+  episodeCardName,
   expect,
   kStored,
   origin,
@@ -156,4 +157,99 @@ test('page 1 never answered gives way to "Try again" after 30 s', async ({ app }
   await clearFaults();
   await tryAgain(app).click();
   await expect(releaseCard(app, 0)).toBeVisible();
+});
+
+test.describe('a connection that comes and goes while the site answers 503', () => {
+  test.setTimeout(120_000);
+
+  /**
+   * The most requests of one kind a screen may send by itself in `seconds` of reconnections, when
+   * each of its retries sends `perRetry`: one at the first reconnection, then one at most per step
+   * of 1 s, 2 s, 4 s … (so k retries take at least 2^(k-1) - 1 s), and one more for a step that
+   * ends as the count is taken.
+   */
+  const mostRetries = (seconds: number, perRetry: number) =>
+    perRetry * (Math.floor(Math.log2(seconds + 1)) + 2);
+
+  const kScreens = [
+    {
+      screen: 'home',
+      m: 'airing',
+      perRetry: 2, // pages 1 and 2
+      open: async (app: Page) => {
+        await setFaults([{ path: '/api', match: { m: 'airing' }, status: 503 }]);
+        await app.goto(origin());
+      },
+      shown: (app: Page) => releaseCard(app, 0),
+    },
+    {
+      screen: "an anime's episodes",
+      m: 'release',
+      perRetry: 1,
+      open: async (app: Page) => {
+        await setFaults([{ path: '/api', match: { m: 'release' }, status: 503 }]);
+        await app.goto(`${origin()}/anime/${kLatest[0]!.animeId}`);
+      },
+      shown: (app: Page) => {
+        const animeId = kLatest[0]!.animeId;
+        const newest = episodesOf(animeId).at(-1)!;
+        return app.getByRole('button', {
+          name: episodeCardName(animeById(animeId)!.title, newest.episode),
+        });
+      },
+    },
+    {
+      screen: 'the links of an episode',
+      m: 'links',
+      perRetry: 1,
+      open: async (app: Page) => {
+        await app.goto(origin());
+        await setFaults([{ path: '/api', match: { m: 'links' }, status: 503 }]);
+        await releaseCard(app, 0).click();
+        stored = { ...kStored, watched: `s:[1,2,3,${kLatest[0]!.id}]` };
+      },
+      shown: (app: Page) => {
+        const first = linksOf(kLatest[0]!.id)[0]!;
+        return app.getByRole('button', { name: `${first.fansub} ${first.quality}`, exact: true });
+      },
+    },
+  ];
+
+  for (const { screen, m, perRetry, open, shown } of kScreens) {
+    test(`${screen}: 50 reconnections retry once per back-off step; a tap retries at once`, async ({
+      app,
+      context,
+    }) => {
+      await open(app);
+      await expect(
+        app.getByText('The site answered with an error.', { exact: true }),
+      ).toBeVisible();
+      let sent = 0;
+      app.on('request', (request) => {
+        if (new URL(request.url()).searchParams.get('m') === m) sent += 1;
+      });
+      const started = Date.now();
+      for (let flap = 0; flap < 50; flap += 1) {
+        await context.setOffline(true);
+        await app.waitForTimeout(20);
+        await context.setOffline(false);
+        await app.waitForTimeout(80);
+      }
+      const seconds = (Date.now() - started) / 1000;
+      expect(sent).toBeGreaterThanOrEqual(perRetry); // the first reconnection retried at once
+      expect(sent).toBeLessThanOrEqual(mostRetries(seconds, perRetry));
+
+      // A tap does not wait for the back-off step. Let the step under way end first (one that
+      // began by T seconds in ends by 2T + 1 s), so that no retry held for its end is left: what
+      // brings the list then is the tap alone.
+      await app.waitForTimeout(Math.max(0, started + (2 * seconds + 1) * 1000 - Date.now()));
+      const before = sent;
+      await app.waitForTimeout(500);
+      expect(sent).toBe(before);
+      await clearFaults();
+      await tryAgain(app).click();
+      await expect(shown(app).first()).toBeVisible();
+      await expect(tryAgain(app)).toHaveCount(0);
+    });
+  }
 });

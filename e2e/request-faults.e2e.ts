@@ -45,11 +45,11 @@ interface Fault {
 const kUnreachable = "Can't reach the site.";
 const kBadAnswer = 'The site answered with an error.';
 
-const k5MB = 5 * 1024 * 1024;
+const kMB = 1024 * 1024;
 const kDelayMs = 10_000;
 
-/** The good answer with a 5 MB member in front of "data". */
-const padded = (good: string) => `{"padding":"${'x'.repeat(k5MB)}",${good.slice(1)}`;
+/** The good answer with a member of `size` bytes in front of "data". */
+const padded = (good: string, size: number) => `{"padding":"${'x'.repeat(size)}",${good.slice(1)}`;
 
 const kFaults: readonly Fault[] = [
   { name: 'status 500', rule: () => ({ status: 500 }), ends: 'try again', line: kBadAnswer },
@@ -73,7 +73,14 @@ const kFaults: readonly Fault[] = [
     line: kUnreachable,
   },
   { name: 'a 10 s delay', rule: () => ({ delayMs: kDelayMs }), ends: 'shown' },
-  { name: 'a 5 MB body', rule: (good) => ({ body: padded(good) }), ends: 'shown' },
+  // The app reads answers of up to 4 MB: a large one below that is read whole, a longer one not.
+  { name: 'a 3 MB body', rule: (good) => ({ body: padded(good, 3 * kMB) }), ends: 'shown' },
+  {
+    name: 'a 5 MB body, over the limit',
+    rule: (good) => ({ body: padded(good, 5 * kMB) }),
+    ends: 'try again',
+    line: kBadAnswer,
+  },
 ];
 
 function releaseCard(app: Page, index: number) {
@@ -205,7 +212,8 @@ test.describe('a search', () => {
     'a value of the wrong type': 'kept',
     'a dropped connection': 'kept',
     'a 10 s delay': 'new',
-    'a 5 MB body': 'new',
+    'a 3 MB body': 'new',
+    'a 5 MB body, over the limit': 'kept',
   };
 
   test('each fault leaves the search results as their rules say', async ({ app }) => {

@@ -1,5 +1,6 @@
 import type { Episode } from '../Models/Episode';
 import type { AppNavigator } from '../navigation';
+import type { Timers } from '../platform/clock';
 import type { Reconnections } from '../platform/connectivityTypes';
 import type { PreferencesStore } from '../platform/preferences';
 import type { DialogPresenter } from '../dialogs';
@@ -18,8 +19,13 @@ export interface AnimePageDeps {
   readonly getAnimeEpisodes: (animeId: number, page?: number) => Promise<readonly Episode[] | null>;
   readonly obtainPreferences: () => Promise<PreferencesStore>;
   readonly navigator: AppNavigator;
-  /** Tells when the device has its connection back: what failed is then asked for again. */
+  /**
+   * Tells when the device has its connection back: what failed is then asked for again, with a
+   * back-off between such retries.
+   */
   readonly reconnections?: Reconnections;
+  /** The timers of that back-off; the system's unless given. */
+  readonly timers?: Timers;
   /** Where a long press on a card opens the mark dialog. */
   readonly dialogs?: DialogPresenter;
 }
@@ -67,6 +73,7 @@ export class _AnimePageState extends EpisodeGridState {
         },
       },
       deps.reconnections,
+      deps.timers,
     );
     this.markDialog = new MarkDialog(this, deps.dialogs, {
       olderThanLoaded: () => this.olderPages(),

@@ -2,6 +2,7 @@ import { Episode } from '../Models/Episode';
 import type { Link } from '../Models/Link';
 import { DecodingError } from '../Models/decode';
 import { UnsupportedError } from '../Services/AdManager';
+import type { EpisodesPage } from '../Services/API';
 import { _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
 import {
   deferred,
@@ -10,6 +11,7 @@ import {
   flush,
   link,
   ManualReconnections,
+  ManualTimers,
   numberedLinks,
   RecordingNavigator,
 } from './testing/fakes';
@@ -41,6 +43,7 @@ describe('_EpisodePageState', () => {
     const calls: string[] = [];
     const answers: Deferred<readonly Link[] | null>[] = [];
     const connection = new ManualReconnections();
+    const timers = new ManualTimers();
     const state = new _EpisodePageState({
       episode: 'episode' in options ? options.episode : episode,
       showInterstitial: (isStillWanted) => {
@@ -56,11 +59,12 @@ describe('_EpisodePageState', () => {
       navigator: new RecordingNavigator(),
       isOnTop: options.isOnTop ?? (() => true),
       reconnections: connection,
+      timers,
     });
     let redraws = 0;
     state.subscribe(() => (redraws += 1));
     state.start();
-    return { state, calls, answers, connection, redraws: () => redraws };
+    return { state, calls, answers, connection, timers, redraws: () => redraws };
   }
 
   test('every opening asks for an advertisement first, then once for the links', () => {
@@ -142,6 +146,33 @@ describe('_EpisodePageState', () => {
     expect(connection.listening).toBe(0);
   });
 
+  test('reconnections while the site keeps failing retry once per back-off step; a tap at once', async () => {
+    const { state, calls, answers, connection, timers } = open();
+    const failLast = async () => {
+      answers.at(-1)!.reject(new TypeError('Network request failed'));
+      await flush();
+    };
+    const asked = () => calls.filter((call) => call.startsWith('links')).length;
+    await failLast();
+    connection.reconnect();
+    expect(asked()).toBe(2);
+    await failLast();
+    connection.reconnect();
+    connection.reconnect();
+    timers.advance(999);
+    expect(asked()).toBe(2);
+    timers.advance(1);
+    expect(asked()).toBe(3);
+    await failLast();
+    connection.reconnect(); // held for the end of the 2 s step
+    state.retry();
+    expect(asked()).toBe(4);
+    answers.at(-1)!.resolve(numberedLinks(2));
+    await flush();
+    timers.advance(2000);
+    expect([asked(), state.links?.length]).toEqual([4, 2]);
+  });
+
   test('a list arriving after the screen closed is dropped', async () => {
     const { state, answers, redraws } = open();
     state.dispose();
@@ -184,13 +215,13 @@ describe('_EpisodePageState', () => {
 describe('links opened from an address', () => {
   /** A links screen that looks up episode `number` of anime 42 in pages the test answers. */
   function openAt(episodeNumber: string) {
-    const pages: { args: unknown[]; answer: Deferred<readonly Episode[] | null> }[] = [];
+    const pages: { args: unknown[]; answer: Deferred<EpisodesPage> }[] = [];
     const asked: (number | undefined)[] = [];
     const state = new _EpisodePageState({
       episode: undefined,
       lookUp: { animeId: 42, episodeNumber },
-      getAnimeEpisodes: (...args: unknown[]) => {
-        const answer = deferred<readonly Episode[] | null>();
+      getEpisodesPage: (...args: unknown[]) => {
+        const answer = deferred<EpisodesPage>();
         pages.push({ args, answer });
         return answer.promise;
       },
@@ -203,10 +234,11 @@ describe('links opened from an address', () => {
       isOnTop: () => true,
     });
     state.start();
-    const answer = async (list: readonly Episode[] | null | Error) => {
+    /** Answers the page asked for last, naming `lastPage` as the last (none unless given). */
+    const answer = async (list: readonly Episode[] | null | Error, lastPage?: number) => {
       const page = pages[pages.length - 1]!;
       if (list instanceof Error) page.answer.reject(list);
-      else page.answer.resolve(list);
+      else page.answer.resolve({ episodes: list, lastPage });
       await flush();
     };
     return { state, pages, asked, answer };
@@ -258,12 +290,33 @@ describe('links opened from an address', () => {
     expect(links.state.links).toHaveLength(1);
   });
 
-  test('a site that never runs out of pages is searched only so far', async () => {
+  test.each<[string, (n: number) => number | undefined, number]>([
+    ['names no last page', () => undefined, 50],
+    ['names page 1 as the last, full pages after all', () => 1, 1],
+    ['names page 3 as the last', () => 3, 3],
+    ['names a last page that grows as it is read', (n) => n + 1, 50],
+    ['names a last page beyond 50', () => 500, 50],
+    ['names page 4 as the last, then page 2', (n) => (n === 1 ? 4 : 2), 2],
+  ])('a site of full pages without the episode that %s is read so far', async (_, last, read) => {
     const links = openAt('0');
-    for (let i = 0; i < 60 && links.pages.length === i + 1; i += 1)
-      await links.answer(page(30, 30));
-    expect(links.pages).toHaveLength(50);
+    for (let n = 1; n <= 60 && links.pages.length === n; n += 1) {
+      await links.answer(page(30, 30), last(n));
+    }
+    expect(links.pages).toHaveLength(read);
+    expect(links.pages.map((p) => p.args[1] ?? 1)).toEqual(
+      Array.from({ length: read }, (_, i) => i + 1),
+    );
     expect(links.state.episode).toBeUndefined();
+    expect(links.state.failure).toBe('bad answer');
+    expect(links.asked).toEqual([]);
+  });
+
+  test('the episode on the last page named is found', async () => {
+    const links = openAt('5');
+    await links.answer(page(35, 30), 2);
+    await links.answer(page(5, 5), 2);
+    expect(links.state.episode?.id).toBe(105);
+    expect(links.asked).toEqual([105]);
   });
 
   test('a screen closed while it searches asks for nothing more', async () => {
@@ -299,7 +352,7 @@ describe('_EpisodePageState: the previous and next episodes', () => {
       isOnTop: () => true,
       recordHistory: async (opened) => void calls.push(`history ${opened.id}`),
       markWatched: async (opened) => void calls.push(`watched ${opened.id}`),
-      getAnimeEpisodes: async () => all,
+      getEpisodesPage: async () => ({ episodes: all, lastPage: 1 }),
       lastLinks: {
         get: async () => options.lastUsed,
         remember: async (animeId, choice) => void remembered.push([animeId, choice]),

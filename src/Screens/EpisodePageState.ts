@@ -1,7 +1,9 @@
 import type { Episode } from '../Models/Episode';
 import type { Link } from '../Models/Link';
 import type { AppNavigator } from '../navigation';
+import type { Timers } from '../platform/clock';
 import type { Reconnections } from '../platform/connectivityTypes';
+import type { EpisodesPage } from '../Services/API';
 import { type LoadFailure, SiteStatusError } from '../Services/failure';
 import type { LinkChoice } from '../state/lastLinks';
 import { EpisodeNeighbours, type Neighbours } from './episodeNeighbours';
@@ -19,11 +21,11 @@ export interface EpisodePageDeps {
    * pages of episodes when the screen was opened without the episode itself.
    */
   readonly lookUp?: { readonly animeId: number; readonly episodeNumber: string };
-  /** One page of an anime's episodes, as the anime screen asks for it (page 1 without a number). */
-  readonly getAnimeEpisodes?: (
-    animeId: number,
-    page?: number,
-  ) => Promise<readonly Episode[] | null>;
+  /**
+   * One page of an anime's episodes, as the anime screen asks for it (page 1 without a number),
+   * with the last page the site names.
+   */
+  readonly getEpisodesPage?: (animeId: number, page?: number) => Promise<EpisodesPage>;
   /**
    * Starts an interstitial advertisement, to be shown only while `isStillWanted()` says so; may
    * throw where there is none.
@@ -32,8 +34,13 @@ export interface EpisodePageDeps {
   readonly navigator: AppNavigator;
   /** Whether this screen is the top one (the player has not been opened over it). */
   readonly isOnTop: () => boolean;
-  /** Tells when the device has its connection back: failed links are then asked for again. */
+  /**
+   * Tells when the device has its connection back: failed links are then asked for again, with a
+   * back-off between such retries.
+   */
   readonly reconnections?: Reconnections;
+  /** The timers of that back-off; the system's unless given. */
+  readonly timers?: Timers;
   /** Puts the episode at the top of the watch history; a failure is not shown. */
   readonly recordHistory?: (episode: Episode) => Promise<void>;
   /** Marks an episode watched, as a tap on its card does. */
@@ -66,12 +73,13 @@ export const kMaxLookUpPages = 50;
  * the links; until a list arrives the screen waits, and a list, once shown, never changes. When
  * the request fails or the answer is no list (a status other than 200), `failure` says why and
  * the screen offers "Try again", which asks for the links once more (without an advertisement),
- * as does the connection coming back.
+ * as does the connection coming back (with a back-off between such retries).
  *
  * Opened from an address, the screen first finds the episode: it asks for the anime's pages of
- * episodes one after another, from page 1, until one holds an episode of that number. A page that
- * fails fails the screen's request as the links would; a page that is empty or no list ends the
- * search, and an episode not found is told as the site's error.
+ * episodes one after another, from page 1, until one holds an episode of that number, up to the
+ * last page the site names and {@link kMaxLookUpPages} at most. A page that fails fails the
+ * screen's request as the links would; a page that is empty or no list ends the search, and an
+ * episode not found is told as the site's error.
  *
  * "Previous episode" and "Next episode" put that episode's links in place of these, opened as any
  * episode is (an advertisement, a watched mark, the history); a late answer for the episode shown
@@ -105,6 +113,7 @@ export class _EpisodePageState extends ScreenState {
         // Another episode is shown now: its own request lists its links.
         if (load !== this.load) return;
         if (this._links === undefined) this._links = links;
+        this.retriesStartOver();
       },
       setState: (change) => this.setState(change),
       isDisposed: () => this.isDisposed,
@@ -143,7 +152,15 @@ export class _EpisodePageState extends ScreenState {
   protected initState(): void {
     this._showInterstitial();
     this._getEpisodeLinks();
-    this.retryWhenBackOnline(this._deps.reconnections, () => this.retry());
+    this.retryWhenBackOnline(
+      this._deps.reconnections,
+      () => {
+        const failed = this.load.failure !== undefined;
+        this.load.retry();
+        return failed;
+      },
+      this._deps.timers,
+    );
     if (this._episode !== undefined) this._episodeKnown();
   }
 
@@ -163,14 +180,20 @@ export class _EpisodePageState extends ScreenState {
     }
   }
 
-  /** Finds the episode the address names in its anime's pages; undefined when none holds it. */
+  /**
+   * Finds the episode the address names in its anime's pages; undefined when none holds it. The
+   * last page named is the one the latest answer names: the site's list may grow meanwhile.
+   */
   private async _lookUpEpisode(): Promise<Episode | undefined> {
-    const { lookUp, getAnimeEpisodes } = this._deps;
-    if (lookUp === undefined || getAnimeEpisodes === undefined) return undefined;
-    for (let page = 1; page <= kMaxLookUpPages && !this.isDisposed; page += 1) {
-      const list = await (page === 1
-        ? getAnimeEpisodes(lookUp.animeId)
-        : getAnimeEpisodes(lookUp.animeId, page));
+    const { lookUp, getEpisodesPage } = this._deps;
+    if (lookUp === undefined || getEpisodesPage === undefined) return undefined;
+    let lastPage = kMaxLookUpPages;
+    for (let page = 1; page <= lastPage && !this.isDisposed; page += 1) {
+      const answer = await (page === 1
+        ? getEpisodesPage(lookUp.animeId)
+        : getEpisodesPage(lookUp.animeId, page));
+      lastPage = Math.min(answer.lastPage ?? kMaxLookUpPages, kMaxLookUpPages);
+      const list = answer.episodes;
       if (!Array.isArray(list) || list.length === 0) return undefined;
       const found = list.find((episode) => episode.episode === lookUp.episodeNumber);
       if (found !== undefined) {
@@ -208,8 +231,8 @@ export class _EpisodePageState extends ScreenState {
     const episode = this._episode;
     const animeId = episode?.anime_id;
     if (episode?.id === undefined || animeId === undefined) return;
-    if (this._lookup === undefined && this._deps.getAnimeEpisodes !== undefined) {
-      this._lookup = new EpisodeNeighbours(animeId, this._deps.getAnimeEpisodes);
+    if (this._lookup === undefined && this._deps.getEpisodesPage !== undefined) {
+      this._lookup = new EpisodeNeighbours(animeId, this._deps.getEpisodesPage);
     }
     if (this._lookup === undefined) return;
     const neighbours = await this._lookup.of(episode.id);
@@ -247,8 +270,9 @@ export class _EpisodePageState extends ScreenState {
     this.load.load();
   }
 
-  /** "Try again": asks for the links once more, only after they failed. */
+  /** "Try again": asks for the links once more, at once, only after they failed. */
   retry(): void {
+    this.retriesStartOver();
     this.load.retry();
   }
 

@@ -235,6 +235,60 @@ describe('home screen paging', () => {
     expect(home.connection.listening).toBe(0);
   });
 
+  test('reconnections retry once per back-off step; a tap retries at once', async () => {
+    const home = makeHome();
+    home.state.start();
+    await home.answer(1, new TypeError('Network request failed'));
+    await home.answer(2, episodes(12, 13));
+    const failLast = async () => {
+      home.requests.at(-1)!.answer.reject(new TypeError('Network request failed'));
+      await flush();
+    };
+    const flap = (times: number) => {
+      for (let i = 0; i < times; i += 1) home.connection.reconnect();
+    };
+    const asked = () => home.requests.length;
+
+    flap(5); // the first retries at once, the others wait for the 1 s step to end
+    expect(asked()).toBe(3);
+    await failLast();
+    flap(5);
+    expect(asked()).toBe(3);
+    home.timers.advance(1000);
+    expect(asked()).toBe(4);
+    await failLast();
+    flap(1); // within the 2 s step
+    home.timers.advance(1999);
+    expect(asked()).toBe(4);
+    home.timers.advance(1);
+    expect(asked()).toBe(5);
+    await failLast();
+
+    flap(1); // within the 4 s step: held
+    home.state.retry(); // a tap does not wait
+    expect(home.requests.map((r) => r.page)).toEqual([1, 2, 1, 1, 1, 1]);
+    home.requests.at(-1)!.answer.resolve(episodes(12, 1));
+    await flush();
+    home.timers.advance(4000); // the held reconnection was dropped by the tap: nothing failed now
+    expect(ids(home.state.episodes)).toHaveLength(24);
+    expect(asked()).toBe(6);
+  });
+
+  test('a page that comes starts the back-off over', async () => {
+    const home = makeHome();
+    home.state.start();
+    await home.answer(1, new TypeError('Network request failed'));
+    await home.answer(2, episodes(12, 13));
+    home.connection.reconnect(); // retried at once: a 1 s step begins
+    home.requests.at(-1)!.answer.resolve(episodes(12, 1));
+    await flush();
+    home.scrollTo(2100, 2900);
+    expect(home.requests.map((r) => r.page)).toEqual([1, 2, 1, 3]);
+    await home.answer(3, new TypeError('Network request failed'));
+    home.connection.reconnect(); // no step is running: page 3 again at once
+    expect(home.requests.map((r) => r.page)).toEqual([1, 2, 1, 3, 3]);
+  });
+
   test('the first-run check is scheduled with no delay before every page request', async () => {
     const home = makeHome();
     home.state.start();

@@ -45,8 +45,8 @@ async function releasesOrFail(answer: Promise<readonly Episode[] | null>) {
  * after it whichever answer comes first (an early page 2 waits in `heldPage`), and paging then
  * goes on with page 3, one request at a time, each time the grid is scrolled to its end. An empty
  * page still moves `page` on. A page that fails or brings no list (a status other than 200) waits
- * for "Try again" or for the connection to come back: page 1 in the loading indicator's place
- * (with page 2 when it failed too), a further page at the grid's end.
+ * for "Try again" or for the connection to come back (with a back-off): page 1 in the loading
+ * indicator's place (with page 2 when it failed too), a further page at the grid's end.
  */
 export class _HomePageState extends EpisodeGridState {
   /** Page 2, when it arrived before page 1: applied right after page 1. */
@@ -75,6 +75,7 @@ export class _HomePageState extends EpisodeGridState {
         },
       },
       deps.reconnections,
+      deps.timers,
     );
     if (deps.firstPage !== undefined) this.episodes = deps.firstPage;
     this.markDialog = new MarkDialog(this, deps.dialogs);

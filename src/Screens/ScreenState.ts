@@ -12,7 +12,9 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { systemTimers, type Timers } from '../platform/clock';
 import type { Reconnections } from '../platform/connectivityTypes';
+import { RetryPacing } from './retryPacing';
 
 export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
@@ -20,6 +22,7 @@ export abstract class ScreenState {
   private started = false;
   private disposed = false;
   private stopWatching: (() => void) | undefined;
+  private retryPacing: RetryPacing | undefined;
 
   /** The screen was first shown: start its work. Runs once. */
   protected abstract initState(): void;
@@ -50,14 +53,35 @@ export abstract class ScreenState {
   }
 
   /**
-   * Runs `retry` each time the device has its connection back, until the screen closes. The
-   * screen's `retry` does something only where the screen shows "Try again".
+   * Runs `retry` when the device has its connection back, until the screen closes, paced by
+   * {@link RetryPacing}: at once for the first reconnection after a failure, then at most once
+   * per back-off step (1 s, 2 s, 4 s … 60 s, on `timers`) however often the connection comes
+   * back. `retry` asks again for what failed and says whether it asked for anything (false when
+   * nothing had failed). The screen calls {@link retriesStartOver} on a success and on a tap.
    */
-  protected retryWhenBackOnline(reconnections: Reconnections | undefined, retry: () => void): void {
+  protected retryWhenBackOnline(
+    reconnections: Reconnections | undefined,
+    retry: () => boolean,
+    timers: Timers = systemTimers,
+  ): void {
     if (reconnections === undefined || this.disposed || this.stopWatching !== undefined) return;
-    this.stopWatching = reconnections.subscribe(() => {
-      if (!this.disposed) retry();
+    const pacing = new RetryPacing(() => !this.disposed && retry(), timers);
+    this.retryPacing = pacing;
+    const unsubscribe = reconnections.subscribe(() => {
+      if (!this.disposed) pacing.reconnected();
     });
+    this.stopWatching = () => {
+      unsubscribe();
+      pacing.stop();
+    };
+  }
+
+  /**
+   * Something the screen asked for came, or the user tapped "Try again": the next reconnection
+   * retries at once again, and the back-off steps start over from the first.
+   */
+  protected retriesStartOver(): void {
+    this.retryPacing?.reset();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

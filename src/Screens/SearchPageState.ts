@@ -39,7 +39,8 @@ export const kSearchPauseMs = 500;
  * earlier one that arrives later is dropped, so the results always belong to the field's text.
  * An answer with no list clears the results; a failed request leaves them. Either way
  * `failure` says why the latest search came to nothing, until a later one is answered with a
- * list (or the field is emptied); the connection coming back runs a failed search again.
+ * list (or the field is emptied); the connection coming back runs a failed search again, with a
+ * back-off between such searches that an answered one starts over.
  *
  * Opened with a text (from an address), the field holds it and it is searched for at once.
  */
@@ -105,9 +106,15 @@ export class _SearchPageState extends ScreenState {
   protected initState(): void {
     this._getFavorite();
     if (this._text !== '') this.performSearch(this._text);
-    this.retryWhenBackOnline(this.deps.reconnections, () => {
-      if (this.failure !== undefined) this.performSearch(this._text);
-    });
+    this.retryWhenBackOnline(
+      this.deps.reconnections,
+      () => {
+        if (this.failure === undefined) return false;
+        this.performSearch(this._text);
+        return true;
+      },
+      this.deps.timers,
+    );
   }
 
   override dispose(): void {
@@ -171,6 +178,7 @@ export class _SearchPageState extends ScreenState {
       (list) => {
         if (search !== this.searches) return; // a later search was started meanwhile
         const results = Object.freeze(Array.isArray(list) ? [...list] : []);
+        if (Array.isArray(list)) this.retriesStartOver();
         this.setState(() => {
           this._results = results;
           // No list is the site's error: the results are cleared, and the line says why.

@@ -1,10 +1,12 @@
 /**
  * The episodes before and after one episode of an anime, looked up through the anime's episode
  * pages (newest first, 30 a page): page 1 first, then each next page only while the episode has
- * not been found or its older neighbour is on the page after. Pages asked for once are kept, so
- * moving on to a neighbour asks for no page again unless it needs one more.
+ * not been found or its older neighbour is on the page after, and never past the last page the
+ * site names. Pages asked for once are kept, so moving on to a neighbour asks for no page again
+ * unless it needs one more.
  */
 import type { Episode } from '../Models/Episode';
+import type { EpisodesPage } from '../Services/API';
 
 /** The episodes on a full page of an anime's episodes. */
 export const kEpisodesPerPage = 30;
@@ -21,16 +23,16 @@ export interface Neighbours {
 export class EpisodeNeighbours {
   /** The pages that arrived, in order from page 1. */
   private readonly pages: (readonly Episode[])[] = [];
-  /** No page after the last one kept: it was not full, brought no list, or failed. */
+  /**
+   * No page after the last one kept: it was not full, brought no list, failed, or was the last
+   * page the site named.
+   */
   private ended = false;
   private pending: Promise<boolean> | undefined;
 
   constructor(
     private readonly animeId: number,
-    private readonly getAnimeEpisodes: (
-      animeId: number,
-      page?: number,
-    ) => Promise<readonly Episode[] | null>,
+    private readonly getEpisodesPage: (animeId: number, page?: number) => Promise<EpisodesPage>,
   ) {}
 
   /** The neighbours of the episode with `id`; none that cannot be found (a failed page among them). */
@@ -62,20 +64,23 @@ export class EpisodeNeighbours {
       this.ended = true;
       return false;
     }
-    let list: readonly Episode[] | null;
+    let answer: EpisodesPage;
     try {
-      list = await (page === 1
-        ? this.getAnimeEpisodes(this.animeId)
-        : this.getAnimeEpisodes(this.animeId, page));
+      answer = await (page === 1
+        ? this.getEpisodesPage(this.animeId)
+        : this.getEpisodesPage(this.animeId, page));
     } catch {
-      list = null;
+      answer = { episodes: null, lastPage: undefined };
     }
+    const list = answer.episodes;
     if (list === null || list.length === 0) {
       this.ended = true;
       return false;
     }
     this.pages.push(list);
-    if (list.length < kEpisodesPerPage) this.ended = true;
+    if (list.length < kEpisodesPerPage || page >= (answer.lastPage ?? kMaxPages)) {
+      this.ended = true;
+    }
     return true;
   }
 }

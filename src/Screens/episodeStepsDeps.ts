@@ -12,10 +12,12 @@ import type { EpisodePageDeps } from './EpisodePageState';
 
 export function episodeStepsDeps(
   onEpisodeChange: (episode: Episode) => void,
-): Pick<EpisodePageDeps, 'getAnimeEpisodes' | 'markWatched' | 'lastLinks' | 'onEpisodeChange'> {
+): Pick<EpisodePageDeps, 'getEpisodesPage' | 'markWatched' | 'lastLinks' | 'onEpisodeChange'> {
   return {
-    getAnimeEpisodes: (animeId, page) =>
-      page === undefined ? API.getAnimeEpisodes(animeId) : API.getAnimeEpisodes(animeId, page),
+    getEpisodesPage: (animeId, page) =>
+      page === undefined
+        ? API.getAnimeEpisodesAndLastPage(animeId)
+        : API.getAnimeEpisodesAndLastPage(animeId, page),
     markWatched: (episode) => new WatchedList(obtainPreferences, () => {}).add(episode),
     lastLinks: {
       get: (animeId) => lastLinkOf(obtainPreferences, animeId),

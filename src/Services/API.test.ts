@@ -8,7 +8,7 @@ import { Link } from '../Models/Link';
 import { DecodingError } from '../Models/decode';
 import { API } from './API';
 import { SiteStatusError, failureOf } from './failure';
-import { RequestTimeoutError, UnsupportedCharsetError } from './http';
+import { AnswerTooLargeError, RequestTimeoutError, UnsupportedCharsetError } from './http';
 
 let fetchMock: jest.Mock;
 const savedFetch = Object.getOwnPropertyDescriptor(globalThis, 'fetch')!;
@@ -273,6 +273,7 @@ describe('the kind of a failure', () => {
     ['a time-out', new RequestTimeoutError('no answer'), 'unreachable'],
     ['a status other than 200', new SiteStatusError(500), 'bad answer'],
     ['a reply that cannot be read', new DecodingError('not JSON'), 'bad answer'],
+    ['a reply far too long', new AnswerTooLargeError('64 MB'), 'bad answer'],
   ])('%s is %s', (_name, error, kind) => {
     expect(failureOf(error)).toBe(kind);
   });
@@ -312,4 +313,32 @@ describe('random answers', () => {
       );
     },
   );
+});
+
+describe("an anime's episode page with the last page the site names", () => {
+  test('asks for the same address as getAnimeEpisodes', async () => {
+    await API.getAnimeEpisodesAndLastPage(4242, 3);
+    expect(requestedUrl()).toBe(`${kBaseUrl}/api?m=release&id=4242&l=30&sort=episode_desc&page=3`);
+  });
+
+  test.each<[string, number, string, number | null, number | undefined]>([
+    ['a list and its last page', 200, `{"last_page":3,"data":[${episodeJson}]}`, 1, 3],
+    ['"last_page" after "data"', 200, `{"data":[],"last_page":1}`, 0, 1],
+    ['no "last_page"', 200, `{"data":[${episodeJson}]}`, 1, undefined],
+    ['a "last_page" of 0', 200, `{"last_page":0,"data":[]}`, 0, undefined],
+    ['a "last_page" of -2', 200, `{"last_page":-2,"data":[]}`, 0, undefined],
+    ['a "last_page" with a fraction', 200, `{"last_page":2.5,"data":[]}`, 0, undefined],
+    ['a "last_page" as text', 200, `{"last_page":"3","data":[]}`, 0, undefined],
+    ['no "data": no list', 200, `{"last_page":2}`, null, 2],
+    ['a status of 404: no list', 404, `{"last_page":2,"data":[]}`, null, undefined],
+  ])('%s', async (_name, status, body, episodes, lastPage) => {
+    answer(status, body);
+    const page = await API.getAnimeEpisodesAndLastPage(7);
+    expect([page.episodes?.length ?? null, page.lastPage]).toEqual([episodes, lastPage]);
+  });
+
+  test('a bad element still fails the page', async () => {
+    answer(200, '{"last_page":1,"data":[{"id":"7"}]}');
+    await expect(API.getAnimeEpisodesAndLastPage(7)).rejects.toBeInstanceOf(DecodingError);
+  });
 });

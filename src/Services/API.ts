@@ -11,7 +11,7 @@
 import { kBaseUrl } from '../config';
 import { Anime } from '../Models/Anime';
 import { Episode } from '../Models/Episode';
-import { type JsonNode, member, readJson } from '../Models/Json';
+import { type JsonNode, integerOf, member, readJson } from '../Models/Json';
 import { Link } from '../Models/Link';
 import { DecodingError, objectOf } from '../Models/decode';
 import { SiteStatusError } from './failure';
@@ -19,6 +19,16 @@ import { UnsupportedCharsetError, getText } from './http';
 
 /** What an answer whose "data" is absent or null gives. */
 export type MissingData = 'fail' | 'no list' | 'empty list';
+
+/**
+ * One page of an anime's episodes with the number of the last page, as the site's answer names it
+ * ("last_page"); undefined when it names none that can be a page number (a whole number of at
+ * least 1), which fails nothing.
+ */
+export interface EpisodesPage {
+  readonly episodes: readonly Episode[] | null;
+  readonly lastPage: number | undefined;
+}
 
 export class API {
   /** A page of the latest released episodes, 12 to a page. */
@@ -42,6 +52,17 @@ export class API {
    */
   static async getAnimeEpisodePage(id: number, page: number = 1): Promise<Episode[] | null> {
     return API._getList(API._animeEpisodesUrl(id, page), Episode.fromJson, 'no list', 'fail');
+  }
+
+  /**
+   * The same page as {@link getAnimeEpisodes}, with the number of the anime's last page as the
+   * answer names it, for a look-up that must not read past it.
+   */
+  static async getAnimeEpisodesAndLastPage(id: number, page: number = 1): Promise<EpisodesPage> {
+    const answer = await API._getPage(API._animeEpisodesUrl(id, page), Episode.fromJson, 'no list');
+    return answer === null
+      ? { episodes: null, lastPage: undefined }
+      : { episodes: answer.list, lastPage: answer.lastPage };
   }
 
   private static _animeEpisodesUrl(id: number | null | undefined, page: number): string {
@@ -90,6 +111,16 @@ export class API {
     missingData: MissingData,
     otherStatus: 'no list' | 'fail' = 'no list',
   ): Promise<T[] | null> {
+    return (await API._getPage(url, decode, missingData, otherStatus))?.list ?? null;
+  }
+
+  /** The request, then its page as {@link decodePage} reads it; null for another status. */
+  private static async _getPage<T>(
+    url: string,
+    decode: (node: JsonNode) => T,
+    missingData: MissingData,
+    otherStatus: 'no list' | 'fail' = 'no list',
+  ): Promise<DecodedPage<T> | null> {
     let response;
     try {
       response = await getText(url);
@@ -103,7 +134,7 @@ export class API {
       if (otherStatus === 'fail') throw new SiteStatusError(response.status);
       return null;
     }
-    return decodeList(response.body, decode, missingData);
+    return decodePage(response.body, decode, missingData);
   }
 }
 
@@ -136,6 +167,22 @@ export function decodeList<T>(
   decode: (node: JsonNode) => T,
   missingData: MissingData,
 ): T[] | null {
+  return decodePage(body, decode, missingData).list;
+}
+
+/** An answer's list of records, and the last page it names. */
+export interface DecodedPage<T> {
+  readonly list: T[] | null;
+  /** "last_page" when it is a whole number of at least 1; else undefined. */
+  readonly lastPage: number | undefined;
+}
+
+/** As {@link decodeList}, with the answer's "last_page" beside the list. */
+export function decodePage<T>(
+  body: string,
+  decode: (node: JsonNode) => T,
+  missingData: MissingData,
+): DecodedPage<T> {
   let root: JsonNode;
   try {
     root = readJson(body);
@@ -146,21 +193,24 @@ export function decodeList<T>(
       { cause: error },
     );
   }
-  const data = member(objectOf(root, 'the answer'), 'data');
+  const object = objectOf(root, 'the answer');
+  const last = integerOf(member(object, 'last_page'));
+  const lastPage = last !== undefined && last >= 1 ? last : undefined;
+  const data = member(object, 'data');
   if (data === undefined || data.kind === 'null') {
     switch (missingData) {
       case 'fail':
         throw new DecodingError('the answer has no "data"');
       case 'no list':
-        return null;
+        return { list: null, lastPage };
       case 'empty list':
-        return [];
+        return { list: [], lastPage };
     }
   }
   if (data.kind !== 'array') {
     throw new DecodingError(`"data" must be an array, not ${data.kind}`);
   }
-  return data.items.map((item, index) => {
+  const list = data.items.map((item, index) => {
     try {
       return decode(item);
     } catch (error) {
@@ -170,4 +220,5 @@ export function decodeList<T>(
       throw error;
     }
   });
+  return { list, lastPage };
 }

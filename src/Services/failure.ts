@@ -1,9 +1,11 @@
 /**
  * What went wrong with a catalogue request, in the two kinds the screens tell apart: the site could
  * not be reached (no connection, a broken one, no complete answer in time), or it answered, but
- * with an error (a status other than 200, or a reply that cannot be read).
+ * with an error (a status other than 200, a reply that cannot be read, or one far too long to be a
+ * page of the site).
  */
 import { DecodingError } from '../Models/decode';
+import { AnswerTooLargeError } from './http';
 
 export type LoadFailure = 'unreachable' | 'bad answer';
 
@@ -22,7 +24,9 @@ export class SiteStatusError extends Error {
 
 /** The kind of a request's failure: a reply that came but was wrong, or none that came. */
 export function failureOf(error: unknown): LoadFailure {
-  return error instanceof DecodingError || error instanceof SiteStatusError
+  return error instanceof DecodingError ||
+    error instanceof SiteStatusError ||
+    error instanceof AnswerTooLargeError
     ? 'bad answer'
     : 'unreachable';
 }

@@ -1,11 +1,13 @@
 import * as fc from 'fast-check';
 
 import {
+  AnswerTooLargeError,
   RequestTimeoutError,
   UnsupportedCharsetError,
   decodeBody,
   decodeUtf8,
   getText,
+  kMaxBodyBytes,
   kRequestTimeoutMs,
 } from './http';
 
@@ -196,6 +198,91 @@ describe('getText', () => {
     const error = new TypeError('terminated');
     answer(200, utf8(''), null).mockRejectedValue(error);
     await expect(getText('http://127.0.0.1:1/')).rejects.toBe(error);
+  });
+
+  describe('a body as long as the limit or longer', () => {
+    /**
+     * A 200 answer whose body streams in as chunks of `chunk` bytes, `total` in all, with the
+     * length it declares (none unless given); notes how much was read and whether it was cancelled.
+     */
+    function streamed(total: number, chunk: number, declared?: number) {
+      const seen = { read: 0, cancelled: false };
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const n = Math.min(chunk, total - seen.read);
+          if (n <= 0) return controller.close();
+          seen.read += n;
+          controller.enqueue(new Uint8Array(n).fill(0x20));
+        },
+        cancel() {
+          seen.cancelled = true;
+        },
+      });
+      fetchMock.mockResolvedValue({
+        status: 200,
+        headers: {
+          get: (name: string) =>
+            name.toLowerCase() === 'content-length' && declared !== undefined
+              ? String(declared)
+              : null,
+        },
+        body,
+        arrayBuffer: () => Promise.reject(new Error('the stream is read instead')),
+      });
+      return seen;
+    }
+    const kChunk = 64 * 1024;
+
+    test.each<[string, number, number | undefined, 'read' | 'left']>([
+      ['exactly the limit, streamed', kMaxBodyBytes, undefined, 'read'],
+      ['one byte over, streamed', kMaxBodyBytes + 1, undefined, 'left'],
+      ['far over, streamed without a length', 64 * kMaxBodyBytes, undefined, 'left'],
+      ['a declared length over the limit', kMaxBodyBytes + 1, kMaxBodyBytes + 1, 'left'],
+      ['a declared length at the limit', kMaxBodyBytes, kMaxBodyBytes, 'read'],
+    ])('%s: %s', async (_name, total, declared, outcome) => {
+      const seen = streamed(total, kChunk, declared);
+      const result = getText('http://127.0.0.1:1/').then(
+        (response) => response.body?.length,
+        (error: unknown) => error,
+      );
+      if (outcome === 'read') {
+        await expect(result).resolves.toBe(total);
+        expect(seen.cancelled).toBe(false);
+      } else {
+        await expect(result).resolves.toBeInstanceOf(AnswerTooLargeError);
+        // Left as it came: little past the limit was taken (the stream pulls a chunk ahead), and
+        // what had not come yet was let go.
+        expect(seen.read).toBeLessThanOrEqual(kMaxBodyBytes + 2 * kChunk);
+        expect(seen.cancelled).toBe(seen.read < total);
+        const { signal } = fetchMock.mock.calls[0]![1] as RequestInit;
+        expect(signal?.aborted).toBe(true);
+      }
+    });
+
+    test('a body in many chunks reads whole, in order', async () => {
+      const text = 'é進😀'.repeat(3000);
+      const bytes = utf8(text);
+      let at = 0;
+      fetchMock.mockResolvedValue({
+        status: 200,
+        headers: { get: () => null },
+        body: new ReadableStream<Uint8Array>({
+          pull(controller) {
+            if (at >= bytes.length) return controller.close();
+            controller.enqueue(bytes.slice(at, at + 7)); // splits characters between chunks
+            at += 7;
+          },
+        }),
+      });
+      await expect(getText('http://127.0.0.1:1/')).resolves.toEqual({ status: 200, body: text });
+    });
+
+    test('without a stream, a body over the limit is refused before it is decoded', async () => {
+      answer(200, new Uint8Array(kMaxBodyBytes + 1), null);
+      await expect(getText('http://127.0.0.1:1/')).rejects.toBeInstanceOf(AnswerTooLargeError);
+      answer(200, utf8('{}'), null);
+      await expect(getText('http://127.0.0.1:1/')).resolves.toEqual({ status: 200, body: '{}' });
+    });
   });
 
   describe('with no complete answer in time', () => {

@@ -5,6 +5,12 @@
  * bytes and decoded here. UTF-8 and Latin-1 are decoded without `TextDecoder`, which Hermes may
  * lack; Latin-1 is the real ISO-8859-1 (each byte is the code point of the same number), not the
  * windows-1252 that `TextDecoder` gives for that label.
+ *
+ * A body is read a chunk at a time, and left as soon as it grows past {@link kMaxBodyBytes}: an
+ * answer that large is no page of the site, and reading, decoding and parsing it whole would hold
+ * up the screen for seconds. Where the response has no readable stream (React Native's `fetch`),
+ * a declared length over the limit leaves it unread, and a body found too large once read is
+ * refused before it is decoded.
  */
 
 import { systemTimers, type Timers } from '../platform/clock';
@@ -16,9 +22,21 @@ import { pageRequest } from '../platform/pageRequests';
  */
 export const kRequestTimeoutMs = 30_000;
 
+/**
+ * The largest answer body read, in bytes: far above any page of the site (a page of 30 episodes is
+ * a few kilobytes). A longer body is abandoned as it comes and fails with
+ * {@link AnswerTooLargeError}.
+ */
+export const kMaxBodyBytes = 4 * 1024 * 1024;
+
 /** The site gave no complete answer within {@link kRequestTimeoutMs}. */
 export class RequestTimeoutError extends Error {
   override name = 'RequestTimeoutError';
+}
+
+/** The answer's body is longer than {@link kMaxBodyBytes}: it was not read to its end. */
+export class AnswerTooLargeError extends Error {
+  override name = 'AnswerTooLargeError';
 }
 
 /** The response names a character set that cannot be decoded here. */
@@ -35,7 +53,8 @@ export interface TextResponse {
 /**
  * Sends a GET without headers of its own, following redirects, and waits for the whole
  * response. Rejects when the request or the body cannot be transferred, with
- * {@link UnsupportedCharsetError} when a 200 body names a character set that is not known, and
+ * {@link UnsupportedCharsetError} when a 200 body names a character set that is not known, with
+ * {@link AnswerTooLargeError} when a 200 body is longer than {@link kMaxBodyBytes}, and
  * with {@link RequestTimeoutError} when the whole answer has not come within
  * {@link kRequestTimeoutMs} (the request is then aborted).
  */
@@ -60,6 +79,8 @@ export function getText(url: string, timers: Timers = systemTimers): Promise<Tex
         if (settled) return; // the abort after a time-out
         settled = true;
         cancelTimer();
+        // A body left partway: the request is ended, where cancelling its stream could not.
+        if (error instanceof AnswerTooLargeError) controller?.abort();
         reject(error);
       },
     );
@@ -76,8 +97,50 @@ async function exchange(url: string, signal: AbortSignal | undefined): Promise<T
     response.body?.cancel().catch(() => undefined);
     return { status: response.status, body: null };
   }
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const bytes = await readBody(response);
   return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+}
+
+const tooLarge = () =>
+  new AnswerTooLargeError(`the answer is longer than ${kMaxBodyBytes} bytes; it was left unread`);
+
+/**
+ * The whole body of `response`, read a chunk at a time and cancelled (the connection let go) as
+ * soon as it is longer than {@link kMaxBodyBytes}.
+ */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  const stream = response.body;
+  if (declared > kMaxBodyBytes) {
+    stream?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (stream == null || typeof stream.getReader !== 'function') {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > kMaxBodyBytes) throw tooLarge();
+    return bytes;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > kMaxBodyBytes) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 /**

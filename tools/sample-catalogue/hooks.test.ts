@@ -1,5 +1,6 @@
 /** @jest-environment node */
 /** The test hooks over real HTTP: fault rules and the request log. */
+import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import { answerText, kFixtures, latestPage } from './data';
@@ -61,6 +62,45 @@ describe('faults', () => {
     expect(await response.json()).toEqual(JSON.parse(answerText(latestPage(1, catalogue.base))));
   });
 
+  test('a streamed body is JSON of the size asked for, written as it is read', async () => {
+    await postFaults([{ path: '/api', streamBytes: 300_000 }]);
+    const response = await request(airing(1));
+    const text = await response.text();
+    expect([response.status, response.headers.get('content-length'), text.length]).toEqual([
+      200,
+      null,
+      300_000,
+    ]);
+    expect(JSON.parse(text).data).toEqual([]);
+    const [entry] = await (await request('/__log')).json();
+    expect([entry.status, entry.streamed]).toEqual([200, 300_000]);
+  });
+
+  test('a streamed body stops being written when the client stops reading', async () => {
+    const size = 256 * 1024 * 1024;
+    await postFaults([{ path: '/api', streamBytes: size }]);
+    await new Promise<void>((resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port: catalogue.port, path: airing(1) }, (res) => {
+        let read = 0;
+        res.on('data', (chunk: Buffer) => {
+          read += chunk.length;
+          if (read > 1024 * 1024) req.destroy();
+        });
+        res.on('close', () => resolve());
+      });
+      req.on('error', () => resolve());
+      req.setTimeout(10_000, () => reject(new Error('no answer')));
+    });
+    const streamed = async () => (await (await request('/__log')).json())[0].streamed as number;
+    let last = -1;
+    for (let now = await streamed(); now !== last; now = await streamed()) {
+      last = now;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(last).toBeLessThan(size / 8);
+    expect((await (await request('/__log')).json())[0].status).toBeNull();
+  });
+
   test('a dropped connection is a network error', async () => {
     await postFaults([{ path: '/api', drop: true, times: 1 }]);
     await expect(request(airing(1))).rejects.toThrow();
@@ -89,6 +129,7 @@ describe('faults', () => {
     ['a misspelt member', '{"rules":[{"path":"/api","delay":10}]}'],
     ['times of 0', '{"rules":[{"path":"/api","status":500,"times":0}]}'],
     ['a path without a slash', '{"rules":[{"path":"api","status":500}]}'],
+    ['a streamed body too short for its frame', '{"rules":[{"path":"/api","streamBytes":3}]}'],
   ])('%s is refused with 400', async (_case, body) => {
     expect((await request('/__faults', { method: 'POST', body })).status).toBe(400);
     expect((await request(airing(1))).status).toBe(200);

@@ -29,6 +29,11 @@ export interface LogEntry {
   status: number | null;
   /** Index of the fault rule applied, or null. */
   fault: number | null;
+  /**
+   * For a rule's streamed body (`streamBytes`): the bytes of it written so far, which stop growing
+   * once the body is whole or the client has gone; null for any other answer.
+   */
+  streamed: number | null;
 }
 
 export interface FaultRule {
@@ -48,6 +53,12 @@ export interface FaultRule {
   drop?: boolean;
   /** Apply to the first N matching requests only, then answer normally. */
   times?: number;
+  /**
+   * Answer 200 with a JSON text of this many bytes, `{"padding":"xx…x","data":[]}`, written a
+   * chunk at a time as the client reads it (no `Content-Length`), so that a client which stops
+   * reading stops the writing too.
+   */
+  streamBytes?: number;
 }
 
 interface ActiveRule {
@@ -84,6 +95,7 @@ export class TestHooks {
       time: Math.round(performance.now() - this.started),
       status: null,
       fault: null,
+      streamed: null,
     };
     this.log.push(entry);
     if (this.log.length > kLogLimit) this.log.shift();
@@ -113,6 +125,10 @@ export class TestHooks {
     if (rule.drop === true) {
       req.socket.destroy();
       return 'dropped';
+    }
+    if (rule.streamBytes !== undefined) {
+      await streamPadded(res, rule.streamBytes, entry);
+      return 'answered';
     }
     if (rule.body === undefined && rule.status === undefined) return null;
     const contentType =
@@ -234,6 +250,7 @@ const kRuleKeys = new Set([
   'contentType',
   'drop',
   'times',
+  'streamBytes',
 ]);
 
 /** Checks one fault rule as posted; returns the rule or the reason it is refused. */
@@ -243,7 +260,17 @@ export function parseFaultRule(value: unknown): FaultRule | string {
   const rule = value as Record<string, unknown>;
   for (const key of Object.keys(rule))
     if (!kRuleKeys.has(key)) return `unknown rule member "${key}"`;
-  const { path: rulePath, match, status, delayMs, body, contentType, drop, times } = rule;
+  const {
+    path: rulePath,
+    match,
+    status,
+    delayMs,
+    body,
+    contentType,
+    drop,
+    times,
+    streamBytes,
+  } = rule;
   if (typeof rulePath !== 'string' || !(rulePath.startsWith('/') || rulePath === '*')) {
     return '"path" must be a string starting with "/" (or "*")';
   }
@@ -273,8 +300,20 @@ export function parseFaultRule(value: unknown): FaultRule | string {
   if (times !== undefined && !(Number.isInteger(times) && (times as number) >= 1)) {
     return '"times" must be an integer of at least 1';
   }
-  if (status === undefined && delayMs === undefined && body === undefined && drop !== true) {
-    return 'a rule needs "status", "delayMs", "body" or "drop"';
+  if (
+    streamBytes !== undefined &&
+    !(Number.isInteger(streamBytes) && (streamBytes as number) >= kPaddedFrame.length)
+  ) {
+    return `"streamBytes" must be an integer of at least ${kPaddedFrame.length}`;
+  }
+  if (
+    status === undefined &&
+    delayMs === undefined &&
+    body === undefined &&
+    drop !== true &&
+    streamBytes === undefined
+  ) {
+    return 'a rule needs "status", "delayMs", "body", "drop" or "streamBytes"';
   }
   return rule as unknown as FaultRule;
 }
@@ -301,6 +340,59 @@ export function parseFaultBody(text: string): { rules: FaultRule[]; replace: boo
     parsed.push(rule);
   }
   return { rules: parsed, replace: replace ?? false };
+}
+
+/** What a streamed body holds besides its padding. */
+const kPaddedFrame = '{"padding":"","data":[]}';
+const kStreamChunk = 64 * 1024;
+
+/**
+ * Writes `{"padding":"xx…x","data":[]}` of `size` bytes in chunks, each after the one before has
+ * been taken (the socket drained), counting in `entry.streamed` what was written; stops when the
+ * client goes away.
+ */
+async function streamPadded(
+  res: http.ServerResponse,
+  size: number,
+  entry: LogEntry,
+): Promise<void> {
+  res.writeHead(200, {
+    'Content-Type': kJson,
+    'Cache-Control': 'no-store',
+    'Access-Control-Allow-Origin': '*',
+  });
+  const head = '{"padding":"';
+  const tail = '","data":[]}';
+  const filler = Buffer.alloc(kStreamChunk, 'x');
+  let gone = false;
+  res.on('close', () => (gone = true));
+  const write = (chunk: Buffer | string) =>
+    new Promise<void>((resolve) => {
+      const bytes = typeof chunk === 'string' ? Buffer.byteLength(chunk) : chunk.length;
+      const more = res.write(chunk, () => undefined);
+      entry.streamed = (entry.streamed ?? 0) + bytes;
+      if (more) resolve();
+      else {
+        const done = () => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      }
+    });
+  entry.streamed = 0;
+  await write(head);
+  let left = size - head.length - tail.length;
+  while (left > 0 && !gone) {
+    const n = Math.min(left, kStreamChunk);
+    await write(n === kStreamChunk ? filler : filler.subarray(0, n));
+    left -= n;
+  }
+  if (gone) return;
+  entry.streamed += tail.length;
+  res.end(tail);
 }
 
 /** Large enough for a fault rule that answers with a body of several megabytes. */

@@ -6,10 +6,12 @@
  *
  * Page 1 that fails leaves `failure` set, and the screen shows "Try again" where its loading
  * indicator was; a further page that fails leaves `pageFailure` set, and the grid ends in one
- * "Try again" cell. `retry` (a tap on either, or the connection coming back) asks again for what
- * failed, once.
+ * "Try again" cell. `retry` (a tap on either) asks again for what failed, once, at once; the
+ * connection coming back does the same, paced by the screen's back-off (ScreenState), which a
+ * page that arrives or a tap starts over.
  */
 import type { Episode } from '../../Models/Episode';
+import type { Timers } from '../../platform/clock';
 import type { Reconnections } from '../../platform/connectivityTypes';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { LoadFailure } from '../../Services/failure';
@@ -46,6 +48,8 @@ export abstract class EpisodeGridState extends ScreenState {
     paging: GridPaging,
     firstPage: GridFirstPage,
     private readonly reconnections?: Reconnections,
+    /** The timers of the back-off between retries after reconnections; the system's unless given. */
+    private readonly retryTimers?: Timers,
   ) {
     super();
     this.watchedList = new WatchedList(obtainPreferences, () => this.setState());
@@ -53,12 +57,17 @@ export abstract class EpisodeGridState extends ScreenState {
       ...paging,
       append: (list) => {
         this.episodes = [...(this.episodes ?? []), ...list];
+        this.retriesStartOver();
       },
       setState: (change) => this.setState(change),
       isDisposed: () => this.isDisposed,
     });
     this.firstLoad = new FirstLoad<readonly Episode[] | null>({
       ...firstPage,
+      arrive: (answer) => {
+        firstPage.arrive(answer);
+        this.retriesStartOver();
+      },
       setState: (change) => this.setState(change),
       isDisposed: () => this.isDisposed,
     });
@@ -98,15 +107,23 @@ export abstract class EpisodeGridState extends ScreenState {
     return episode.id !== undefined && this.watchedList.has(episode.id);
   }
 
-  /** "Try again": asks again for page 1 and for the further page, whichever failed. */
+  /** "Try again": asks again, at once, for page 1 and for the further page, whichever failed. */
   retry(): void {
-    this.firstLoad.retry();
-    this.paging.retry();
+    this.retriesStartOver();
+    this.retryFailed();
   }
 
-  /** From now on, the connection coming back retries what failed. */
+  /** Asks again for what failed; whether anything was asked for. */
+  private retryFailed(): boolean {
+    const failed = this.failure !== undefined || this.pageFailure !== undefined;
+    this.firstLoad.retry();
+    this.paging.retry();
+    return failed;
+  }
+
+  /** From now on, the connection coming back retries what failed, with a back-off. */
   protected watchConnection(): void {
-    this.retryWhenBackOnline(this.reconnections, () => this.retry());
+    this.retryWhenBackOnline(this.reconnections, () => this.retryFailed(), this.retryTimers);
   }
 
   override dispose(): void {
