@@ -19,6 +19,7 @@ import { TryAgain } from '../Components/TryAgain';
 import { useScreenState } from './ScreenState';
 import { type GridItem, kLoadingCells, kTryAgainCell, useEpisodeCells } from './grid/EpisodeCell';
 import { IconButton, TopBar } from '../Components/TopBar';
+import { ContinueWatching } from './ContinueWatching';
 
 type Props = NativeStackScreenProps<ScreenParams, 'HomePage'>;
 
@@ -39,6 +40,9 @@ export function HomePage({ navigation }: Props) {
         reconnections: reconnections(),
         ...homeDialogs(),
         dialogs: appDialogs,
+        getAnimeEpisodes: (animeId, page) =>
+          page === undefined ? API.getAnimeEpisodes(animeId) : API.getAnimeEpisodes(animeId, page),
+        onFocus: (listener) => navigation.addListener('focus', listener),
       } satisfies HomePageDeps),
   );
   return (
@@ -52,6 +56,9 @@ export function HomePage({ navigation }: Props) {
           </>
         }
       />
+      {state.episodes !== undefined && state.continueWatching !== undefined ? (
+        <ContinueWatching row={state.continueWatching} />
+      ) : null}
       {state.episodes !== undefined ? (
         <ReleaseGrid state={state} />
       ) : state.failure !== undefined ? (

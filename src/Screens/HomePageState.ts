@@ -5,6 +5,7 @@ import type { Reconnections } from '../platform/connectivityTypes';
 import type { PreferencesStore } from '../platform/preferences';
 import { SiteStatusError } from '../Services/failure';
 import type { DialogPresenter } from '../dialogs';
+import { _ContinueWatchingState } from './ContinueWatchingState';
 import { EpisodeGridState } from './grid/EpisodeGridState';
 import { MarkDialog } from './grid/markDialog';
 import { isBeforeReleaseDate } from './releaseGate';
@@ -29,6 +30,14 @@ export interface HomePageDeps {
   readonly reconnections?: Reconnections;
   /** Where a long press on a card opens the mark dialog. */
   readonly dialogs?: DialogPresenter;
+  /**
+   * One page of an anime's episodes (page 1 without a number), for the "Continue watching" row
+   * above the grid; without it there is no row.
+   */
+  readonly getAnimeEpisodes?: (animeId: number, page?: number) => Promise<readonly Episode[] | null>;
+  /** Calls `listener` each time the screen is on top again; returns the unsubscription. */
+  readonly onFocus?: (listener: () => void) => () => void;
+  readonly logError?: (message: string) => void;
 }
 
 /** A page of the latest releases; a status other than 200 (no list) is a failure here. */
@@ -52,6 +61,9 @@ export class _HomePageState extends EpisodeGridState {
   /** Page 2, when it arrived before page 1: applied right after page 1. */
   private heldPage: (() => void) | undefined;
   private readonly markDialog: MarkDialog;
+  /** The "Continue watching" row; undefined without a way to look episodes up. */
+  readonly continueWatching: _ContinueWatchingState | undefined;
+  private unsubscribeFocus: (() => void) | undefined;
 
   constructor(private readonly deps: HomePageDeps) {
     super(
@@ -72,12 +84,33 @@ export class _HomePageState extends EpisodeGridState {
           this.heldPage = undefined;
           this.episodes = list ?? [];
           held?.();
+          // The row is drawn alongside the grid's first cards, never before them.
+          this.continueWatching?.start();
         },
       },
       deps.reconnections,
     );
     if (deps.firstPage !== undefined) this.episodes = deps.firstPage;
-    this.markDialog = new MarkDialog(this, deps.dialogs);
+    this.markDialog = new MarkDialog(this, deps.dialogs, {
+      openAnime: (animeId) => this.openAnime(animeId),
+    });
+    const { getAnimeEpisodes } = deps;
+    this.continueWatching =
+      getAnimeEpisodes === undefined
+        ? undefined
+        : new _ContinueWatchingState({
+            obtainPreferences: deps.obtainPreferences,
+            getAnimeEpisodes,
+            open: (episode) => this.openEpisode(episode),
+            openAnime: (animeId) => this.openAnime(animeId),
+            marks: {
+              isWatched: (episode) => this.isWatched(episode),
+              markWatched: (episode) => this._markWatched([episode]),
+              markNotWatched: (episode) => this._markNotWatched(episode),
+            },
+            dialogs: deps.dialogs,
+            logError: deps.logError,
+          });
   }
 
   protected initState(): void {
@@ -87,6 +120,17 @@ export class _HomePageState extends EpisodeGridState {
     this._ratingStartUp();
     this._loadMoreEpisodes();
     this.watchConnection();
+    if (this.episodes !== undefined) this.continueWatching?.start();
+    this.unsubscribeFocus = this.deps.onFocus?.(() => {
+      // Each time home is on top again, the row follows what was opened meanwhile.
+      if (this.episodes !== undefined) void this.continueWatching?.refresh();
+    });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.unsubscribeFocus?.();
+    this.continueWatching?.dispose();
   }
 
   _getLatestReleases(): void {
@@ -143,13 +187,25 @@ export class _HomePageState extends EpisodeGridState {
   /** A tap on the card at `index`: mark it watched, then open its links. */
   onCardTap(index: number): void {
     const episode = this.episodes?.[index];
-    if (episode === undefined) return;
+    if (episode !== undefined) this.openEpisode(episode);
+  }
+
+  /** Marks the episode watched, then opens its links (a card of the grid or of the row). */
+  openEpisode(episode: Episode): void {
+    if (this.isDisposed) return;
     this._addToWatched(episode);
     if (isBeforeReleaseDate(this.deps.clock)) {
       this.deps.navigator.push('HomePage');
     } else {
       this.deps.navigator.push('EpisodePage', { episode: episode.toPlain() });
     }
+  }
+
+  /** "Open anime" in a card's menu: the anime's episodes. */
+  openAnime(animeId: number): void {
+    if (this.isDisposed) return;
+    if (isBeforeReleaseDate(this.deps.clock)) this.deps.navigator.push('HomePage');
+    else this.deps.navigator.push('AnimePage', { animeId });
   }
 
   /** The magnifier of the top bar. */
