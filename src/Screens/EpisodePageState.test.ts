@@ -2,7 +2,10 @@ import { Episode } from '../Models/Episode';
 import type { Link } from '../Models/Link';
 import { DecodingError } from '../Models/decode';
 import { UnsupportedError } from '../Services/AdManager';
-import { _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
+import { storageWith } from '../platform/testing/storage';
+import { HistoryList } from '../state/history';
+import { WatchedList } from '../state/watched';
+import { type EpisodePageDeps, _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
 import {
   deferred,
   type Deferred,
@@ -183,7 +186,7 @@ describe('_EpisodePageState', () => {
 
 describe('links opened from an address', () => {
   /** A links screen that looks up episode `number` of anime 42 in pages the test answers. */
-  function openAt(episodeNumber: string) {
+  function openAt(episodeNumber: string, extra: Partial<EpisodePageDeps> = {}) {
     const pages: { args: unknown[]; answer: Deferred<readonly Episode[] | null> }[] = [];
     const asked: (number | undefined)[] = [];
     const state = new _EpisodePageState({
@@ -201,6 +204,7 @@ describe('links opened from an address', () => {
       },
       navigator: new RecordingNavigator(),
       isOnTop: () => true,
+      ...extra,
     });
     state.start();
     const answer = async (list: readonly Episode[] | null | Error) => {
@@ -228,6 +232,23 @@ describe('links opened from an address', () => {
     expect(links.state.episode?.id).toBe(145);
     expect(links.asked).toEqual([145]);
     expect(links.state.links).toHaveLength(1);
+  });
+
+  test('the episode found is marked watched and put in the history; a reload adds nothing new', async () => {
+    const store = storageWith({ watched: '[7]' });
+    const deps = (): Partial<EpisodePageDeps> => ({
+      markWatched: (episode) => new WatchedList(store.obtain, () => {}).add(episode),
+      recordHistory: (episode) => new HistoryList(store.obtain).record(episode, 5000),
+    });
+    for (let opening = 0; opening < 2; opening += 1) {
+      const links = openAt('45', deps());
+      await links.answer(page(45, 30));
+      await flush();
+      links.state.dispose();
+    }
+    expect(store.text('watched')).toBe('[7,145]');
+    const history = JSON.parse(store.text('history') as string) as { episode: { id: number } }[];
+    expect(history.map((entry) => entry.episode.id)).toEqual([145]);
   });
 
   test.each([

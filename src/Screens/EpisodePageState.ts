@@ -71,7 +71,9 @@ export const kMaxLookUpPages = 50;
  * Opened from an address, the screen first finds the episode: it asks for the anime's pages of
  * episodes one after another, from page 1, until one holds an episode of that number. A page that
  * fails fails the screen's request as the links would; a page that is empty or no list ends the
- * search, and an episode not found is told as the site's error.
+ * search, and an episode not found is told as the site's error. The episode found is marked
+ * watched and put at the top of the history, as any opening is; a reload of the same address
+ * finds both there already.
  *
  * "Previous episode" and "Next episode" put that episode's links in place of these, opened as any
  * episode is (an advertisement, a watched mark, the history); a late answer for the episode shown
@@ -176,6 +178,10 @@ export class _EpisodePageState extends ScreenState {
       if (found !== undefined) {
         this.setState(() => {
           this._episode = found;
+        });
+        // Opened by its address (or a reload of it): watched, as every other opening marks it.
+        this._deps.markWatched?.(found).catch(() => {
+          // Not kept as watched; the links are listed all the same.
         });
         this._episodeKnown();
         return found;
