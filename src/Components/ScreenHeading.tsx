@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { kFontFamily, kTheme } from '../theme';
 
@@ -7,14 +7,17 @@ interface ScreenHeadingProps {
   readonly title: string;
   /** A line under it: "Episode 12". */
   readonly subtitle?: string;
+  /** Makes the title a link (the anime's episodes), pressed by a tap, a click or Enter. */
+  readonly onTitlePress?: () => void;
 }
 
 /**
  * The name of what a screen shows, above its content and under the top bar (whose logo stays
  * where it is): the anime's title, at most two lines, and a line under it when there is one. A
- * screen reader hears it as a heading under the top bar's title.
+ * screen reader hears it as a heading under the top bar's title. The title may be a link (the
+ * links screen's, to the anime's episodes): underlined in the accent colour.
  */
-export function ScreenHeading({ title, subtitle }: ScreenHeadingProps) {
+export function ScreenHeading({ title, subtitle, onTitlePress }: ScreenHeadingProps) {
   return (
     <View style={styles.heading} testID="screen-heading">
       <Text
@@ -24,15 +27,39 @@ export function ScreenHeading({ title, subtitle }: ScreenHeadingProps) {
         numberOfLines={2}
         ellipsizeMode="tail"
       >
-        {title}
+        {onTitlePress === undefined ? (
+          title
+        ) : (
+          <Text
+            role="link"
+            onPress={onTitlePress}
+            {...enterPresses(onTitlePress)}
+            style={styles.link}
+          >
+            {title}
+          </Text>
+        )}
       </Text>
       {subtitle === undefined ? null : <Text style={styles.subtitle}>{subtitle}</Text>}
     </View>
   );
 }
 
+/** In the browser Enter presses a link of text, as it does a page's own links. */
+function enterPresses(press: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault?.();
+      press();
+    },
+  };
+}
+
 const styles = StyleSheet.create({
   heading: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12 },
   title: { fontFamily: kFontFamily, fontSize: 18, color: kTheme.text },
+  link: { textDecorationLine: 'underline', textDecorationColor: kTheme.accent },
   subtitle: { fontFamily: kFontFamily, fontSize: 14, color: 'rgba(241,250,238,0.7)', marginTop: 2 },
 });

@@ -184,6 +184,30 @@ describe('_EpisodePageState', () => {
   });
 });
 
+describe("the anime's title in the heading", () => {
+  test.each([
+    ["opened from that anime's screen: back to it", 42, [], 1],
+    ["opened from another anime's screen: that anime's episodes", 7, [42], 0],
+    ['opened from elsewhere: its episodes', undefined, [42], 0],
+  ])('%s', (_, beneath, pushed, pops) => {
+    const navigator = new RecordingNavigator();
+    const state = new _EpisodePageState({
+      episode,
+      showInterstitial: () => {},
+      getEpisodeLinks: () => new Promise(() => {}),
+      navigator,
+      isOnTop: () => true,
+      animeBeneath: () => beneath,
+    });
+    state.start();
+    state._openAnime();
+    expect(navigator.pushed).toEqual(
+      pushed.map((animeId) => ({ name: 'AnimePage', params: { animeId } })),
+    );
+    expect(navigator.pops).toBe(pops);
+  });
+});
+
 describe('links opened from an address', () => {
   /** A links screen that looks up episode `number` of anime 42 in pages the test answers. */
   function openAt(episodeNumber: string, extra: Partial<EpisodePageDeps> = {}) {

@@ -45,6 +45,8 @@ export interface EpisodePageDeps {
   };
   /** The screen now lists another episode's links (its address follows). */
   readonly onEpisodeChange?: (episode: Episode) => void;
+  /** The id of the anime whose episodes are the screen beneath this one; undefined for another screen. */
+  readonly animeBeneath?: () => number | undefined;
 }
 
 /** A row's title: the group between brackets; a link without a group shows "null". */
@@ -256,6 +258,17 @@ export class _EpisodePageState extends ScreenState {
   /** "Try again": asks for the links once more, only after they failed. */
   retry(): void {
     this.load.retry();
+  }
+
+  /**
+   * The anime's title in the heading: its episodes. Opened from that anime's screen (or from its
+   * address, which puts that screen beneath), it goes back there rather than opening a second one.
+   */
+  _openAnime(): void {
+    const animeId = this._episode?.anime_id;
+    if (animeId === undefined || this.isDisposed) return;
+    if (this._deps.animeBeneath?.() === animeId) this._deps.navigator.pop();
+    else this._deps.navigator.push('AnimePage', { animeId });
   }
 
   /** Opens the player on the link's page; a link without one opens an empty player. */
