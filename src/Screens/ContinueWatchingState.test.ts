@@ -36,17 +36,45 @@ const entry = (anime: number, n: number, at: number): HistoryEntry => {
 
 describe('which anime the row is for', () => {
   test.each<[string, HistoryEntry[], [number, number][], number, [number, number][]]>([
-    ['newest first', [entry(1, 3, 10), entry(2, 5, 30), entry(3, 1, 20)], [], 10, [[2, 5], [3, 1], [1, 3]]],
+    [
+      'newest first',
+      [entry(1, 3, 10), entry(2, 5, 30), entry(3, 1, 20)],
+      [],
+      10,
+      [
+        [2, 5],
+        [3, 1],
+        [1, 3],
+      ],
+    ],
     [
       'one per anime: its newest entry',
       [entry(1, 4, 40), entry(2, 1, 30), entry(1, 2, 20), entry(1, 9, 10)],
       [],
       10,
-      [[1, 4], [2, 1]],
+      [
+        [1, 4],
+        [2, 1],
+      ],
     ],
     ['hidden anime left out', [entry(1, 4, 40), entry(2, 1, 30)], [[1, 40]], 10, [[2, 1]]],
-    ['an anime opened after it was hidden is back', [entry(1, 5, 50), entry(2, 1, 30)], [[1, 40]], 10, [[1, 5], [2, 1]]],
-    ['at most the limit, after the hidden are left out', [entry(1, 1, 3), entry(2, 1, 2), entry(3, 1, 1)], [[1, 3]], 1, [[2, 1]]],
+    [
+      'an anime opened after it was hidden is back',
+      [entry(1, 5, 50), entry(2, 1, 30)],
+      [[1, 40]],
+      10,
+      [
+        [1, 5],
+        [2, 1],
+      ],
+    ],
+    [
+      'at most the limit, after the hidden are left out',
+      [entry(1, 1, 3), entry(2, 1, 2), entry(3, 1, 1)],
+      [[1, 3]],
+      1,
+      [[2, 1]],
+    ],
     ['no history, no anime', [], [], 10, []],
   ])('%s', (_, entries, hidden, limit, expected) => {
     const got = continueCandidates(entries, new Map(hidden), limit);
@@ -54,7 +82,10 @@ describe('which anime the row is for', () => {
   });
 
   it('passes over entries without an anime', () => {
-    const orphan: HistoryEntry = { ...entry(1, 1, 5), episode: new Episode({ id: 9, episode: '1' }) };
+    const orphan: HistoryEntry = {
+      ...entry(1, 1, 5),
+      episode: new Episode({ id: 9, episode: '1' }),
+    };
     expect(continueCandidates([orphan, entry(2, 2, 1)], new Map())).toHaveLength(1);
   });
 });
@@ -117,7 +148,9 @@ describe('_ContinueWatchingState', () => {
   }
 
   const shownCards = (state: _ContinueWatchingState) =>
-    state.cards.map((card) => (card.episode === undefined ? '…' : `${card.animeId}:${card.episode.episode}`));
+    state.cards.map((card) =>
+      card.episode === undefined ? '…' : `${card.animeId}:${card.episode.episode}`,
+    );
 
   it('shows the episode after the last one opened, per anime, newest first', async () => {
     const { state, opened } = open([
@@ -147,7 +180,11 @@ describe('_ContinueWatchingState', () => {
   });
 
   it('asks for at most four anime at once, those on screen first', async () => {
-    const history = Array.from({ length: 10 }, (_, i): [number, number, number] => [i + 1, 1, 100 - i]);
+    const history = Array.from({ length: 10 }, (_, i): [number, number, number] => [
+      i + 1,
+      1,
+      100 - i,
+    ]);
     const { state, asked, held, most } = open(history, { hold: true });
     state.onCardsOnScreen(['9:9001', '10:10001']);
     state.start();

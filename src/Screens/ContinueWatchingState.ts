@@ -210,8 +210,10 @@ export class _ContinueWatchingState extends ScreenState {
     for (const candidate of this.candidates) {
       const key = keyOf(candidate);
       const found = this.found.get(key);
-      if (found?.kind === 'found') cards.push({ key, animeId: candidate.animeId, episode: found.episode });
-      else if (found?.kind === 'pending') cards.push({ key, animeId: candidate.animeId, episode: undefined });
+      if (found?.kind === 'found')
+        cards.push({ key, animeId: candidate.animeId, episode: found.episode });
+      else if (found?.kind === 'pending')
+        cards.push({ key, animeId: candidate.animeId, episode: undefined });
     }
     this._cards = cards;
   }
@@ -228,7 +230,8 @@ export class _ContinueWatchingState extends ScreenState {
     if (episode === undefined || dialogs === undefined || this.menuOpen) return;
     this.menuOpen = true;
     const actions = [kOpenAnime];
-    if (marks !== undefined) actions.push(marks.isWatched(episode) ? kMarkNotWatched : kMarkWatched);
+    if (marks !== undefined)
+      actions.push(marks.isWatched(episode) ? kMarkNotWatched : kMarkWatched);
     actions.push(kRemoveFromContinue);
     let choice: string | undefined;
     try {

@@ -135,7 +135,8 @@ export class _HistoryPageState extends ScreenState {
       this.deps.navigator.push('AnimePage', { animeId: episode.anime_id });
       return;
     }
-    const marked = choice === kMarkWatched ? this.watched.add(episode) : this.watched.remove(episode);
+    const marked =
+      choice === kMarkWatched ? this.watched.add(episode) : this.watched.remove(episode);
     await marked.catch(() => {
       // Not stored; nothing on this screen shows the mark.
     });

@@ -34,7 +34,10 @@ export interface HomePageDeps {
    * One page of an anime's episodes (page 1 without a number), for the "Continue watching" row
    * above the grid; without it there is no row.
    */
-  readonly getAnimeEpisodes?: (animeId: number, page?: number) => Promise<readonly Episode[] | null>;
+  readonly getAnimeEpisodes?: (
+    animeId: number,
+    page?: number,
+  ) => Promise<readonly Episode[] | null>;
   /** Calls `listener` each time the screen is on top again; returns the unsubscription. */
   readonly onFocus?: (listener: () => void) => () => void;
   readonly logError?: (message: string) => void;
