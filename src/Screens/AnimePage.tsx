@@ -59,12 +59,14 @@ export function AnimePage({ navigation, route }: Props) {
     navigation.setOptions({
       headerRight: hasHeart
         ? () => (
-            <IconButton
-              icon="heart"
-              solid={favorite}
-              label={favorite ? 'Remove from favourites' : 'Add to favourites'}
-              onPress={() => state.toggleFavorite()}
-            />
+            <View style={styles.heart}>
+              <IconButton
+                icon="heart"
+                solid={favorite}
+                label={favorite ? 'Remove from favourites' : 'Add to favourites'}
+                onPress={() => state.toggleFavorite()}
+              />
+            </View>
           )
         : undefined,
     });
@@ -123,5 +125,6 @@ const kNoEpisodes: readonly Episode[] = [];
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: kTheme.background },
+  heart: { paddingHorizontal: 8 },
   continue: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 8 },
 });
