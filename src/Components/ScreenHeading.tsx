@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { kFontFamily, kTheme } from '../theme';
@@ -23,32 +24,41 @@ export function ScreenHeading({ title, subtitle, onTitlePress }: ScreenHeadingPr
       <Text
         role="heading"
         aria-level={2}
-        style={styles.title}
+        style={onTitlePress === undefined ? styles.title : kLinkedTitle}
         numberOfLines={2}
         ellipsizeMode="tail"
       >
-        {onTitlePress === undefined ? (
-          title
-        ) : (
-          <Text
-            role="link"
-            onPress={onTitlePress}
-            {...enterPresses(onTitlePress)}
-            style={styles.link}
-          >
-            {title}
-          </Text>
-        )}
+        {onTitlePress === undefined ? title : <TitleLink title={title} onPress={onTitlePress} />}
       </Text>
       {subtitle === undefined ? null : <Text style={styles.subtitle}>{subtitle}</Text>}
     </View>
   );
 }
 
-/** In the browser Enter presses a link of text, as it does a page's own links. */
-function enterPresses(press: () => void): object {
+/** The title as a link: a focus ring in the accent colour while the keyboard is on it. */
+function TitleLink({ title, onPress }: { readonly title: string; readonly onPress: () => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Text
+      role="link"
+      onPress={onPress}
+      {...keyboardLink(onPress, setFocused)}
+      style={[styles.link, focused ? styles.focused : null]}
+    >
+      {title}
+    </Text>
+  );
+}
+
+/**
+ * In the browser Enter presses a link of text, as it does a page's own links, and the link says
+ * when the keyboard's focus comes and goes.
+ */
+function keyboardLink(press: () => void, setFocused: (focused: boolean) => void): object {
   if (Platform.OS !== 'web') return {};
   return {
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
     onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
       if (event.key !== 'Enter') return;
       event.preventDefault?.();
@@ -60,6 +70,16 @@ function enterPresses(press: () => void): object {
 const styles = StyleSheet.create({
   heading: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12 },
   title: { fontFamily: kFontFamily, fontSize: 18, color: kTheme.text },
-  link: { textDecorationLine: 'underline', textDecorationColor: kTheme.accent },
+  link: { textDecorationLine: 'underline', textDecorationColor: kTheme.accent, borderRadius: 2 },
+  focused: {
+    outlineColor: kTheme.accent,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+  },
+  // Room inside the title's clipped box for the link's focus ring, the text where it was.
+  ringRoom: { padding: 4, margin: -4 },
   subtitle: { fontFamily: kFontFamily, fontSize: 14, color: 'rgba(241,250,238,0.7)', marginTop: 2 },
 });
+
+const kLinkedTitle = [styles.title, styles.ringRoom];

@@ -19,12 +19,16 @@ import {
 
 import { ContinueCard } from '../Components/ContinueCard';
 import { gridCellSize, kGridGap } from '../Components/FixedGrid';
+import { gridLayout } from '../Components/windowMetrics';
 import { Constant } from '../constant';
 import { enableSidewaysRow } from '../platform/sidewaysRow';
 import { kFontFamily, kTheme } from '../theme';
 import type { ContinueCard as Card, _ContinueWatchingState } from './ContinueWatchingState';
 
 export const kContinueHeading = 'Continue watching';
+
+/** A card's size on a phone held upright, as a share of a grid cell's. */
+const kPhoneCardShare = 0.8;
 
 /** The keys of the cards in sight when the row is scrolled to `x` across `width`. */
 function keysOnScreen(cards: readonly Card[], x: number, width: number, pitch: number): string[] {
@@ -37,7 +41,12 @@ export function ContinueWatching({ row }: { readonly row: _ContinueWatchingState
   useSyncExternalStore(row.subscribe, row.getVersion, row.getVersion);
   const { cards } = row;
   const { width: screenWidth } = useWindowDimensions();
-  const { width, height } = gridCellSize(screenWidth);
+  const cell = gridCellSize(screenWidth);
+  // On a phone held upright a card is a little narrower than the grid's, so that the next one
+  // shows at the edge; a wider window shows as many whole cards as its grid has columns.
+  const scale = gridLayout(screenWidth).columns > 2 ? 1 : kPhoneCardShare;
+  const width = cell.width * scale;
+  const height = cell.height * scale;
   const pitch = width + kGridGap;
   const view = useRef({ x: 0, width: screenWidth });
   const scrollRef = useRef<ScrollViewInstance>(null);
