@@ -2,7 +2,7 @@ import type { DialogOutcome, DialogSpec } from '../dialogs';
 import { Episode } from '../Models/Episode';
 import { storageWith, storedText } from '../platform/testing/storage';
 import { kContinueHiddenKey, readHidden } from '../state/continueHidden';
-import { type HistoryEntry, historyElementText } from '../state/history';
+import { type HistoryEntry, HistoryList, historyElementText } from '../state/history';
 import { readJson } from '../Models/Json';
 import {
   type ContinueWatchingDeps,
@@ -11,7 +11,8 @@ import {
   kMaxLookUps,
   kRemoveFromContinue,
 } from './ContinueWatchingState';
-import { deferred, flush } from './testing/fakes';
+import { _HomePageState } from './HomePageState';
+import { ManualTimers, RecordingNavigator, deferred, fixedClock, flush } from './testing/fakes';
 
 /** Episode `n` of anime `anime`: id anime * 1000 + n. */
 const ep = (anime: number, n: number) =>
@@ -255,5 +256,50 @@ describe('_ContinueWatchingState', () => {
     held.shift()!.go();
     await flush();
     expect(shownCards(state)).toEqual(['…']);
+  });
+});
+
+describe('the row on the home screen', () => {
+  it('starts only once the grid has its first page and that frame is drawn, and follows each return', async () => {
+    const store = storageWith({ history: `[${historyElementText(ep(1, 3), 10)}]` });
+    const page1 = deferred<readonly Episode[] | null>();
+    const frames: (() => void)[] = [];
+    let focus = () => {};
+    const asked: number[] = [];
+    const home = new _HomePageState({
+      getLatestReleases: (page) => (page === undefined ? page1.promise : new Promise(() => {})),
+      obtainPreferences: store.obtain,
+      navigator: new RecordingNavigator(),
+      clock: fixedClock('2026-01-01T12:00:00'),
+      timers: new ManualTimers(),
+      getAnimeEpisodes: async (anime, page) => {
+        asked.push(anime);
+        return pagesOf(12, anime, page);
+      },
+      onFocus: (listener) => {
+        focus = listener;
+        return () => {};
+      },
+      afterFrame: (go) => frames.push(go),
+    });
+    home.start();
+    focus();
+    await flush();
+    expect(frames).toHaveLength(0);
+    page1.resolve([ep(9, 1)]);
+    await flush();
+    expect(asked).toEqual([]);
+    frames.shift()!();
+    await flush();
+    expect(home.continueWatching!.cards.map((c) => c.episode?.episode)).toEqual(['4']);
+
+    // Episode 4 opened from the row: back home, the row goes on with 5.
+    home.continueWatching!.onCardTap(home.continueWatching!.cards[0]!);
+    await new HistoryList(store.obtain).record(ep(1, 4), 20);
+    focus();
+    await flush();
+    expect(home.continueWatching!.cards.map((c) => c.episode?.episode)).toEqual(['5']);
+    expect(asked).toEqual([1, 1]);
+    home.dispose();
   });
 });

@@ -8,6 +8,7 @@ import { systemClock, systemTimers } from '../platform/clock';
 import { reconnections } from '../platform/connectivity';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { obtainPreferences } from '../platform/preferences';
+import { afterFrame } from '../platform/saveTiming';
 import { kTheme } from '../theme';
 import { takeArrivedFirstPage, takeEarlyPage } from './earlyStart';
 import { appDialogs } from '../Components/DialogHost';
@@ -43,6 +44,7 @@ export function HomePage({ navigation }: Props) {
         getAnimeEpisodes: (animeId, page) =>
           page === undefined ? API.getAnimeEpisodes(animeId) : API.getAnimeEpisodes(animeId, page),
         onFocus: (listener) => navigation.addListener('focus', listener),
+        afterFrame,
       } satisfies HomePageDeps),
   );
   return (

@@ -40,6 +40,11 @@ export interface HomePageDeps {
   ) => Promise<readonly Episode[] | null>;
   /** Calls `listener` each time the screen is on top again; returns the unsubscription. */
   readonly onFocus?: (listener: () => void) => () => void;
+  /**
+   * Calls `go` once the frame being drawn is on screen (and the thread idle): the row starts then,
+   * so that reading the history never holds up the grid's first cards. At once without it.
+   */
+  readonly afterFrame?: (go: () => void) => void;
   readonly logError?: (message: string) => void;
 }
 
@@ -67,6 +72,7 @@ export class _HomePageState extends EpisodeGridState {
   /** The "Continue watching" row; undefined without a way to look episodes up. */
   readonly continueWatching: _ContinueWatchingState | undefined;
   private unsubscribeFocus: (() => void) | undefined;
+  private rowStarted = false;
 
   constructor(private readonly deps: HomePageDeps) {
     super(
@@ -87,8 +93,7 @@ export class _HomePageState extends EpisodeGridState {
           this.heldPage = undefined;
           this.episodes = list ?? [];
           held?.();
-          // The row is drawn alongside the grid's first cards, never before them.
-          this.continueWatching?.start();
+          this.startRow();
         },
       },
       deps.reconnections,
@@ -123,10 +128,22 @@ export class _HomePageState extends EpisodeGridState {
     this._ratingStartUp();
     this._loadMoreEpisodes();
     this.watchConnection();
-    if (this.episodes !== undefined) this.continueWatching?.start();
+    if (this.episodes !== undefined) this.startRow();
     this.unsubscribeFocus = this.deps.onFocus?.(() => {
       // Each time home is on top again, the row follows what was opened meanwhile.
-      if (this.episodes !== undefined) void this.continueWatching?.refresh();
+      if (this.rowStarted) void this.continueWatching?.refresh();
+    });
+  }
+
+  /** The row starts once the grid's first cards are drawn, never before them. */
+  private startRow(): void {
+    const row = this.continueWatching;
+    if (row === undefined) return;
+    const afterFrame = this.deps.afterFrame ?? ((go: () => void) => go());
+    afterFrame(() => {
+      if (this.isDisposed || this.rowStarted) return;
+      this.rowStarted = true;
+      row.start();
     });
   }
 
