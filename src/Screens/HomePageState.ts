@@ -64,6 +64,10 @@ async function releasesOrFail(answer: Promise<readonly Episode[] | null>) {
  * page still moves `page` on. A page that fails or brings no list (a status other than 200) waits
  * for "Try again" or for the connection to come back: page 1 in the loading indicator's place
  * (with page 2 when it failed too), a further page at the grid's end.
+ *
+ * Given a way to look an anime's episodes up, the screen has a "Continue watching" row above the
+ * grid (ContinueWatchingState.ts), started once the frame that shows page 1 is drawn and read
+ * again each time the screen is on top again. Its cards open and mark as the grid's do.
  */
 export class _HomePageState extends EpisodeGridState {
   /** Page 2, when it arrived before page 1: applied right after page 1. */
