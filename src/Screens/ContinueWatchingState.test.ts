@@ -201,6 +201,25 @@ describe('_ContinueWatchingState', () => {
     expect(shownCards(state)).toHaveLength(10);
   });
 
+  it('a new opening while look-ups wait asks for none twice and leaves none waiting', async () => {
+    const history = Array.from({ length: 6 }, (_, i): [number, number, number] => [
+      i + 1,
+      1,
+      100 - i,
+    ]);
+    const { state, asked, held } = open(history, { hold: true });
+    state.start();
+    await flush();
+    await state.refresh();
+    await flush();
+    while (held.length > 0) {
+      held.shift()!.go();
+      await flush();
+    }
+    expect(asked.sort()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(shownCards(state)).toEqual(['1:2', '2:2', '3:2', '4:2', '5:2', '6:2']);
+  });
+
   it('asks once per opening of home, and again only for what changed or failed', async () => {
     const { state, asked, store } = open(
       [

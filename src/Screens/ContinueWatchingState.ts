@@ -109,7 +109,8 @@ export class _ContinueWatchingState extends ScreenState {
   private readonly found = new Map<string, Found>();
   /** Look-ups waiting for a free place, in the row's order. */
   private queue: ContinueCandidate[] = [];
-  private running = 0;
+  /** The keys of the look-ups under way. */
+  private readonly lookingUp = new Set<string>();
   /** The keys of the cards on screen, asked for first. */
   private onScreen: ReadonlySet<string> = new Set();
   private _cards: readonly ContinueCard[] = [];
@@ -156,7 +157,8 @@ export class _ContinueWatchingState extends ScreenState {
     for (const candidate of candidates) {
       const key = keyOf(candidate);
       const held = this.found.get(key);
-      if (held !== undefined && held.kind !== 'failed') continue;
+      // Found (or not listed) already, or under way: not asked again.
+      if (held?.kind === 'found' || held?.kind === 'none' || this.lookingUp.has(key)) continue;
       this.found.set(key, { kind: 'pending' });
       this.queue.push(candidate);
     }
@@ -170,7 +172,7 @@ export class _ContinueWatchingState extends ScreenState {
   }
 
   private runQueue(): void {
-    while (this.running < kMaxLookUps && this.queue.length > 0 && !this.isDisposed) {
+    while (this.lookingUp.size < kMaxLookUps && this.queue.length > 0 && !this.isDisposed) {
       let at = this.queue.findIndex((candidate) => this.onScreen.has(keyOf(candidate)));
       if (at < 0) at = 0;
       const [candidate] = this.queue.splice(at, 1);
@@ -179,7 +181,8 @@ export class _ContinueWatchingState extends ScreenState {
   }
 
   private async lookUp(candidate: ContinueCandidate): Promise<void> {
-    this.running += 1;
+    const key = keyOf(candidate);
+    this.lookingUp.add(key);
     let result: Found;
     // A page that failed is told apart from the end of the episodes: it is asked again next time.
     let failed = false;
@@ -197,10 +200,10 @@ export class _ContinueWatchingState extends ScreenState {
     } catch {
       result = { kind: 'failed' };
     } finally {
-      this.running -= 1;
+      this.lookingUp.delete(key);
     }
     if (this.isDisposed) return;
-    this.found.set(keyOf(candidate), result);
+    this.found.set(key, result);
     this.setState(() => this.makeCards());
     this.runQueue();
   }

@@ -4,9 +4,8 @@
  * most {@link kContinueHiddenLimit}: `{"anime_id":42,"at":1767225600000}`, where `at` is the
  * moment of the anime's newest history entry when it was taken out. The anime comes back into the
  * row as soon as one of its episodes is opened again: its newest history entry is then later than
- * `at`. Only history moments are compared, so the device's clock being set back or forth does
- * not matter. Elements read from the store are written back exactly as read; those of another
- * shape are kept as they are.
+ * `at` (an entry taken out of the history does not bring it back). Elements read from the store
+ * are written back exactly as read; those of another shape are kept as they are.
  */
 import { type JsonNode, integerOf, member, writeJson } from '../Models/Json';
 import { systemLog } from '../platform/log';
