@@ -40,6 +40,17 @@ function keysOnScreen(cards: readonly Card[], x: number, width: number, pitch: n
 export function ContinueWatching({ row }: { readonly row: _ContinueWatchingState }) {
   useSyncExternalStore(row.subscribe, row.getVersion, row.getVersion);
   const { cards } = row;
+  // No card, nothing at all: the home screen is as it is without the row.
+  return cards.length === 0 ? null : <Row row={row} cards={cards} />;
+}
+
+function Row({
+  row,
+  cards,
+}: {
+  readonly row: _ContinueWatchingState;
+  readonly cards: readonly Card[];
+}) {
   const { width: screenWidth } = useWindowDimensions();
   const cell = gridCellSize(screenWidth);
   // On a phone held upright a card is a little narrower than the grid's, so that the next one
@@ -50,17 +61,15 @@ export function ContinueWatching({ row }: { readonly row: _ContinueWatchingState
   const pitch = width + kGridGap;
   const view = useRef({ x: 0, width: screenWidth });
   const scrollRef = useRef<ScrollViewInstance>(null);
-  const shown = cards.length > 0;
 
   const tellOnScreen = useCallback(() => {
     row.onCardsOnScreen(keysOnScreen(row.cards, view.current.x, view.current.width, pitch));
   }, [row, pitch]);
   useEffect(tellOnScreen, [tellOnScreen, cards]);
   useEffect(() => {
-    if (!shown) return undefined;
     const scroll = scrollRef.current as unknown as { getScrollableNode?: () => unknown } | null;
     return enableSidewaysRow(scroll?.getScrollableNode?.());
-  }, [shown]);
+  }, []);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -77,7 +86,6 @@ export function ContinueWatching({ row }: { readonly row: _ContinueWatchingState
     [tellOnScreen],
   );
 
-  if (!shown) return null;
   return (
     <View style={styles.row} testID="continue-watching">
       <Text role="heading" aria-level={2} style={styles.heading}>

@@ -152,6 +152,8 @@ export class _ContinueWatchingState extends ScreenState {
       return; // An unreadable store leaves the row as it was.
     }
     if (this.isDisposed || opening !== this.openings) return;
+    // No history, as before: nothing to draw again.
+    if (candidates.length === 0 && this.candidates.length === 0) return;
     this.candidates = candidates;
     this.queue = [];
     for (const candidate of candidates) {
