@@ -1,7 +1,8 @@
 /**
  * The benchmarks; they print figures, nothing passes or fails on time.
  *
- *   npm run bench [-- --pairs N] [-- --only startup,paging,lists,hearts,bundles,decode] [-- --against REF,…]
+ *   npm run bench [-- --pairs N] [-- --only startup,continue,paging,lists,hearts,bundles,decode]
+ *                 [-- --against REF,…]
  *                 [-- --runs N]
  *
  * - startup: the web build and a bare grid page (plain DOM, the same first page of releases)
@@ -9,6 +10,9 @@
  *   cache off: time until the first 12 titles are laid out, and the ratio to the bare page;
  *   the stack's floor (floor/page.tsx: the same cards drawn by react-dom and react-native-web
  *   alone) is loaded in the same turns.
+ * - continue: the first grid with a watch history of 500 entries (the home screen's "Continue
+ *   watching" row above the grid) against an empty history, loaded in turns as the start-up is,
+ *   and when the row's first card is laid out.
  * - paging: the home grid scrolled through 40 further pages: longest main-thread task, cards
  *   mounted at most, JS heap growth; then the longest task of a jump back to the top.
  * - lists: the search screen with 1,000, 5,000 and 100,000 anime found, and the favourites screen
@@ -36,6 +40,7 @@ import { kBareGridPath } from '../tools/sample-catalogue/barePage';
 import { freePort } from '../tools/sample-catalogue/server';
 import { launchBrowser } from './browser';
 import { androidBundleSize, androidFigures, blankAppSizes, webScriptFigures } from './bundles';
+import { continueFigures, kContinueHeading } from './continueRow';
 import { decodeFigures } from './decode';
 import { buildFloorPage } from './floor';
 import { kListsHeading, listFigures } from './lists';
@@ -46,7 +51,7 @@ import { type Figures, type StartupRatios, kStartupHeading, startupFigures } fro
 import { median } from './stats';
 
 const kRoot = path.resolve(__dirname, '..');
-const kParts = ['startup', 'paging', 'lists', 'hearts', 'bundles', 'decode'] as const;
+const kParts = ['startup', 'continue', 'paging', 'lists', 'hearts', 'bundles', 'decode'] as const;
 type Part = (typeof kParts)[number];
 const kFurtherPages = 40;
 
@@ -220,7 +225,11 @@ async function main(): Promise<void> {
     const names = trees.map((tree) => tree.name);
 
     const inBrowser =
-      parts.has('startup') || parts.has('paging') || parts.has('lists') || parts.has('hearts');
+      parts.has('startup') ||
+      parts.has('continue') ||
+      parts.has('paging') ||
+      parts.has('lists') ||
+      parts.has('hearts');
     if (inBrowser || parts.has('bundles')) {
       for (const tree of trees) {
         tree.port = await freePort();
@@ -275,6 +284,20 @@ async function main(): Promise<void> {
               [bare],
             );
             seen.ratios.push(...ratios);
+          }
+          if (parts.has('continue')) {
+            const figures: Figures[] = [];
+            const columns: string[] = [];
+            for (const tree of trees) {
+              const { empty, full } = await continueFigures(browser, {
+                appUrl: `${tree.catalogue!.url}/`,
+                titles,
+                pairs,
+              });
+              figures.push(empty, full);
+              columns.push(`${tree.name}: no history`, `${tree.name}: 500 entries`);
+            }
+            table(`${kContinueHeading}, ${pairs} rounds${of}`, columns, figures);
           }
           if (parts.has('paging')) {
             const figures: Figures[] = [];

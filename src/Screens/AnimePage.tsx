@@ -1,15 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appDialogs } from '../Components/DialogHost';
 import { FixedGrid } from '../Components/FixedGrid';
+import { OutlinedButton } from '../Components/OutlinedButton';
 import { ScreenHeading } from '../Components/ScreenHeading';
+import { IconButton } from '../Components/TopBar';
 import { TryAgain } from '../Components/TryAgain';
 import { Constant } from '../constant';
 import type { Episode } from '../Models/Episode';
 import { isAnimeId, type ScreenParams, stackNavigator } from '../navigation';
 import { reconnections } from '../platform/connectivity';
+import { systemLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
 import { API } from '../Services/API';
 import { kTheme } from '../theme';
@@ -43,13 +46,43 @@ export function AnimePage({ navigation, route }: Props) {
         navigator: stackNavigator(navigation),
         reconnections: reconnections(),
         dialogs: appDialogs,
+        getSearchResults: (text) => API.getSearchResults(text),
+        log: (message) => systemLog.info(message),
+        onFocus: (listener) => navigation.addListener('focus', listener),
       } satisfies AnimePageDeps),
   );
   const title = state.animeTitle;
   useScreenTitle(navigation, title);
+  const hasHeart = state.anime !== undefined;
+  const favorite = state.isFavorite;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: hasHeart
+        ? () => (
+            <View style={styles.heart}>
+              <IconButton
+                icon="heart"
+                solid={favorite}
+                label={favorite ? 'Remove from favourites' : 'Add to favourites'}
+                onPress={() => state.toggleFavorite()}
+              />
+            </View>
+          )
+        : undefined,
+    });
+  }, [navigation, state, hasHeart, favorite]);
+  const next = state.continueWith;
   return (
     <View style={styles.body}>
       {title === undefined ? null : <ScreenHeading title={title} />}
+      {next === undefined || state.episodes === undefined ? null : (
+        <View style={styles.continue}>
+          <OutlinedButton
+            label={`Continue with episode ${next.episode}`}
+            onPress={() => state.onContinue()}
+          />
+        </View>
+      )}
       {state.episodes !== undefined ? (
         _buildEpisodes(state)
       ) : state.failure !== undefined ? (
@@ -92,4 +125,6 @@ const kNoEpisodes: readonly Episode[] = [];
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: kTheme.background },
+  heart: { paddingHorizontal: 8 },
+  continue: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 8 },
 });

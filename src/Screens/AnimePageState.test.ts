@@ -1,4 +1,6 @@
+import { Anime } from '../Models/Anime';
 import { Episode } from '../Models/Episode';
+import { historyElementText } from '../state/history';
 import { DecodingError } from '../Models/decode';
 import { SiteStatusError } from '../Services/failure';
 import { RequestTimeoutError } from '../Services/http';
@@ -282,5 +284,107 @@ describe('a grid that fits in its window', () => {
     await anime.answer([]);
     anime.state.onGridFits();
     expect(anime.requests).toHaveLength(2);
+  });
+});
+
+describe("the anime screen's heart and its Continue button", () => {
+  /** Episode `n` of anime 42 (id 4200 + n); the anime has `count` episodes, newest first. */
+  const ep = (n: number) =>
+    new Episode({ id: 4200 + n, anime_id: 42, anime_title: 'Forty-two', episode: String(n) });
+  const pageOf = (count: number, page = 1) =>
+    Array.from({ length: count }, (_, i) => ep(count - i)).slice((page - 1) * 30, page * 30);
+
+  function open(options: {
+    count?: number;
+    stored?: Record<string, string>;
+    search?: readonly Anime[] | Error;
+  }) {
+    const store = storageWith(options.stored ?? {});
+    const searches: string[] = [];
+    const asked: (number | undefined)[] = [];
+    const navigator = new RecordingNavigator();
+    const state = new _AnimePageState({
+      animeId: 42,
+      getAnimeEpisodes: async (_, page) => {
+        asked.push(page);
+        return pageOf(options.count ?? 12, page);
+      },
+      obtainPreferences: store.obtain,
+      navigator,
+      getSearchResults: async (text) => {
+        searches.push(text);
+        if (options.search instanceof Error) throw options.search;
+        return options.search ?? [];
+      },
+    });
+    state.start();
+    return { state, store, searches, asked, navigator };
+  }
+
+  const record = (id: number, title = 'Forty-two') =>
+    new Anime({
+      id,
+      title,
+      type: 'TV',
+      episodes: 12,
+      status: 'x',
+      season: 'Fall',
+      year: 2020,
+      score: 8,
+      poster: 'p',
+      session: 'ss',
+    });
+
+  test.each([
+    ['found by its id among the results', [record(7, 'Forty-two II'), record(42)], true],
+    ['no entry with its id', [record(7)], false],
+    ['a failed search', new Error('offline'), false],
+  ])('one search for the title: %s', async (_, search, hasHeart) => {
+    const screen = open({ search });
+    await flush();
+    expect(screen.searches).toEqual(['Forty-two']);
+    expect(screen.state.anime !== undefined).toBe(hasHeart);
+  });
+
+  test('the heart stores the record as the search screen does, the ten keys in order', async () => {
+    const screen = open({ search: [record(42)] });
+    await flush();
+    expect(screen.state.isFavorite).toBe(false);
+    screen.state.toggleFavorite();
+    await flush();
+    expect(screen.store.text('favorites')).toBe(
+      '[{"id":42,"title":"Forty-two","type":"TV","episodes":12,"status":"x","season":"Fall","year":2020,"score":8.0,"poster":"p","session":"ss"}]',
+    );
+    expect(screen.state.isFavorite).toBe(true);
+    screen.state.toggleFavorite();
+    await flush();
+    expect(screen.store.text('favorites')).toBe('[]');
+  });
+
+  test.each([
+    ['nothing watched: no button', '[]', undefined],
+    ['episode 5 watched: episode 6', '[4205]', '6'],
+    ['the newest watched counts, not the first: 9', '[4208,4203]', '9'],
+    ['the ones after it watched too are passed over', '[4205,4207,4206]', '8'],
+    ['the latest watched: no button', '[4212]', undefined],
+  ])('"Continue with episode N": %s', async (_, watched, number) => {
+    const screen = open({ stored: { watched } });
+    await flush();
+    expect(screen.state.continueWith?.episode).toBe(number);
+  });
+
+  test('a watched episode past the grid is looked for only when the history knows the anime', async () => {
+    const history = historyElementText(ep(3), 1);
+    const known = open({ count: 70, stored: { watched: '[4203]', history: `[${history}]` } });
+    await flush();
+    expect(known.asked).toEqual([undefined, 2, 3]);
+    expect(known.state.continueWith?.episode).toBe('4');
+    known.state.onContinue();
+    expect(known.navigator.pushed[0]?.name).toBe('EpisodePage');
+
+    const unknown = open({ count: 70, stored: { watched: '[4203]' } });
+    await flush();
+    expect(unknown.asked).toEqual([undefined]);
+    expect(unknown.state.continueWith).toBeUndefined();
   });
 });

@@ -1,9 +1,12 @@
+import type { Anime } from '../Models/Anime';
 import type { Episode } from '../Models/Episode';
 import type { AppNavigator } from '../navigation';
 import type { Timers } from '../platform/clock';
 import type { Reconnections } from '../platform/connectivityTypes';
 import type { PreferencesStore } from '../platform/preferences';
 import type { DialogPresenter } from '../dialogs';
+import { FavoritesList } from '../state/favorites';
+import { HistoryList } from '../state/history';
 import { EpisodeGridState } from './grid/EpisodeGridState';
 import { MarkDialog } from './grid/markDialog';
 
@@ -28,12 +31,23 @@ export interface AnimePageDeps {
   readonly timers?: Timers;
   /** Where a long press on a card opens the mark dialog. */
   readonly dialogs?: DialogPresenter;
+  /**
+   * The catalogue's search, which finds the anime's whole record for the heart (one search for
+   * its title, the entry with its id); without it there is no heart.
+   */
+  readonly getSearchResults?: (text: string) => Promise<readonly Anime[] | null>;
+  /** The application log, told the number of favourites after each heart. */
+  readonly log?: (message: string) => void;
+  /** Calls `listener` each time the screen is on top again; returns the unsubscription. */
+  readonly onFocus?: (listener: () => void) => () => void;
 }
 
 /** The episodes in a full page of an anime's episodes, as the site serves them. */
 export const kAnimePageLength = 30;
 /** The most further pages "Mark all up to here" asks for. */
 const kMaxPagesMarked = 100;
+/** The most pages past the grid's looked through for the newest watched episode. */
+const kMaxPagesToContinue = 20;
 
 /**
  * The released episodes of one anime, page by page.
@@ -50,6 +64,14 @@ const kMaxPagesMarked = 100;
 export class _AnimePageState extends EpisodeGridState {
   /** The number of episodes of the page that arrived last. */
   private lastPageLength = 0;
+  /** The anime's whole record, once found by a search for its title. */
+  private _anime: Anime | undefined;
+  private searched = false;
+  private readonly favorites: FavoritesList;
+  /** Pages after the grid's, asked for to find the newest watched episode. */
+  private olderForContinue: readonly Episode[] = [];
+  private continueLookedFurther = false;
+  private unsubscribeFocus: (() => void) | undefined;
 
   constructor(private readonly deps: AnimePageDeps) {
     super(
@@ -70,6 +92,8 @@ export class _AnimePageState extends EpisodeGridState {
           this.episodes = list ?? [];
           this.lastPageLength = Array.isArray(list) ? list.length : 0;
           if (list === null) this.paging.end();
+          const title = this.animeTitle;
+          if (title !== undefined) void this.findRecord(title.trim());
         },
       },
       deps.reconnections,
@@ -78,6 +102,7 @@ export class _AnimePageState extends EpisodeGridState {
     this.markDialog = new MarkDialog(this, deps.dialogs, {
       olderThanLoaded: () => this.olderPages(),
     });
+    this.favorites = new FavoritesList(deps.obtainPreferences, () => this.setState(), deps.log);
   }
 
   /** The long-press dialog of the cards, with "Mark all up to here as watched". */
@@ -98,6 +123,122 @@ export class _AnimePageState extends EpisodeGridState {
     this.scrollController.addListener(this._scrollListener);
     this._getEpisodes();
     this.watchConnection();
+    if (this.deps.getSearchResults !== undefined) {
+      this.favorites.load().catch(() => {
+        // An unreadable store: the heart does nothing.
+      });
+    }
+    // Back from the links (where "Next episode" marks more), the marks are read again.
+    this.unsubscribeFocus = this.deps.onFocus?.(() => this._getWatched());
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.unsubscribeFocus?.();
+  }
+
+  /** The anime's whole record for the heart; undefined until found (no heart meanwhile). */
+  get anime(): Anime | undefined {
+    return this._anime;
+  }
+
+  /** The heart is filled: the favourites hold an element with the anime's id. */
+  get isFavorite(): boolean {
+    return this._anime !== undefined && this.favorites.isFavorite(this._anime);
+  }
+
+  /** The heart of the top bar: adds the anime to the favourites or takes it out, and stores them. */
+  toggleFavorite(): void {
+    if (this._anime !== undefined && !this.isDisposed) this.favorites.toggle(this._anime);
+  }
+
+  /**
+   * Finds the anime's whole record: one search for its title, taking the entry with its id. A
+   * search that fails or finds no such entry leaves the screen without a heart.
+   */
+  private async findRecord(title: string): Promise<void> {
+    const { getSearchResults, animeId } = this.deps;
+    if (this.searched || getSearchResults === undefined || animeId === undefined) return;
+    this.searched = true;
+    let found: Anime | undefined;
+    try {
+      found = (await getSearchResults(title))?.find((anime) => anime.id === animeId);
+    } catch {
+      return;
+    }
+    if (found === undefined) return;
+    this.setState(() => {
+      this._anime = found;
+    });
+  }
+
+  /**
+   * The episode after the newest watched one the site lists, for "Continue with episode N";
+   * undefined while no episode of the anime is known to be watched, or the newest is the latest.
+   */
+  get continueWith(): Episode | undefined {
+    if (this.watched === undefined) return undefined;
+    const listed = this.episodes ?? [];
+    const all = this.olderForContinue.length === 0 ? listed : [...listed, ...this.olderForContinue];
+    const newest = all.findIndex((episode) => this.isWatched(episode));
+    if (newest < 0) return undefined;
+    // Pages are newest first: the one after it stands just before it.
+    for (let at = newest - 1; at >= 0; at -= 1) {
+      if (!this.isWatched(all[at]!)) return all[at];
+    }
+    return undefined;
+  }
+
+  /**
+   * No watched episode is in the grid's pages: when the history holds an episode of this anime,
+   * the pages after the grid's are looked through, one at a time, until one holds a watched
+   * episode (at most {@link kMaxPagesToContinue}). Without one in the history nothing is asked for.
+   */
+  private async lookFurtherToContinue(): Promise<void> {
+    const { animeId } = this.deps;
+    if (this.continueLookedFurther || animeId === undefined || this.episodes === undefined) return;
+    if (this.isLoading || this.lastPageLength < kAnimePageLength) return;
+    this.continueLookedFurther = true;
+    const history = new HistoryList(this.deps.obtainPreferences);
+    try {
+      await history.load();
+    } catch {
+      return;
+    }
+    if (!(history.entries ?? []).some((entry) => entry.episode.anime_id === animeId)) return;
+    let page = this.page;
+    const found: Episode[] = [];
+    for (let n = 0; n < kMaxPagesToContinue && !this.isDisposed; n += 1, page += 1) {
+      let list: readonly Episode[] | null;
+      try {
+        list = await this.deps.getAnimeEpisodes(animeId, page);
+      } catch {
+        return;
+      }
+      if (!Array.isArray(list) || list.length === 0) return;
+      found.push(...list);
+      if (list.some((episode) => this.isWatched(episode)) || list.length < kAnimePageLength) break;
+    }
+    this.setState(() => {
+      this.olderForContinue = found;
+    });
+  }
+
+  /** Each change: once the grid's pages and the marks are in, and none of them is watched, look further. */
+  protected override setState(change?: () => void): void {
+    super.setState(change);
+    if (this.continueLookedFurther || this.episodes === undefined || this.watched === undefined)
+      return;
+    if (this.episodes.some((episode) => this.isWatched(episode))) return;
+    void this.lookFurtherToContinue();
+  }
+
+  /** "Continue with episode N": marks it watched and opens its links. */
+  onContinue(): void {
+    const episode = this.continueWith;
+    if (episode === undefined) return;
+    this._addToWatched(episode);
+    this.deps.navigator.push('EpisodePage', { episode: episode.toPlain() });
   }
 
   _getEpisodes(): void {

@@ -7,7 +7,7 @@ import { ScreenHeading } from '../Components/ScreenHeading';
 import { Constant } from '../constant';
 import { Episode } from '../Models/Episode';
 import type { Link } from '../Models/Link';
-import { type ScreenParams, stackNavigator } from '../navigation';
+import { isAnimeId, type ScreenParams, stackNavigator } from '../navigation';
 import { reconnections } from '../platform/connectivity';
 import { AdManager } from '../Services/AdManager';
 import { API } from '../Services/API';
@@ -99,6 +99,14 @@ function episodeOf(params: unknown): Episode | undefined {
 
 type Props = NativeStackScreenProps<ScreenParams, 'EpisodePage'>;
 
+/** The id of the anime whose episodes are the screen beneath the top one, if they are. */
+function animeBeneath(state: { readonly index: number; readonly routes: readonly unknown[] }) {
+  const route = state.routes[state.index - 1] as { name?: string; params?: unknown } | undefined;
+  if (route?.name !== 'AnimePage') return undefined;
+  const id = (route.params as { animeId?: unknown } | undefined)?.animeId;
+  return isAnimeId(id) ? id : undefined;
+}
+
 /** The episode links screen: the anime's title and the episode's number above its links. */
 export function EpisodePage({ navigation, route }: Props) {
   const state = useScreenState(
@@ -114,6 +122,7 @@ export function EpisodePage({ navigation, route }: Props) {
         recordHistory: (episode) =>
           new HistoryList(obtainPreferences).record(episode, systemClock.now().getTime()),
         ...episodeStepsDeps((episode) => navigation.setParams({ episode: episode.toPlain() })),
+        animeBeneath: () => animeBeneath(navigation.getState()),
       } satisfies EpisodePageDeps),
   );
   const episode = state.episode;
@@ -124,6 +133,11 @@ export function EpisodePage({ navigation, route }: Props) {
         <ScreenHeading
           title={episode.anime_title?.trim() || episodeLine(episode)}
           subtitle={episode.anime_title?.trim() ? episodeLine(episode) : undefined}
+          onTitlePress={
+            episode.anime_title?.trim() && episode.anime_id !== undefined
+              ? () => state._openAnime()
+              : undefined
+          }
         />
       )}
       <EpisodeSteps

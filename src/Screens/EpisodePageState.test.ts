@@ -3,7 +3,10 @@ import type { Link } from '../Models/Link';
 import { DecodingError } from '../Models/decode';
 import { UnsupportedError } from '../Services/AdManager';
 import type { EpisodesPage } from '../Services/API';
-import { _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
+import { storageWith } from '../platform/testing/storage';
+import { HistoryList } from '../state/history';
+import { WatchedList } from '../state/watched';
+import { type EpisodePageDeps, _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
 import {
   deferred,
   type Deferred,
@@ -212,9 +215,33 @@ describe('_EpisodePageState', () => {
   });
 });
 
+describe("the anime's title in the heading", () => {
+  test.each([
+    ["opened from that anime's screen: back to it", 42, [], 1],
+    ["opened from another anime's screen: that anime's episodes", 7, [42], 0],
+    ['opened from elsewhere: its episodes', undefined, [42], 0],
+  ])('%s', (_, beneath, pushed, pops) => {
+    const navigator = new RecordingNavigator();
+    const state = new _EpisodePageState({
+      episode,
+      showInterstitial: () => {},
+      getEpisodeLinks: () => new Promise(() => {}),
+      navigator,
+      isOnTop: () => true,
+      animeBeneath: () => beneath,
+    });
+    state.start();
+    state._openAnime();
+    expect(navigator.pushed).toEqual(
+      pushed.map((animeId) => ({ name: 'AnimePage', params: { animeId } })),
+    );
+    expect(navigator.pops).toBe(pops);
+  });
+});
+
 describe('links opened from an address', () => {
   /** A links screen that looks up episode `number` of anime 42 in pages the test answers. */
-  function openAt(episodeNumber: string) {
+  function openAt(episodeNumber: string, extra: Partial<EpisodePageDeps> = {}) {
     const pages: { args: unknown[]; answer: Deferred<EpisodesPage> }[] = [];
     const asked: (number | undefined)[] = [];
     const state = new _EpisodePageState({
@@ -232,6 +259,7 @@ describe('links opened from an address', () => {
       },
       navigator: new RecordingNavigator(),
       isOnTop: () => true,
+      ...extra,
     });
     state.start();
     /** Answers the page asked for last, naming `lastPage` as the last (none unless given). */
@@ -260,6 +288,23 @@ describe('links opened from an address', () => {
     expect(links.state.episode?.id).toBe(145);
     expect(links.asked).toEqual([145]);
     expect(links.state.links).toHaveLength(1);
+  });
+
+  test('the episode found is marked watched and put in the history; a reload adds nothing new', async () => {
+    const store = storageWith({ watched: '[7]' });
+    const deps = (): Partial<EpisodePageDeps> => ({
+      markWatched: (episode) => new WatchedList(store.obtain, () => {}).add(episode),
+      recordHistory: (episode) => new HistoryList(store.obtain).record(episode, 5000),
+    });
+    for (let opening = 0; opening < 2; opening += 1) {
+      const links = openAt('45', deps());
+      await links.answer(page(45, 30));
+      await flush();
+      links.state.dispose();
+    }
+    expect(store.text('watched')).toBe('[7,145]');
+    const history = JSON.parse(store.text('history') as string) as { episode: { id: number } }[];
+    expect(history.map((entry) => entry.episode.id)).toEqual([145]);
   });
 
   test.each([

@@ -52,6 +52,8 @@ export interface EpisodePageDeps {
   };
   /** The screen now lists another episode's links (its address follows). */
   readonly onEpisodeChange?: (episode: Episode) => void;
+  /** The id of the anime whose episodes are the screen beneath this one; undefined for another screen. */
+  readonly animeBeneath?: () => number | undefined;
 }
 
 /** A row's title: the group between brackets; a link without a group shows "null". */
@@ -79,7 +81,9 @@ export const kMaxLookUpPages = 50;
  * episodes one after another, from page 1, until one holds an episode of that number, up to the
  * last page the site names and {@link kMaxLookUpPages} at most. A page that fails fails the
  * screen's request as the links would; a page that is empty or no list ends the search, and an
- * episode not found is told as the site's error.
+ * episode not found is told as the site's error. The episode found is marked watched and put at
+ * the top of the history, as any opening is; a reload of the same address finds both there
+ * already.
  *
  * "Previous episode" and "Next episode" put that episode's links in place of these, opened as any
  * episode is (an advertisement, a watched mark, the history); a late answer for the episode shown
@@ -200,6 +204,10 @@ export class _EpisodePageState extends ScreenState {
         this.setState(() => {
           this._episode = found;
         });
+        // Opened by its address (or a reload of it): watched, as every other opening marks it.
+        this._deps.markWatched?.(found).catch(() => {
+          // Not kept as watched; the links are listed all the same.
+        });
         this._episodeKnown();
         return found;
       }
@@ -274,6 +282,17 @@ export class _EpisodePageState extends ScreenState {
   retry(): void {
     this.retriesStartOver();
     this.load.retry();
+  }
+
+  /**
+   * The anime's title in the heading: its episodes. Opened from that anime's screen (or from its
+   * address, which puts that screen beneath), it goes back there rather than opening a second one.
+   */
+  _openAnime(): void {
+    const animeId = this._episode?.anime_id;
+    if (animeId === undefined || this.isDisposed) return;
+    if (this._deps.animeBeneath?.() === animeId) this._deps.navigator.pop();
+    else this._deps.navigator.push('AnimePage', { animeId });
   }
 
   /** Opens the player on the link's page; a link without one opens an empty player. */

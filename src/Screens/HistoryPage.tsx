@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { cardMenuProps } from '../Components/cardMenu';
 import { appDialogs } from '../Components/DialogHost';
 import { FadeInImage } from '../Components/FadeInImage';
 import { OutlinedButton } from '../Components/OutlinedButton';
@@ -84,6 +85,7 @@ function HistoryRow({ entry, state, pictureWidth }: HistoryRowProps) {
     <View style={styles.row} testID="history-entry">
       <Pressable
         onPress={() => state.onEntryTap(entry)}
+        {...cardMenuProps(() => void state.onEntryMenu(entry))}
         accessibilityRole="button"
         accessibilityLabel={`${title} episode ${episode.episode}, ${when}`}
         android_ripple={{ color: 'rgba(241,250,238,0.2)' }}

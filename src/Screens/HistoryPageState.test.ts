@@ -90,4 +90,17 @@ describe('_HistoryPageState', () => {
     expect(state.entries.map((e) => e.episode.id)).toEqual([1]);
     expect(store.text('history')).toBe(`[${entry(1, 10)}]`);
   });
+
+  test.each([
+    ['"Open anime" opens its episodes', 0, [{ name: 'AnimePage', params: { animeId: 1 } }], null],
+    ['"Mark as watched" stores the mark', 1, [], '[2]'],
+  ])("an entry's menu: %s", async (_, answer, pushed, watched) => {
+    const { state, store, navigator, shown } = open(answer);
+    await flush();
+    await state.onEntryMenu(state.entries[0]!);
+    await flush();
+    expect(shown[0]?.actions).toEqual(['Open anime', 'Mark as watched']);
+    expect(navigator.pushed).toEqual(pushed);
+    expect(store.text('watched') ?? null).toBe(watched);
+  });
 });

@@ -4,6 +4,7 @@ import type { Clock } from '../platform/clock';
 import type { PreferencesStore } from '../platform/preferences';
 import { type HistoryEntry, HistoryList } from '../state/history';
 import { WatchedList } from '../state/watched';
+import { kMarkNotWatched, kMarkWatched, kOpenAnime } from './grid/markDialog';
 import { ScreenState } from './ScreenState';
 
 /** What the history screen talks to. */
@@ -61,6 +62,8 @@ export class _HistoryPageState extends ScreenState {
   private unsubscribeFocus: (() => void) | undefined;
   /** A clear or an import under way: the buttons do nothing meanwhile. */
   private busy = false;
+  /** An entry's menu is up: another long press opens none. */
+  private menuOpen = false;
 
   constructor(private readonly deps: HistoryPageDeps) {
     super();
@@ -97,6 +100,45 @@ export class _HistoryPageState extends ScreenState {
     if (this.isDisposed) return;
     this.history.load().catch(() => {
       // An unreadable store leaves the list as it was.
+    });
+    this.watched.load().catch(() => {
+      // The menu then offers "Mark as watched" for every entry.
+    });
+  }
+
+  /**
+   * A long press (right click, menu key) on an entry: "Open anime" above the mark ("Mark as
+   * watched" or "Mark as not watched").
+   */
+  async onEntryMenu(entry: HistoryEntry): Promise<void> {
+    const { episode } = entry;
+    const id = episode.id;
+    if (this.menuOpen || this.isDisposed || id === undefined) return;
+    this.menuOpen = true;
+    const actions: string[] = [];
+    if (episode.anime_id !== undefined) actions.push(kOpenAnime);
+    actions.push(this.watched.has(id) ? kMarkNotWatched : kMarkWatched);
+    let choice: string | undefined;
+    try {
+      const title = episode.anime_title?.trim() ?? '';
+      const outcome = await this.deps.dialogs.show({
+        title: title === '' ? `Episode ${episode.episode}` : `${title} episode ${episode.episode}`,
+        message: '',
+        actions,
+      });
+      choice = typeof outcome === 'number' ? actions[outcome] : undefined;
+    } finally {
+      this.menuOpen = false;
+    }
+    if (choice === undefined || this.isDisposed) return;
+    if (choice === kOpenAnime && episode.anime_id !== undefined) {
+      this.deps.navigator.push('AnimePage', { animeId: episode.anime_id });
+      return;
+    }
+    const marked =
+      choice === kMarkWatched ? this.watched.add(episode) : this.watched.remove(episode);
+    await marked.catch(() => {
+      // Not stored; nothing on this screen shows the mark.
     });
   }
 

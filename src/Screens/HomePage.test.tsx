@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Episode } from '../Models/Episode';
+import { type Episode, Episode as EpisodeRecord } from '../Models/Episode';
+import { historyElementText } from '../state/history';
 import { ImageLoader } from '../platform/imageLoader';
 import { ImageLoaderContext } from '../platform/networkImage';
 import * as preferences from '../platform/preferences';
@@ -179,4 +180,59 @@ test('a failed further page ends the grid in one "Try again" cell instead of the
   await answer(2, episodes(2, 13));
   expect(cards()).toHaveLength(4);
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+});
+
+describe('Continue watching', () => {
+  /** Episode `n` of anime 5 (id 5000 + n), of 12, newest first on its one page. */
+  const ofAnime = (n: number) =>
+    new EpisodeRecord({ id: 5000 + n, anime_id: 5, anime_title: 'Anime 5', episode: String(n) });
+
+  async function homeWithHistory() {
+    const store = storageWith({ history: `[${historyElementText(ofAnime(3), 10)}]` });
+    jest.spyOn(preferences, 'obtainPreferences').mockImplementation(store.obtain);
+    jest.spyOn(API, 'getAnimeEpisodesAndLastPage').mockImplementation(async () => ({
+      episodes: Array.from({ length: 12 }, (_, i) => ofAnime(12 - i)),
+      lastPage: 1,
+    }));
+    await renderHome();
+    await answer(1, episodes(2, 1));
+    // The row starts once the frame that shows the grid is drawn.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await flush();
+    });
+  }
+
+  test('no history: no row', async () => {
+    await renderHome();
+    await answer(1, episodes(2, 1));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await flush();
+    });
+    expect(screen.queryByText('Continue watching')).toBeNull();
+  });
+
+  test('the episode after the last one opened, a tap opening its links', async () => {
+    await homeWithHistory();
+    expect(screen.getByRole('heading', { name: 'Continue watching' })).toBeOnTheScreen();
+    const card = screen.getByRole('button', { name: 'Continue Anime 5 episode 4' });
+    expect(screen.getByText('Episode 4')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(card);
+      await flush();
+    });
+    expect(await screen.findByText('links screen')).toBeOnTheScreen();
+  });
+
+  describe('in a desktop window', () => {
+    inWindow(1440, 900);
+
+    test('its cards are the grid cells’ size', async () => {
+      await homeWithHistory();
+      const size = (name: string) =>
+        StyleSheet.flatten(screen.getByRole('button', { name }).props.style) as { width: number };
+      expect(size('Continue Anime 5 episode 4').width).toBeCloseTo(size('Anime 1 episode 1').width);
+    });
+  });
 });

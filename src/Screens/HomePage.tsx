@@ -8,6 +8,7 @@ import { systemClock, systemTimers } from '../platform/clock';
 import { reconnections } from '../platform/connectivity';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { obtainPreferences } from '../platform/preferences';
+import { afterFrame } from '../platform/saveTiming';
 import { kTheme } from '../theme';
 import { takeArrivedFirstPage, takeEarlyPage } from './earlyStart';
 import { appDialogs } from '../Components/DialogHost';
@@ -19,6 +20,7 @@ import { TryAgain } from '../Components/TryAgain';
 import { useScreenState } from './ScreenState';
 import { type GridItem, kLoadingCells, kTryAgainCell, useEpisodeCells } from './grid/EpisodeCell';
 import { IconButton, TopBar } from '../Components/TopBar';
+import { ContinueWatching } from './ContinueWatching';
 
 type Props = NativeStackScreenProps<ScreenParams, 'HomePage'>;
 
@@ -39,6 +41,12 @@ export function HomePage({ navigation }: Props) {
         reconnections: reconnections(),
         ...homeDialogs(),
         dialogs: appDialogs,
+        getEpisodesPage: (animeId, page) =>
+          page === undefined
+            ? API.getAnimeEpisodesAndLastPage(animeId)
+            : API.getAnimeEpisodesAndLastPage(animeId, page),
+        onFocus: (listener) => navigation.addListener('focus', listener),
+        afterFrame,
       } satisfies HomePageDeps),
   );
   return (
@@ -52,6 +60,9 @@ export function HomePage({ navigation }: Props) {
           </>
         }
       />
+      {state.episodes !== undefined && state.continueWatching !== undefined ? (
+        <ContinueWatching row={state.continueWatching} />
+      ) : null}
       {state.episodes !== undefined ? (
         <ReleaseGrid state={state} />
       ) : state.failure !== undefined ? (

@@ -4,7 +4,9 @@ import type { AppNavigator } from '../navigation';
 import type { Reconnections } from '../platform/connectivityTypes';
 import type { PreferencesStore } from '../platform/preferences';
 import { SiteStatusError } from '../Services/failure';
+import type { EpisodesPage } from '../Services/API';
 import type { DialogPresenter } from '../dialogs';
+import { _ContinueWatchingState } from './ContinueWatchingState';
 import { EpisodeGridState } from './grid/EpisodeGridState';
 import { MarkDialog } from './grid/markDialog';
 import { isBeforeReleaseDate } from './releaseGate';
@@ -29,6 +31,19 @@ export interface HomePageDeps {
   readonly reconnections?: Reconnections;
   /** Where a long press on a card opens the mark dialog. */
   readonly dialogs?: DialogPresenter;
+  /**
+   * One page of an anime's episodes (page 1 without a number), for the "Continue watching" row
+   * above the grid; without it there is no row.
+   */
+  readonly getEpisodesPage?: (animeId: number, page?: number) => Promise<EpisodesPage>;
+  /** Calls `listener` each time the screen is on top again; returns the unsubscription. */
+  readonly onFocus?: (listener: () => void) => () => void;
+  /**
+   * Calls `go` once the frame being drawn is on screen (and the thread idle): the row starts then,
+   * so that reading the history never holds up the grid's first cards. At once without it.
+   */
+  readonly afterFrame?: (go: () => void) => void;
+  readonly logError?: (message: string) => void;
 }
 
 /** A page of the latest releases; a status other than 200 (no list) is a failure here. */
@@ -47,11 +62,19 @@ async function releasesOrFail(answer: Promise<readonly Episode[] | null>) {
  * page still moves `page` on. A page that fails or brings no list (a status other than 200) waits
  * for "Try again" or for the connection to come back (with a back-off): page 1 in the loading
  * indicator's place (with page 2 when it failed too), a further page at the grid's end.
+ *
+ * Given a way to look an anime's episodes up, the screen has a "Continue watching" row above the
+ * grid (ContinueWatchingState.ts), started once the frame that shows page 1 is drawn and read
+ * again each time the screen is on top again. Its cards open and mark as the grid's do.
  */
 export class _HomePageState extends EpisodeGridState {
   /** Page 2, when it arrived before page 1: applied right after page 1. */
   private heldPage: (() => void) | undefined;
   private readonly markDialog: MarkDialog;
+  /** The "Continue watching" row; undefined without a way to look episodes up. */
+  readonly continueWatching: _ContinueWatchingState | undefined;
+  private unsubscribeFocus: (() => void) | undefined;
+  private rowStarted = false;
 
   constructor(private readonly deps: HomePageDeps) {
     super(
@@ -72,13 +95,33 @@ export class _HomePageState extends EpisodeGridState {
           this.heldPage = undefined;
           this.episodes = list ?? [];
           held?.();
+          this.startRow();
         },
       },
       deps.reconnections,
       deps.timers,
     );
     if (deps.firstPage !== undefined) this.episodes = deps.firstPage;
-    this.markDialog = new MarkDialog(this, deps.dialogs);
+    this.markDialog = new MarkDialog(this, deps.dialogs, {
+      openAnime: (animeId) => this.openAnime(animeId),
+    });
+    const { getEpisodesPage } = deps;
+    this.continueWatching =
+      getEpisodesPage === undefined
+        ? undefined
+        : new _ContinueWatchingState({
+            obtainPreferences: deps.obtainPreferences,
+            getEpisodesPage,
+            open: (episode) => this.openEpisode(episode),
+            openAnime: (animeId) => this.openAnime(animeId),
+            marks: {
+              isWatched: (episode) => this.isWatched(episode),
+              markWatched: (episode) => this._markWatched([episode]),
+              markNotWatched: (episode) => this._markNotWatched(episode),
+            },
+            dialogs: deps.dialogs,
+            logError: deps.logError,
+          });
   }
 
   protected initState(): void {
@@ -88,6 +131,29 @@ export class _HomePageState extends EpisodeGridState {
     this._ratingStartUp();
     this._loadMoreEpisodes();
     this.watchConnection();
+    if (this.episodes !== undefined) this.startRow();
+    this.unsubscribeFocus = this.deps.onFocus?.(() => {
+      // Each time home is on top again, the row follows what was opened meanwhile.
+      if (this.rowStarted) void this.continueWatching?.refresh();
+    });
+  }
+
+  /** The row starts once the grid's first cards are drawn, never before them. */
+  private startRow(): void {
+    const row = this.continueWatching;
+    if (row === undefined) return;
+    const afterFrame = this.deps.afterFrame ?? ((go: () => void) => go());
+    afterFrame(() => {
+      if (this.isDisposed || this.rowStarted) return;
+      this.rowStarted = true;
+      row.start();
+    });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.unsubscribeFocus?.();
+    this.continueWatching?.dispose();
   }
 
   _getLatestReleases(): void {
@@ -144,13 +210,25 @@ export class _HomePageState extends EpisodeGridState {
   /** A tap on the card at `index`: mark it watched, then open its links. */
   onCardTap(index: number): void {
     const episode = this.episodes?.[index];
-    if (episode === undefined) return;
+    if (episode !== undefined) this.openEpisode(episode);
+  }
+
+  /** Marks the episode watched, then opens its links (a card of the grid or of the row). */
+  openEpisode(episode: Episode): void {
+    if (this.isDisposed) return;
     this._addToWatched(episode);
     if (isBeforeReleaseDate(this.deps.clock)) {
       this.deps.navigator.push('HomePage');
     } else {
       this.deps.navigator.push('EpisodePage', { episode: episode.toPlain() });
     }
+  }
+
+  /** "Open anime" in a card's menu: the anime's episodes. */
+  openAnime(animeId: number): void {
+    if (this.isDisposed) return;
+    if (isBeforeReleaseDate(this.deps.clock)) this.deps.navigator.push('HomePage');
+    else this.deps.navigator.push('AnimePage', { animeId });
   }
 
   /** The magnifier of the top bar. */

@@ -134,7 +134,7 @@ interface HeaderProps {
   readonly back: ReactNode;
 }
 
-/** A screen's top bar: the back link at the start, the title in the middle. */
+/** A screen's top bar: the back link at the start, the title in the middle, its `headerRight` at the end. */
 function Header({ options, title, back }: HeaderProps) {
   const insets = useSafeAreaInsets();
   const { headerTitle, headerTintColor, headerStyle } = options;
@@ -166,7 +166,9 @@ function Header({ options, title, back }: HeaderProps) {
           </Text>
         )}
       </View>
-      <View style={[styles.end, { marginEnd: insets.right }]} />
+      <View style={[styles.end, { marginEnd: insets.right }]}>
+        {options.headerRight?.({ tintColor: headerTintColor, canGoBack: back !== null })}
+      </View>
     </View>
   );
 }

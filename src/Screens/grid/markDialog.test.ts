@@ -18,12 +18,17 @@ function answering(choose: string | undefined) {
   return { dialogs, shown };
 }
 
-function home(store: MemoryStorage, dialogs: DialogPresenter, list = episodes(4)) {
+function home(
+  store: MemoryStorage,
+  dialogs: DialogPresenter,
+  list = episodes(4),
+  navigator = new RecordingNavigator(),
+) {
   const state = new _HomePageState({
     firstPage: list,
     getLatestReleases: () => new Promise(() => {}),
     obtainPreferences: store.obtain,
-    navigator: new RecordingNavigator(),
+    navigator,
     clock: fixedClock('2026-01-01T12:00:00'),
     timers: new ManualTimers(),
     dialogs,
@@ -80,10 +85,21 @@ describe('the mark dialog', () => {
     expect(shown[0]).toEqual({
       title: `Anime ${index + 1} episode ${index + 1}`,
       message: '',
-      actions: [action],
+      actions: ['Open anime', action],
     });
     expect(store.text('watched')).toBe(after);
     expect(state.isWatched(state.episodes![index]!)).toBe(action === 'Mark as watched');
+  });
+
+  test('"Open anime" on a home card opens its anime, and marks nothing', async () => {
+    const store = storageWith({ watched: '[2]' });
+    const navigator = new RecordingNavigator();
+    const state = home(store, answering('Open anime').dialogs, episodes(4), navigator);
+    await flush();
+    state.onCardLongPress(1);
+    await flush();
+    expect(navigator.pushed).toEqual([{ name: 'AnimePage', params: { animeId: 1002 } }]);
+    expect(store.saves).toEqual([]);
   });
 
   test('closed without a choice, it changes nothing', async () => {

@@ -1,7 +1,8 @@
 /**
  * The small dialog a long press on a grid card opens (a right click or the menu key in the
  * browser): "Mark as not watched" for a watched episode, "Mark as watched" for another, and on an
- * anime's grid "Mark all up to here as watched" (this episode and every older one). The numbers
+ * anime's grid "Mark all up to here as watched" (this episode and every older one); on the home
+ * screen "Open anime" above them, for the episode's anime. The numbers
  * change colour as soon as the screen's copy of the watched list has changed.
  */
 import type { DialogPresenter } from '../../dialogs';
@@ -11,6 +12,7 @@ import type { EpisodeGridState } from './EpisodeGridState';
 export const kMarkWatched = 'Mark as watched';
 export const kMarkNotWatched = 'Mark as not watched';
 export const kMarkAllUpToHere = 'Mark all up to here as watched';
+export const kOpenAnime = 'Open anime';
 
 export interface MarkDialogOptions {
   /**
@@ -19,6 +21,8 @@ export interface MarkDialogOptions {
    * none left); without it, that choice is not offered.
    */
   readonly olderThanLoaded?: () => () => Promise<readonly Episode[] | undefined>;
+  /** Opens the anime's episodes; with it, "Open anime" is offered above the marks. */
+  readonly openAnime?: (animeId: number) => void;
 }
 
 /** What the dialog's title says of an episode: the anime's title and the episode's number. */
@@ -45,7 +49,10 @@ export class MarkDialog {
     let choice: string | undefined;
     try {
       const watched = this.grid.isWatched(episode);
-      const actions = [watched ? kMarkNotWatched : kMarkWatched];
+      const animeId = episode.anime_id;
+      const actions: string[] = [];
+      if (this.options.openAnime !== undefined && animeId !== undefined) actions.push(kOpenAnime);
+      actions.push(watched ? kMarkNotWatched : kMarkWatched);
       if (this.options.olderThanLoaded !== undefined) actions.push(kMarkAllUpToHere);
       const outcome = await this.dialogs.show({ title: titleOf(episode), message: '', actions });
       choice = typeof outcome === 'number' ? actions[outcome] : undefined;
@@ -53,6 +60,10 @@ export class MarkDialog {
       this.open = false;
     }
     if (choice === undefined || this.grid.isDisposed) return;
+    if (choice === kOpenAnime) {
+      if (episode.anime_id !== undefined) this.options.openAnime?.(episode.anime_id);
+      return;
+    }
     try {
       if (choice === kMarkNotWatched) await this.grid._markNotWatched(episode);
       else if (choice === kMarkWatched) await this.grid._markWatched([episode]);
