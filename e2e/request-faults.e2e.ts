@@ -203,7 +203,7 @@ test.describe('a search', () => {
   /**
    * Search answers differ from the others: an answer with no list clears the results, a failed
    * one leaves the results of the search before; both put the line that says what went wrong
-   * under the bar, and there is no "Try again".
+   * under the bar, with its "Try again".
    */
   const kSearchEnds: Record<string, 'cleared' | 'kept' | 'new'> = {
     'status 500': 'cleared',
@@ -238,7 +238,10 @@ test.describe('a search', () => {
         if (ends === 'cleared') await expect(cards).toHaveCount(0);
         if (ends === 'kept') await expect(cards).toHaveCount(searchAnime(before).length);
         if (ends !== 'new') await expect(app.getByText(fault.line!, { exact: true })).toBeVisible();
-        await expect(app.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+        // The line has its "Try again"; a search still on its way has neither.
+        await expect(app.getByRole('button', { name: 'Try again' })).toHaveCount(
+          ends === 'new' ? 0 : 1,
+        );
         if (ends === 'new') {
           await expect(app.getByTestId('failure-line')).toHaveCount(0);
           await expect(app.getByRole('button', { name: after, exact: true })).toBeVisible({

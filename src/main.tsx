@@ -17,6 +17,7 @@ import { kIconFonts } from './Components/Icon';
 import { appLinking } from './linking';
 import type { ScreenParams } from './navigation';
 import { API } from './Services/API';
+import { installFocusRing } from './platform/focusRing';
 import { obtainPreferences } from './platform/preferences';
 import { firstPageOrSoon, startHomeEarly } from './Screens/earlyStart';
 import { HomePage } from './Screens/HomePage';
@@ -205,6 +206,7 @@ export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = kLocale.tag;
     document.title = kAppTitle;
+    installFocusRing();
     loadAsync({
       ...kIconFonts,
       Raleway_400Regular: { uri: Raleway_400Regular, display: FontDisplay.SWAP },

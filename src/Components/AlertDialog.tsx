@@ -10,6 +10,7 @@
  */
 import {
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -45,13 +46,7 @@ export function AlertDialog({ title, message, actions, onAction, onDismiss }: Al
       testID="alert-dialog"
     >
       <View style={styles.layer}>
-        <Pressable
-          style={styles.barrier}
-          onPress={onDismiss}
-          accessible={false}
-          focusable={false}
-          testID="dialog-barrier"
-        />
+        <Barrier onPress={onDismiss} />
         <View style={styles.centre} pointerEvents="box-none">
           <View
             role="alertdialog"
@@ -90,6 +85,27 @@ export function AlertDialog({ title, message, actions, onAction, onDismiss }: Al
         </View>
       </View>
     </Modal>
+  );
+}
+
+/**
+ * The dimmed area around the card: a tap there dismisses the dialog. It is no control, so the
+ * keyboard never stops on it: in the browser a plain element that takes the click (a pressable
+ * view there is always a Tab stop, and the dialog's focus trap would put the focus on it).
+ */
+function Barrier({ onPress }: { readonly onPress: () => void }) {
+  if (Platform.OS === 'web') {
+    const click = { onClick: onPress } as object;
+    return <View style={styles.barrier} {...click} testID="dialog-barrier" />;
+  }
+  return (
+    <Pressable
+      style={styles.barrier}
+      onPress={onPress}
+      accessible={false}
+      focusable={false}
+      testID="dialog-barrier"
+    />
   );
 }
 

@@ -185,6 +185,45 @@ describe('in a wider window', () => {
     expect(place(`item ${columns}`)).toMatchObject({ top: cell.height + kGridGap, left: kGridGap });
   });
 
+  test('tells when its last row comes in sight: at its layout, and as it is scrolled', async () => {
+    setWindow(1440, 900);
+    const viewport = 844;
+    const pitch = gridCellSize(1440).height + kGridGap;
+    const onEndInSight = jest.fn();
+    const grid = (count: number) => {
+      const data = items(count);
+      return (
+        <FixedGrid
+          data={data}
+          keys={data}
+          renderCell={renderCell}
+          onEndInSight={onEndInSight}
+          testID="grid"
+        />
+      );
+    };
+    const layout = () =>
+      fireEvent(screen.getByTestId('grid'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 1440, height: viewport } },
+      });
+    // Six rows of five: the sixth starts above the bottom of the window, though they do not fit.
+    expect(5 * pitch).toBeLessThan(viewport);
+    expect(6 * pitch).toBeGreaterThan(viewport);
+    const { rerender } = await render(grid(26));
+    expect(onEndInSight).not.toHaveBeenCalled(); // no size yet
+    await act(async () => layout());
+    expect(onEndInSight).toHaveBeenCalled();
+
+    // Ten rows: the end is out of sight until the grid is scrolled to it.
+    onEndInSight.mockClear();
+    await act(async () => rerender(grid(50)));
+    expect(onEndInSight).not.toHaveBeenCalled();
+    await act(async () => scrollTo(9 * pitch - viewport - 1, viewport));
+    expect(onEndInSight).not.toHaveBeenCalled();
+    await act(async () => scrollTo(9 * pitch - viewport + 2, viewport));
+    expect(onEndInSight).toHaveBeenCalledTimes(1);
+  });
+
   test('a rotation lays the mounted grid out again', async () => {
     const data = items(400);
     await render(<FixedGrid data={data} keys={data} renderCell={renderCell} testID="grid" />);

@@ -67,6 +67,11 @@ export interface FixedGridProps<T> {
    * leaves it so (page 1 of a grid in a window wider than a phone, say).
    */
   readonly onFits?: () => void;
+  /**
+   * The last row is in sight, some of it at least: called after each layout and each scroll that
+   * leaves it so (a wide window whose last row, with its loading cells, shows below the others).
+   */
+  readonly onEndInSight?: () => void;
   readonly testID?: string;
 }
 
@@ -87,6 +92,7 @@ export function FixedGrid<T>({
   dragRoom = false,
   onScroll,
   onFits,
+  onEndInSight,
   testID,
 }: FixedGridProps<T>) {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
@@ -130,9 +136,22 @@ export function FixedGrid<T>({
     return () => cancelAnimationFrame(frame);
   }, [drawnLast, wantedLast]);
 
+  // Where the grid stands, as its last scroll event told.
+  const scrolledTo = useRef(0);
+  const lastRowTop = rows > 0 ? (rows - 1) * pitch : Infinity;
+  const tellEndInSight = useCallback(
+    (y: number) => {
+      if (viewportHeight > 0 && y + viewportHeight > lastRowTop + 0.5) onEndInSight?.();
+    },
+    [viewportHeight, lastRowTop, onEndInSight],
+  );
+  useEffect(() => tellEndInSight(scrolledTo.current), [tellEndInSight, columns]);
+
   const onGridScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = event.nativeEvent.contentOffset.y;
+      scrolledTo.current = y;
+      tellEndInSight(y);
       const kept = anchor.current;
       kept.cell = topCellAt(y, kept.columns, kept.pitch, kept.cell);
       // The grid is drawn again only when the rows to mount change.
@@ -143,7 +162,7 @@ export function FixedGrid<T>({
       });
       onScroll?.(event);
     },
-    [onScroll, viewport, pitch],
+    [onScroll, viewport, pitch, tellEndInSight],
   );
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;

@@ -53,13 +53,19 @@ interface TopBarProps {
  * clear of the status bar, the logo centred as the screen's title, a button at either end. The
  * home screen has it, so that its buttons are there in its first drawing (a navigator's bar gets
  * them one drawing late).
+ *
+ * The title comes first in the page, laid over the middle of the bar: it takes the focus when the
+ * screen opens, and the next Tab goes on to the button at the left end, then to those at the
+ * right, in reading order.
  */
 export function TopBar({ left, right }: TopBarProps) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top, height: top + kTopBarHeight }]}>
+      <View style={[styles.middle, { top }]} pointerEvents="box-none">
+        <ScreenTitle />
+      </View>
       <View style={styles.end}>{left}</View>
-      <ScreenTitle />
       <View style={[styles.end, styles.endRight]}>{right}</View>
     </View>
   );
@@ -71,6 +77,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: kTheme.background,
+  },
+  middle: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: kTopBarHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   end: { flexGrow: 1, flexBasis: 0, flexDirection: 'row', paddingHorizontal: 8 },
   endRight: { justifyContent: 'flex-end' },

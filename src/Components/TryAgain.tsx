@@ -8,9 +8,18 @@ export function failureText(failure: LoadFailure): string {
   return failure === 'unreachable' ? "Can't reach the site." : 'The site answered with an error.';
 }
 
-/** One short line that says what went wrong. */
-export function FailureLine({ failure }: { readonly failure: LoadFailure }) {
-  return (
+/**
+ * One short line that says what went wrong; with `onRetry`, the "Try again" button under it (the
+ * search screen's line under its bar).
+ */
+export function FailureLine({
+  failure,
+  onRetry,
+}: {
+  readonly failure: LoadFailure;
+  readonly onRetry?: () => void;
+}) {
+  const line = (
     <Text
       style={[styles.line, styles.alone]}
       accessibilityLiveRegion="polite"
@@ -18,6 +27,34 @@ export function FailureLine({ failure }: { readonly failure: LoadFailure }) {
     >
       {failureText(failure)}
     </Text>
+  );
+  if (onRetry === undefined) return line;
+  return (
+    <View style={styles.lineWithButton}>
+      {line}
+      <TryAgainButton onRetry={onRetry} compact={false} />
+    </View>
+  );
+}
+
+/** The "Try again" button. */
+function TryAgainButton({
+  onRetry,
+  compact,
+}: {
+  readonly onRetry: () => void;
+  readonly compact: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onRetry}
+      accessibilityRole="button"
+      accessibilityLabel="Try again"
+      android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
+      style={[styles.button, compact && styles.compactButton]}
+    >
+      <Text style={[styles.label, compact && styles.compactLabel]}>Try again</Text>
+    </Pressable>
   );
 }
 
@@ -42,15 +79,7 @@ export function TryAgain({ failure, onRetry, compact = false }: TryAgainProps) {
       >
         {failureText(failure)}
       </Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel="Try again"
-        android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
-        style={[styles.button, compact && styles.compactButton]}
-      >
-        <Text style={[styles.label, compact && styles.compactLabel]}>Try again</Text>
-      </Pressable>
+      <TryAgainButton onRetry={onRetry} compact={compact} />
     </View>
   );
 }
@@ -64,6 +93,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   alone: { paddingHorizontal: 16, paddingVertical: 12 },
+  // The button sits under the line, clear of the first card below.
+  lineWithButton: { alignItems: 'center', paddingBottom: 12 },
   compactLine: { fontSize: 13 },
   button: {
     marginTop: 16,

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TryAgain } from '../Components/TryAgain';
 import { ScreenHeading } from '../Components/ScreenHeading';
+import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
 import { Constant } from '../constant';
 import { Episode } from '../Models/Episode';
 import type { Link } from '../Models/Link';
@@ -65,8 +66,24 @@ export function _buildEpisodeLink(state: _EpisodePageState) {
     if (failure === undefined) return Constant.buildLoading();
     return <TryAgain failure={failure} onRetry={() => state.retry()} />;
   }
+  return <LinkRows state={state} links={links} />;
+}
+
+/**
+ * The rows, in the centred column the search and favourites lists keep to in a wide window (the
+ * whole width on a phone held upright); the scroll view takes the window's width, so a wheel
+ * anywhere scrolls them.
+ */
+function LinkRows({
+  state,
+  links,
+}: {
+  readonly state: _EpisodePageState;
+  readonly links: readonly Link[];
+}) {
+  const column = listColumnStyle(useWindowMetrics());
   return (
-    <ScrollView>
+    <ScrollView contentContainerStyle={column} testID="link-rows">
       {links.map((link, index) => (
         <Fragment key={index}>
           {index > 0 ? <Divider /> : null}
@@ -126,6 +143,7 @@ export function EpisodePage({ navigation, route }: Props) {
       } satisfies EpisodePageDeps),
   );
   const episode = state.episode;
+  const column = listColumnStyle(useWindowMetrics());
   useScreenTitle(navigation, episode === undefined ? undefined : episodeTitle(episode));
   return (
     <View style={styles.ground}>
@@ -140,12 +158,14 @@ export function EpisodePage({ navigation, route }: Props) {
           }
         />
       )}
-      <EpisodeSteps
-        hasPrevious={state.neighbours?.previous !== undefined}
-        hasNext={state.neighbours?.next !== undefined}
-        onPrevious={() => state._openNeighbour('previous')}
-        onNext={() => state._openNeighbour('next')}
-      />
+      <View style={column}>
+        <EpisodeSteps
+          hasPrevious={state.neighbours?.previous !== undefined}
+          hasNext={state.neighbours?.next !== undefined}
+          onPrevious={() => state._openNeighbour('previous')}
+          onNext={() => state._openNeighbour('next')}
+        />
+      </View>
       <View style={styles.list}>{_buildEpisodeLink(state)}</View>
     </View>
   );

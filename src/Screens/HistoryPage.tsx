@@ -1,10 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardMenuProps } from '../Components/cardMenu';
 import { appDialogs } from '../Components/DialogHost';
 import { FadeInImage } from '../Components/FadeInImage';
 import { OutlinedButton } from '../Components/OutlinedButton';
+import { ScreenHeading } from '../Components/ScreenHeading';
+import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
 import { Constant } from '../constant';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemClock } from '../platform/clock';
@@ -17,7 +19,10 @@ import { useScreenState } from './ScreenState';
 
 type Props = NativeStackScreenProps<ScreenParams, 'HistoryPage'>;
 
-/** The watch history: the episodes opened, newest first. */
+/**
+ * The watch history: the episodes opened, newest first, under its heading and its buttons; in a
+ * wide window all of it keeps to the centred column of the search and favourites lists.
+ */
 export function HistoryPage({ navigation }: Props) {
   const state = useScreenState(
     () =>
@@ -30,9 +35,11 @@ export function HistoryPage({ navigation }: Props) {
         userData: userDataActions(appDialogs),
       } satisfies HistoryPageDeps),
   );
+  const column = listColumnStyle(useWindowMetrics());
   return (
     <View style={styles.ground}>
-      <View style={styles.actions}>
+      <ScreenHeading title="History" />
+      <View style={[styles.actions, column]}>
         <OutlinedButton label="Export" onPress={() => void state.onExport()} />
         <OutlinedButton label="Import" onPress={() => void state.onImport()} />
         {state.content === 'entries' ? (
@@ -44,7 +51,7 @@ export function HistoryPage({ navigation }: Props) {
           <Text style={styles.text}>No episodes watched yet</Text>
         </View>
       ) : null}
-      {state.content === 'entries' ? <HistoryList state={state} /> : null}
+      {state.content === 'entries' ? <HistoryList state={state} column={column} /> : null}
     </View>
   );
 }
@@ -52,11 +59,17 @@ export function HistoryPage({ navigation }: Props) {
 const keyOf = (entry: HistoryEntry) => String(entry.episode.id);
 
 /** The entries, built lazily as they scroll into view, by React Native's own list. */
-function HistoryList({ state }: { readonly state: _HistoryPageState }) {
-  const { width } = useWindowDimensions();
-  const pictureWidth = Math.min(width, 600) * 0.36;
+function HistoryList({
+  state,
+  column,
+}: {
+  readonly state: _HistoryPageState;
+  readonly column: ReturnType<typeof listColumnStyle>;
+}) {
+  const pictureWidth = column.width * 0.36;
   return (
     <FlatList
+      contentContainerStyle={column}
       data={state.entries}
       initialNumToRender={12}
       windowSize={7}
@@ -135,7 +148,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingVertical: 6,
-    maxWidth: 720,
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   lines: { flex: 1, marginHorizontal: 12, gap: 4 },

@@ -86,10 +86,10 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
     [episodes, pageFailure, endsInLoadingCells],
   );
   const { keys, renderCell, onScroll } = useEpisodeCells(state, items, 'release');
-  // A phone held upright asks for more only as the grid is scrolled; a wider window whose grid
-  // fits without a scroll asks at once.
+  // A phone held upright asks for more only as the grid is scrolled to its end; a wider window
+  // asks as soon as its last row, where the loading cells are, comes in sight.
   const { columns } = useWindowMetrics();
-  const onFits = useCallback(() => state.onGridFits(), [state]);
+  const onEndInSight = useCallback(() => state.onGridEndInSight(), [state]);
 
   // The grid can always be dragged: content shorter than the screen gets room to scroll by.
   return (
@@ -100,7 +100,7 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
       extraData={watched}
       dragRoom
       onScroll={onScroll}
-      onFits={columns > 2 ? onFits : undefined}
+      onEndInSight={columns > 2 ? onEndInSight : undefined}
       testID="release-grid"
     />
   );

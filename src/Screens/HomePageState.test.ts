@@ -113,29 +113,29 @@ describe('home screen paging', () => {
     },
   );
 
-  test('a grid that fits in a wide window asks for the next page while its loading cells stand', async () => {
+  test('a wide window whose last row is in sight asks for the next page while its loading cells stand', async () => {
     const home = makeHome();
     home.state.start();
-    home.state.onGridFits(); // pages 1 and 2 are out: nothing more
+    home.state.onGridEndInSight(); // pages 1 and 2 are out: nothing more
     await home.answer(1, episodes(12, 1));
-    home.state.onGridFits(); // page 2 is still out
+    home.state.onGridEndInSight(); // page 2 is still out
     await home.answer(2, episodes(12, 13));
-    home.state.onGridFits();
-    home.state.onGridFits(); // a second call while page 3 is out asks for nothing
+    home.state.onGridEndInSight();
+    home.state.onGridEndInSight(); // a second call while page 3 is out asks for nothing
     expect(home.requests.map((r) => r.page)).toEqual([1, 2, 3]);
 
     // An empty page is the end for now, and a failed one stands as "Try again": neither asks.
     await home.answer(3, []);
-    home.state.onGridFits();
+    home.state.onGridEndInSight();
     expect(home.requests.map((r) => r.page)).toEqual([1, 2, 3]);
   });
 
-  test('a grid that fits asks nothing more after a failed page', async () => {
+  test('a wide window whose last row is in sight asks nothing more after a failed page', async () => {
     const home = makeHome();
     home.state.start();
     await home.answer(1, episodes(12, 1));
     await home.answer(2, new TypeError('Network request failed'));
-    home.state.onGridFits();
+    home.state.onGridEndInSight();
     expect(home.requests.map((r) => r.page)).toEqual([1, 2]);
   });
 

@@ -178,12 +178,13 @@ export class _HomePageState extends EpisodeGridState {
   };
 
   /**
-   * The whole grid fits in a window wider than a phone (a tablet shows pages 1 and 2 at once),
-   * so its loading cells are in sight without a scroll: the next page is asked for, as the end of
-   * the grid is. Not while a page is out, nor after a failed page ("Try again" stands there) or an
-   * empty one (the end of the list for now).
+   * In a window wider than a phone the grid's last row, with its loading cells, is in sight (the
+   * whole grid fits, or the row shows below the others): the next page is asked for, as at the
+   * end of the grid, so that no loading cell stands there with nothing asked for. Not while a page
+   * is out, nor after a failed page ("Try again" stands there) or an empty one (the end of the
+   * list for now, with no loading cells).
    */
-  onGridFits(): void {
+  onGridEndInSight(): void {
     if (this.episodes === undefined || this.isDisposed || this.isLoading) return;
     if (!this.endsInLoadingCells) return;
     this._loadMoreEpisodes();

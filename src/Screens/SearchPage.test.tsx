@@ -172,7 +172,7 @@ test('of 5,000 found it mounts only the cards near the screen; their hearts work
   expect(store.text('favorites')).toMatch(/^\[\{"id":2,"title":"Two, as stored"\},\{"id":1,/);
 });
 
-test('a failed search keeps the cards under a line that says so, until one is answered', async () => {
+test('a failed search keeps the cards under a line that says so and "Try again", until one is answered', async () => {
   await renderSearch();
   await typeAndWait('anime');
   await answer(0, [anime(1)]);
@@ -185,10 +185,15 @@ test('a failed search keeps the cards under a line that says so, until one is an
   });
   expect(screen.getByText("Can't reach the site.")).toBeOnTheScreen();
   expect(cards()).toHaveLength(1);
-  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  // Its "Try again" searches the same text again.
+  await act(async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+  });
+  expect(searches.map((search) => search.text)).toEqual(['anime', 'anime 2', 'anime 2']);
 
   await typeAndWait('anime 3');
-  await answer(2, [anime(3), anime(4)]);
+  await answer(3, [anime(3), anime(4)]);
   expect(screen.queryByTestId('failure-line')).toBeNull();
   expect(cards()).toHaveLength(2);
 });

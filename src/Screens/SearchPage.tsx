@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { Keyboard, Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
 import { animeCardRowHeight } from '../Components/AnimeCard';
 import { searchCardContent } from '../Components/animeCardLines';
@@ -71,7 +71,7 @@ function SearchScroll({ state }: { readonly state: _SearchPageState }) {
           <SearchBar state={state} column={column} />
           {state.failure !== undefined ? (
             <View style={column}>
-              <FailureLine failure={state.failure} />
+              <FailureLine failure={state.failure} onRetry={() => state.retry()} />
             </View>
           ) : null}
         </View>
@@ -99,7 +99,7 @@ function SearchBar({ state, column }: SearchBarProps) {
         <Icon name="magnifier" size={24} color="#FFFFFF" />
       </View>
       <TextInput
-        style={[styles.field, kNoFocusRing]}
+        style={styles.field}
         defaultValue={state.text}
         onChangeText={(text) => state.onTextChanged(text)}
         onSelectionChange={() => state.onFieldChanged()}
@@ -121,9 +121,6 @@ function SearchBar({ state, column }: SearchBarProps) {
     </View>
   );
 }
-
-/** The field has no border, in a browser not even the focus ring. */
-const kNoFocusRing = (Platform.OS === 'web' ? { outlineStyle: 'none' } : null) as TextStyle | null;
 
 /** The cards stand 16 apart. */
 const kCardGap = 16;

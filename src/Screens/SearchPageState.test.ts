@@ -257,6 +257,35 @@ describe('answers', () => {
     expect(screen.connection.listening).toBe(0);
   });
 
+  test('"Try again" searches the same text again at once; a second tap while it is out does not', async () => {
+    const screen = await showing();
+    // Nothing failed: nothing to try again.
+    screen.state.retry();
+    expect(screen.sent).toEqual(['blue']);
+
+    screen.type('blue t');
+    screen.timers.advance(500);
+    await screen.answer(1, null);
+    expect(screen.state.failure).toBe('bad answer');
+    screen.state.retry();
+    screen.state.retry();
+    expect(screen.sent).toEqual(['blue', 'blue t', 'blue t']);
+    // Still failing: the line stays, and the next tap asks again.
+    screen.answers[2]!.reject(new TypeError('Network request failed'));
+    await flush();
+    expect(screen.state.failure).toBe('unreachable');
+    // A key pressed since starts a pause; the tap searches now and the pause is dropped.
+    screen.state.onFieldChanged();
+    screen.state.retry();
+    screen.timers.advance(500);
+    expect(screen.sent).toEqual(['blue', 'blue t', 'blue t', 'blue t']);
+    await screen.answer(3, [anime(3)]);
+    expect([screen.ids(), screen.state.failure]).toEqual([[3], undefined]);
+    screen.state.dispose();
+    screen.state.retry();
+    expect(screen.sent).toHaveLength(4);
+  });
+
   test.each([
     ['the older answer comes last', [1, 0]],
     ['the older answer comes first', [0, 1]],

@@ -52,6 +52,8 @@ export class _SearchPageState extends ScreenState {
   /** Counts the searches started; an answer is applied only while its search is the latest. */
   private searches = 0;
   private _failure: LoadFailure | undefined;
+  /** The latest search is out: no answer to it has come yet. */
+  private answerDue = false;
   private readonly heartListeners = new Set<() => void>();
 
   /**
@@ -167,6 +169,7 @@ export class _SearchPageState extends ScreenState {
   /** Searches for the text as it is: an empty text clears the results without asking. */
   performSearch(text: string): void {
     const search = ++this.searches;
+    this.answerDue = text.length > 0;
     if (text.length === 0) {
       this.setState(() => {
         this._results = [];
@@ -177,6 +180,7 @@ export class _SearchPageState extends ScreenState {
     this.deps.getSearchResults(text).then(
       (list) => {
         if (search !== this.searches) return; // a later search was started meanwhile
+        this.answerDue = false;
         const results = Object.freeze(Array.isArray(list) ? [...list] : []);
         if (Array.isArray(list)) this.retriesStartOver();
         this.setState(() => {
@@ -187,6 +191,7 @@ export class _SearchPageState extends ScreenState {
       },
       (error: unknown) => {
         if (search !== this.searches) return;
+        this.answerDue = false;
         // A failed search leaves the results as they were; the line says they are older.
         const failure = failureOf(error);
         this.setState(() => {
@@ -194,6 +199,18 @@ export class _SearchPageState extends ScreenState {
         });
       },
     );
+  }
+
+  /**
+   * "Try again" under the line that says the latest search failed: the field's text is searched
+   * for again at once (a pause still running is dropped: it would search the same text). Nothing
+   * while no search failed, or while one is out (a second tap), whose answer is still to come.
+   */
+  retry(): void {
+    if (this.isDisposed || this.failure === undefined || this.answerDue) return;
+    this.cancelPause?.();
+    this.cancelPause = undefined;
+    this.performSearch(this._text);
   }
 
   /** A tap on a card: the anime's episodes, over this screen. */

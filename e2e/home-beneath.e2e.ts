@@ -1,0 +1,62 @@
+/**
+ * The home screen stays beneath the links with its state: wheeled down far enough that page 3 is
+ * asked for, a card in the top third opened, it is back where it was after Back, whether page 3
+ * arrived before or while the links covered it.
+ */
+import type { Page } from '@playwright/test';
+
+import { catalogueLog, expect, origin, setFaults, test } from './fixtures';
+
+async function airingPages(): Promise<string[]> {
+  return (await catalogueLog())
+    .filter((r) => r.path === '/api' && r.query.m === 'airing')
+    .map((r) => r.query.page ?? '');
+}
+
+const grid = (app: Page) => app.getByTestId('release-grid');
+const scrollTopOf = (app: Page) => grid(app).evaluate((element) => element.scrollTop);
+
+for (const back of ['the browser’s Back', 'the top bar’s Back'] as const) {
+  for (const page3 of ['arrives before the card is tapped', 'arrives while home is covered']) {
+    test(`home keeps its scroll position under the links: ${back}, page 3 ${page3}`, async ({
+      app,
+    }) => {
+      if (page3 === 'arrives while home is covered')
+        await setFaults([{ path: '/api', match: { m: 'airing', page: '3' }, delayMs: 1500 }]);
+      await app.goto(origin());
+      await expect(grid(app).getByRole('button').first()).toBeVisible();
+      await expect.poll(airingPages).toEqual(['1', '2']);
+
+      // Wheeled to the end of pages 1 and 2 (the loading cells), page 3 is asked for.
+      await grid(app).hover();
+      await app.mouse.wheel(0, 700);
+      await expect.poll(airingPages).toEqual(['1', '2', '3']);
+      const scrolled = await scrollTopOf(app);
+      expect(scrolled).toBeGreaterThan(600);
+      if (page3 === 'arrives before the card is tapped')
+        await expect(grid(app).getByRole('progressbar')).toHaveCount(2);
+
+      // A card in the top third of the window.
+      const box = (await grid(app).boundingBox())!;
+      await app.touchscreen.tap(box.x + box.width / 4, 915 / 3 - 20);
+      await expect(app.getByTestId('link-row').first()).toBeVisible();
+      await app.waitForTimeout(2000);
+      if (back === 'the browser’s Back') await app.goBack();
+      else await app.getByRole('link', { name: 'Go back' }).last().click();
+
+      await expect(grid(app)).toBeVisible();
+      await app.waitForTimeout(500);
+      expect(await scrollTopOf(app)).toBe(scrolled);
+      // What shows is what was there: the rows where it was scrolled to, not the grid's top.
+      const firstShown = await grid(app).evaluate((element) => {
+        const top = element.getBoundingClientRect().top;
+        const shown = [...element.querySelectorAll('[role="button"]')].filter(
+          (card) => card.getBoundingClientRect().bottom > top,
+        );
+        return shown.length === 0 ? -1000 : shown[0]!.getBoundingClientRect().top - top;
+      });
+      expect(firstShown).toBeGreaterThan(-200);
+      expect(firstShown).toBeLessThanOrEqual(0);
+    });
+  }
+}
