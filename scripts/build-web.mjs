@@ -13,8 +13,9 @@ import { writeWebIcons } from './web-icons.mjs';
 const require = createRequire(import.meta.url);
 const projectRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const { writePageStart } = require('./page-start.cjs');
+const { writeServiceWorker } = require('./service-worker.cjs');
 
-export function buildWeb(outDir, settings = {}) {
+export async function buildWeb(outDir, settings = {}) {
   const cli = require.resolve('expo/bin/cli');
   const env = { ...process.env, ...kOfflineEnv, ...settings };
   const result = spawnSync(
@@ -28,6 +29,9 @@ export function buildWeb(outDir, settings = {}) {
   // What the page starts before the app's code has come (scripts/page-start.cjs), for the
   // site's address the bundle was built with.
   writePageStart(outDir, baseUrlSetting(env));
+  // Last, once every file is final: the service worker that keeps them for starting offline
+  // (scripts/service-worker.cjs).
+  await writeServiceWorker(outDir);
 }
 
 /** EXPO_PUBLIC_BASE_URL as the bundler reads it: from the environment, else the .env files. */
@@ -46,5 +50,5 @@ function baseUrlSetting(env) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { values } = parseArgs({ options: { out: { type: 'string', default: 'dist' } } });
-  buildWeb(values.out);
+  await buildWeb(values.out);
 }

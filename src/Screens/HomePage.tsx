@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Constant } from '../constant';
@@ -10,6 +10,7 @@ import { type ScreenParams, stackNavigator } from '../navigation';
 import { obtainPreferences } from '../platform/preferences';
 import { kTheme } from '../theme';
 import { takeArrivedFirstPage, takeEarlyPage } from './earlyStart';
+import { firstGridDrawn } from './firstGrid';
 import { appDialogs } from '../Components/DialogHost';
 import { homeDialogs } from './homeDialogs';
 import { _HomePageState, type HomePageDeps } from './HomePageState';
@@ -79,6 +80,8 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
   // fits without a scroll asks at once.
   const { columns } = useWindowMetrics();
   const onFits = useCallback(() => state.onGridFits(), [state]);
+  // After the frame that shows the first grid, the work put off until then may start.
+  useEffect(() => firstGridDrawn(), []);
 
   // The grid can always be dragged: content shorter than the screen gets room to scroll by.
   return (
