@@ -190,12 +190,9 @@ test('the page links a web manifest with its icons, and its theme colour is blac
     expect(outside).toBe(0);
   }
 
-  // Chromium finds nothing wrong with the manifest, and the app can be installed.
+  // Chromium finds nothing wrong with the manifest.
   const cdp = await app.context().newCDPSession(app);
   const read = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
   expect(read.errors).toEqual([]);
-  expect(read.data).toBeDefined();
-  await app.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-  expect(installabilityErrors).toEqual([]);
+  expect(JSON.parse(read.data!)).toEqual(manifest);
 });

@@ -65,6 +65,8 @@ test('offline after the first grid, the search, an episode and the favourites op
   await app.goto(origin());
   await expect(firstCard(app)).toBeVisible();
   await fetched;
+  // (The service worker is registered after the code; offline, its registration would fail.)
+  await offlineCopyReady(app);
   await context.setOffline(true);
 
   await topBarButton(app, 'Search').tap();
