@@ -167,35 +167,49 @@ test.describe('code that could not be fetched ahead', () => {
 });
 
 test.describe('keys typed right after the tap on the magnifier', () => {
-  for (const [when, delayMs] of [
-    ['as it comes', 0],
-    ['when its code is slow to come', 400],
-  ] as const) {
-    test(`all land in the search field, in order, ${when}`, async ({ app }) => {
-      await app.route(/\/_expo\/static\/js\/web\/SearchPage-[0-9a-f]+\.js$/, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, delayMs));
-        await route.continue();
-      });
-      await app.goto(origin());
-      await expect(firstCard(app)).toBeVisible();
-      await topBarButton(app, 'Search').tap();
-      await app.keyboard.type('glass');
-      await app.keyboard.type(' sky', { delay: 80 });
-      const field = app.getByRole('textbox', { name: 'Search' });
-      await expect(app.getByTestId('search-page')).toBeVisible();
-      await expect(field).toHaveValue('glass sky');
-      await expect(field).toBeFocused();
-      // Typing goes on at the end of the text.
-      await app.keyboard.type('!');
-      await expect(field).toHaveValue('glass sky!');
-      // Searched for after the pause, as typed.
-      await expect
-        .poll(async () =>
-          (await catalogueLog()).filter((r) => r.query.m === 'search').map((r) => r.query.q),
-        )
-        .toEqual(['glass sky!']);
+  const field = (app: Page) => app.getByRole('textbox', { name: 'Search' });
+  /** The search texts the catalogue was asked for, in the order sent. */
+  const searches = async () =>
+    (await catalogueLog()).filter((r) => r.query.m === 'search').map((r) => r.query.q);
+
+  test('all land in the search field, in order, while its code is still coming', async ({
+    app,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.route(/\/_expo\/static\/js\/web\/SearchPage-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
     });
-  }
+    await app.goto(origin());
+    await expect(firstCard(app)).toBeVisible();
+    await topBarButton(app, 'Search').tap();
+    await app.keyboard.type('glass');
+    await expect(app.getByTestId('search-page-stand-in')).toBeVisible();
+    await expect(field(app)).toHaveValue('glass');
+
+    // The code comes while the keys go on.
+    release();
+    await app.keyboard.type(' sky', { delay: 80 });
+    await expect(app.getByTestId('search-page')).toBeVisible();
+    await expect(field(app)).toHaveValue('glass sky');
+    await expect(field(app)).toBeFocused();
+    // Typing goes on at the end of the text.
+    await app.keyboard.type('!');
+    await expect(field(app)).toHaveValue('glass sky!');
+    // Searched for after the pause, as typed.
+    await expect.poll(searches).toEqual(['glass sky!']);
+  });
+
+  test('all land in the search field when its code comes as it may', async ({ app }) => {
+    await app.goto(origin());
+    await expect(firstCard(app)).toBeVisible();
+    await topBarButton(app, 'Search').tap();
+    await app.keyboard.type('glass');
+    await expect(app.getByTestId('search-page')).toBeVisible();
+    await expect(field(app)).toHaveValue('glass');
+    await expect.poll(searches).toEqual(['glass']);
+  });
 });
 
 test('after one visit, the app starts offline and recovers once the network is back', async ({

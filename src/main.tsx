@@ -24,7 +24,7 @@ import { HomePage } from './Screens/HomePage';
 import { guardedScreen, lazyScreen } from './Screens/lazyScreen';
 import { loadInTurn } from './Screens/ScreenCode';
 import { SearchPageStandIn } from './Screens/SearchPageStandIn';
-import { whenIdle } from './platform/idle';
+import { whenIdle, whenPageLoaded } from './platform/idle';
 import { registerOfflineCopy } from './platform/serviceWorker';
 import { ScreenTitle } from './Components/ScreenTitle';
 import { documentTitle, kAppTitle, kScreenTitles } from './screenTitles';
@@ -49,15 +49,18 @@ const HomeScreen = guardedScreen(HomePage);
 const kPrefetched = [SearchPage, FavoritePage, EpisodePage, AnimePage, HistoryPage, WebViewPage];
 
 /**
- * Once the start is over: the other screens' code, so that a connection lost later costs
- * nothing, then (in the browser) the offline copy of the web app, whose download would otherwise
- * compete with theirs.
+ * Once the start is over (and in the browser the page has loaded): the other screens' code, so
+ * that a connection lost later costs nothing, then (in the browser) the offline copy of the web
+ * app, whose download would otherwise compete with theirs.
  */
 function afterTheStart(): void {
-  void loadInTurn(
-    kPrefetched.map((screen) => screen.code),
-    () => whenIdle(),
-  )
+  void whenPageLoaded()
+    .then(() =>
+      loadInTurn(
+        kPrefetched.map((screen) => screen.code),
+        whenIdle,
+      ),
+    )
     .then(() => whenIdle())
     .then(registerOfflineCopy);
 }

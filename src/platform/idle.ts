@@ -16,3 +16,13 @@ export function whenIdle(timeoutMs: number = kIdleWaitMs): Promise<void> {
     }
   });
 }
+
+/**
+ * Resolves once the page has loaded (its window's `load` event), so that what is fetched after
+ * it does not keep the browser's loading indicator turning; at once where there is no page.
+ */
+export function whenPageLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || typeof window === 'undefined') return Promise.resolve();
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
