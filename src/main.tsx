@@ -13,6 +13,7 @@ import {
 
 import createAppStack from './platform/stack';
 import { DialogHost } from './Components/DialogHost';
+import { ScreenBoundary } from './Components/ScreenBoundary';
 import { kIconFonts } from './Components/Icon';
 import { appLinking } from './linking';
 import type { ScreenParams } from './navigation';
@@ -25,6 +26,7 @@ import { guardedScreen, lazyScreen } from './Screens/lazyScreen';
 import { loadInTurn } from './Screens/ScreenCode';
 import { SearchPageStandIn } from './Screens/SearchPageStandIn';
 import { whenIdle, whenPageLoaded } from './platform/idle';
+import { systemLog } from './platform/log';
 import { registerOfflineCopy } from './platform/serviceWorker';
 import { ScreenTitle } from './Components/ScreenTitle';
 import { documentTitle, kAppTitle, kScreenTitles } from './screenTitles';
@@ -149,64 +151,71 @@ export function MyApp() {
   return (
     <SafeAreaProvider style={styles.ground} initialMetrics={kInitialMetrics}>
       <StatusBar style="light" />
-      <NavigationContainer theme={navigationTheme} documentTitle={kDocumentTitle} linking={linking}>
-        <Stack.Navigator
-          initialRouteName="HomePage"
-          screenOptions={{
-            title: kAppTitle,
-            headerTitle: ({ children }) => <ScreenTitle name={children} />,
-            headerTitleAlign: 'center',
-            headerStyle: { backgroundColor: kTheme.background },
-            headerTintColor: kTheme.text,
-            headerShadowVisible: false,
-            headerBackButtonDisplayMode: 'minimal',
-            headerBackTitle: 'Back',
-            contentStyle: { backgroundColor: kTheme.background },
-          }}
+      {/* An error outside the screens' own boundaries leaves "Try again", never an empty window. */}
+      <ScreenBoundary name="The app" log={systemLog} onBack={undefined}>
+        <NavigationContainer
+          theme={navigationTheme}
+          documentTitle={kDocumentTitle}
+          linking={linking}
         >
-          {/* The home screen draws its own top bar, its buttons in it from the first drawing. */}
-          <Stack.Screen name="HomePage" component={HomeScreen} options={{ headerShown: false }} />
-          <Stack.Screen
-            name="EpisodePage"
-            component={EpisodePage}
-            options={{ title: kScreenTitles.EpisodePage }}
-          />
-          <Stack.Screen
-            name="AnimePage"
-            component={AnimePage}
-            options={{ title: kScreenTitles.AnimePage }}
-          />
-          <Stack.Screen
-            name="SearchPage"
-            component={SearchPage}
-            options={{
-              title: kScreenTitles.SearchPage,
-              // The field takes the focus when the screen opens.
-              headerTitle: ({ children }) => <ScreenTitle name={children} takeFocus={false} />,
+          <Stack.Navigator
+            initialRouteName="HomePage"
+            screenOptions={{
+              title: kAppTitle,
+              headerTitle: ({ children }) => <ScreenTitle name={children} />,
+              headerTitleAlign: 'center',
+              headerStyle: { backgroundColor: kTheme.background },
+              headerTintColor: kTheme.text,
+              headerShadowVisible: false,
+              headerBackButtonDisplayMode: 'minimal',
+              headerBackTitle: 'Back',
+              contentStyle: { backgroundColor: kTheme.background },
             }}
-          />
-          <Stack.Screen
-            name="FavoritePage"
-            component={FavoritePage}
-            options={{ title: kScreenTitles.FavoritePage }}
-          />
-          <Stack.Screen
-            name="HistoryPage"
-            component={HistoryPage}
-            options={{ title: kScreenTitles.HistoryPage }}
-          />
-          <Stack.Screen
-            name="WebViewPage"
-            component={WebViewPage}
-            options={{
-              title: kScreenTitles.WebViewPage,
-              headerShown: false,
-              gestureEnabled: false,
-            }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
+          >
+            {/* The home screen draws its own top bar, its buttons in it from the first drawing. */}
+            <Stack.Screen name="HomePage" component={HomeScreen} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="EpisodePage"
+              component={EpisodePage}
+              options={{ title: kScreenTitles.EpisodePage }}
+            />
+            <Stack.Screen
+              name="AnimePage"
+              component={AnimePage}
+              options={{ title: kScreenTitles.AnimePage }}
+            />
+            <Stack.Screen
+              name="SearchPage"
+              component={SearchPage}
+              options={{
+                title: kScreenTitles.SearchPage,
+                // The field takes the focus when the screen opens.
+                headerTitle: ({ children }) => <ScreenTitle name={children} takeFocus={false} />,
+              }}
+            />
+            <Stack.Screen
+              name="FavoritePage"
+              component={FavoritePage}
+              options={{ title: kScreenTitles.FavoritePage }}
+            />
+            <Stack.Screen
+              name="HistoryPage"
+              component={HistoryPage}
+              options={{ title: kScreenTitles.HistoryPage }}
+            />
+            <Stack.Screen
+              name="WebViewPage"
+              component={WebViewPage}
+              options={{
+                title: kScreenTitles.WebViewPage,
+                headerShown: false,
+                gestureEnabled: false,
+              }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </ScreenBoundary>
     </SafeAreaProvider>
   );
 }

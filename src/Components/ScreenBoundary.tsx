@@ -2,7 +2,8 @@
  * What a screen shows when drawing it throws: one line, "Something went wrong on this screen.",
  * and "Go back", which closes it (the screens beneath keep their state: each screen has its own
  * boundary). The error is written to the error log. A screen with none beneath it (the first
- * screen) offers "Try again" instead, which draws it afresh. No error leaves the window empty.
+ * screen) offers "Try again" instead, which draws it afresh. The app's root has one too, for an
+ * error outside the screens (a dialog's, say): no error leaves the window empty.
  */
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -14,7 +15,7 @@ import { LineAndButton } from './TryAgain';
 export const kScreenFaultLine = 'Something went wrong on this screen.';
 
 export interface ScreenBoundaryProps {
-  /** The screen's name, for the log. */
+  /** What is drawn inside, for the log: "The SearchPage screen", "The app". */
   readonly name: string;
   /** Closes the screen; undefined when there is no screen beneath to go back to. */
   readonly onBack: (() => void) | undefined;
@@ -37,7 +38,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     this.props.log.error(
-      `The ${this.props.name} screen could not be drawn: ${describe(error)}${info.componentStack ?? ''}`,
+      `${this.props.name} could not be drawn: ${describe(error)}${info.componentStack ?? ''}`,
     );
   }
 

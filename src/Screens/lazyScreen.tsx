@@ -41,7 +41,7 @@ export function guardedScreen<P extends StackScreenProps>(
     const { navigation, route } = props;
     return (
       <ScreenBoundary
-        name={route.name}
+        name={`The ${route.name} screen`}
         log={log}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       >
