@@ -148,15 +148,22 @@ test('the page links a web manifest with its icons, and its theme colour is blac
   expect(response.status).toBe(200);
   const manifest = JSON.parse(await response.text()) as Record<string, unknown>;
   expect(manifest).toMatchObject({
+    id: '/',
     name: 'velmora',
     short_name: 'velmora',
     display: 'standalone',
     background_color: '#000000',
     theme_color: '#000000',
     start_url: '/',
+    scope: '/',
   });
-  const icons = manifest.icons as { src: string; sizes: string; type: string }[];
-  expect(icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512']);
+  const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
+  expect(icons.map((icon) => `${icon.purpose} ${icon.sizes}`)).toEqual([
+    'any 192x192',
+    'any 512x512',
+    'maskable 192x192',
+    'maskable 512x512',
+  ]);
   for (const icon of icons) {
     const picture = await fetch(new URL(icon.src, origin()));
     expect(picture.status).toBe(200);
@@ -168,5 +175,24 @@ test('the page links a web manifest with its icons, and its theme colour is blac
     expect(middle.subarray(0, png.width * 4).some((value, i) => i % 4 !== 3 && value > 128)).toBe(
       true,
     );
+    if (icon.purpose !== 'maskable') continue;
+    // A maskable icon keeps the logo inside the safe zone, the centred circle of 80 % of its
+    // side, which a launcher's mask never cuts: outside it, black only.
+    const side = png.width;
+    let outside = 0;
+    for (let y = 0; y < side; y += 1) {
+      for (let x = 0; x < side; x += 1) {
+        const at = (y * side + x) * 4;
+        const lit = png.data[at]! + png.data[at + 1]! + png.data[at + 2]! > 0;
+        if (lit && Math.hypot(x + 0.5 - side / 2, y + 0.5 - side / 2) > 0.4 * side) outside += 1;
+      }
+    }
+    expect(outside).toBe(0);
   }
+
+  // Chromium finds nothing wrong with the manifest.
+  const cdp = await app.context().newCDPSession(app);
+  const read = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
+  expect(read.errors).toEqual([]);
+  expect(JSON.parse(read.data!)).toEqual(manifest);
 });

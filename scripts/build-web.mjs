@@ -14,8 +14,9 @@ const require = createRequire(import.meta.url);
 const projectRoot = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const { writePageStart } = require('./page-start.cjs');
 const { writeCompileHints } = require('./compile-hints.cjs');
+const { writeServiceWorker } = require('./service-worker.cjs');
 
-export function buildWeb(outDir, settings = {}) {
+export async function buildWeb(outDir, settings = {}) {
   const cli = require.resolve('expo/bin/cli');
   const env = { ...process.env, ...kOfflineEnv, ...settings };
   const result = spawnSync(
@@ -32,6 +33,9 @@ export function buildWeb(outDir, settings = {}) {
   // The scripts the page runs at start compile eagerly, off the main thread
   // (scripts/compile-hints.cjs).
   writeCompileHints(outDir);
+  // Last, once every file is final: the service worker that keeps them for starting offline
+  // (scripts/service-worker.cjs).
+  await writeServiceWorker(outDir);
 }
 
 /** EXPO_PUBLIC_BASE_URL as the bundler reads it: from the environment, else the .env files. */
@@ -50,5 +54,5 @@ function baseUrlSetting(env) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { values } = parseArgs({ options: { out: { type: 'string', default: 'dist' } } });
-  buildWeb(values.out);
+  await buildWeb(values.out);
 }

@@ -11,7 +11,7 @@ const { values } = parseArgs({ options: { port: { type: 'string', default: Strin
 const origin = `http://127.0.0.1:${values.port}`;
 const outDir = 'dist/demo';
 
-buildWeb(outDir, {
+await buildWeb(outDir, {
   EXPO_PUBLIC_BASE_URL: origin,
   EXPO_PUBLIC_PLACEHOLDER_URL: `${origin}/150/000000/000000`,
 });

@@ -3,7 +3,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { registerRootComponent } from 'expo';
 import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, Suspense, lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   type Metrics,
@@ -13,6 +13,7 @@ import {
 
 import createAppStack from './platform/stack';
 import { DialogHost } from './Components/DialogHost';
+import { ScreenBoundary } from './Components/ScreenBoundary';
 import { kIconFonts } from './Components/Icon';
 import { appLinking } from './linking';
 import type { ScreenParams } from './navigation';
@@ -20,7 +21,14 @@ import { API } from './Services/API';
 import { installFocusRing } from './platform/focusRing';
 import { obtainPreferences } from './platform/preferences';
 import { firstPageOrSoon, startHomeEarly } from './Screens/earlyStart';
+import { afterFirstGrid } from './Screens/firstGrid';
 import { HomePage } from './Screens/HomePage';
+import { guardedScreen, lazyScreen } from './Screens/lazyScreen';
+import { loadInTurn } from './Screens/ScreenCode';
+import { SearchPageStandIn } from './Screens/SearchPageStandIn';
+import { whenIdle, whenPageLoaded } from './platform/idle';
+import { systemLog } from './platform/log';
+import { registerOfflineCopy } from './platform/serviceWorker';
 import { ScreenTitle } from './Components/ScreenTitle';
 import { documentTitle, kAppTitle, kScreenTitles } from './screenTitles';
 import { kLocale, kTheme } from './theme';
@@ -29,27 +37,36 @@ export { kAppTitle };
 
 const Stack = createAppStack<ScreenParams>();
 
-/**
- * A screen other than the home screen: its code is loaded the first time it is opened (on the
- * web a file of its own), so that starting the app runs only what the home screen needs.
- */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<View style={styles.ground} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
-}
-
 const EpisodePage = lazyScreen(() => import('./Screens/EpisodePage').then((m) => m.EpisodePage));
 const WebViewPage = lazyScreen(() => import('./Screens/WebViewPage').then((m) => m.WebViewPage));
 const AnimePage = lazyScreen(() => import('./Screens/AnimePage').then((m) => m.AnimePage));
-const SearchPage = lazyScreen(() => import('./Screens/SearchPage').then((m) => m.SearchPage));
+const SearchPage = lazyScreen(() => import('./Screens/SearchPage').then((m) => m.SearchPage), {
+  // The field is there at once: keys typed while the code loads land in it.
+  standIn: SearchPageStandIn,
+});
 const FavoritePage = lazyScreen(() => import('./Screens/FavoritePage').then((m) => m.FavoritePage));
 const HistoryPage = lazyScreen(() => import('./Screens/HistoryPage').then((m) => m.HistoryPage));
+const HomeScreen = guardedScreen(HomePage);
+
+/** The screens' code, fetched while the page is idle after the first grid, likeliest first. */
+const kPrefetched = [SearchPage, FavoritePage, EpisodePage, AnimePage, HistoryPage, WebViewPage];
+
+/**
+ * Once the start is over (and in the browser the page has loaded): the other screens' code, so
+ * that a connection lost later costs nothing, then (in the browser) the offline copy of the web
+ * app, whose download would otherwise compete with theirs.
+ */
+function afterTheStart(): void {
+  void whenPageLoaded()
+    .then(() =>
+      loadInTurn(
+        kPrefetched.map((screen) => screen.code),
+        whenIdle,
+      ),
+    )
+    .then(() => whenIdle())
+    .then(registerOfflineCopy);
+}
 
 /**
  * How long the first drawing waits for page 1, from the start. An answer in by then is drawn in
@@ -135,64 +152,71 @@ export function MyApp() {
   return (
     <SafeAreaProvider style={styles.ground} initialMetrics={kInitialMetrics}>
       <StatusBar style="light" />
-      <NavigationContainer theme={navigationTheme} documentTitle={kDocumentTitle} linking={linking}>
-        <Stack.Navigator
-          initialRouteName="HomePage"
-          screenOptions={{
-            title: kAppTitle,
-            headerTitle: ({ children }) => <ScreenTitle name={children} />,
-            headerTitleAlign: 'center',
-            headerStyle: { backgroundColor: kTheme.background },
-            headerTintColor: kTheme.text,
-            headerShadowVisible: false,
-            headerBackButtonDisplayMode: 'minimal',
-            headerBackTitle: 'Back',
-            contentStyle: { backgroundColor: kTheme.background },
-          }}
+      {/* An error outside the screens' own boundaries leaves "Try again", never an empty window. */}
+      <ScreenBoundary name="The app" log={systemLog} onBack={undefined}>
+        <NavigationContainer
+          theme={navigationTheme}
+          documentTitle={kDocumentTitle}
+          linking={linking}
         >
-          {/* The home screen draws its own top bar, its buttons in it from the first drawing. */}
-          <Stack.Screen name="HomePage" component={HomePage} options={{ headerShown: false }} />
-          <Stack.Screen
-            name="EpisodePage"
-            component={EpisodePage}
-            options={{ title: kScreenTitles.EpisodePage }}
-          />
-          <Stack.Screen
-            name="AnimePage"
-            component={AnimePage}
-            options={{ title: kScreenTitles.AnimePage }}
-          />
-          <Stack.Screen
-            name="SearchPage"
-            component={SearchPage}
-            options={{
-              title: kScreenTitles.SearchPage,
-              // The field takes the focus when the screen opens.
-              headerTitle: ({ children }) => <ScreenTitle name={children} takeFocus={false} />,
+          <Stack.Navigator
+            initialRouteName="HomePage"
+            screenOptions={{
+              title: kAppTitle,
+              headerTitle: ({ children }) => <ScreenTitle name={children} />,
+              headerTitleAlign: 'center',
+              headerStyle: { backgroundColor: kTheme.background },
+              headerTintColor: kTheme.text,
+              headerShadowVisible: false,
+              headerBackButtonDisplayMode: 'minimal',
+              headerBackTitle: 'Back',
+              contentStyle: { backgroundColor: kTheme.background },
             }}
-          />
-          <Stack.Screen
-            name="FavoritePage"
-            component={FavoritePage}
-            options={{ title: kScreenTitles.FavoritePage }}
-          />
-          <Stack.Screen
-            name="HistoryPage"
-            component={HistoryPage}
-            options={{ title: kScreenTitles.HistoryPage }}
-          />
-          <Stack.Screen
-            name="WebViewPage"
-            component={WebViewPage}
-            options={{
-              title: kScreenTitles.WebViewPage,
-              headerShown: false,
-              gestureEnabled: false,
-            }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
+          >
+            {/* The home screen draws its own top bar, its buttons in it from the first drawing. */}
+            <Stack.Screen name="HomePage" component={HomeScreen} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="EpisodePage"
+              component={EpisodePage}
+              options={{ title: kScreenTitles.EpisodePage }}
+            />
+            <Stack.Screen
+              name="AnimePage"
+              component={AnimePage}
+              options={{ title: kScreenTitles.AnimePage }}
+            />
+            <Stack.Screen
+              name="SearchPage"
+              component={SearchPage}
+              options={{
+                title: kScreenTitles.SearchPage,
+                // The field takes the focus when the screen opens.
+                headerTitle: ({ children }) => <ScreenTitle name={children} takeFocus={false} />,
+              }}
+            />
+            <Stack.Screen
+              name="FavoritePage"
+              component={FavoritePage}
+              options={{ title: kScreenTitles.FavoritePage }}
+            />
+            <Stack.Screen
+              name="HistoryPage"
+              component={HistoryPage}
+              options={{ title: kScreenTitles.HistoryPage }}
+            />
+            <Stack.Screen
+              name="WebViewPage"
+              component={WebViewPage}
+              options={{
+                title: kScreenTitles.WebViewPage,
+                headerShown: false,
+                gestureEnabled: false,
+              }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </ScreenBoundary>
     </SafeAreaProvider>
   );
 }
@@ -200,7 +224,7 @@ export function MyApp() {
 /**
  * Starts the user interface with the application root; beforehand it sets the page's title and
  * language (web), starts loading the fonts (web), begins the first home screen's requests and
- * gives page 1 a moment to arrive.
+ * gives page 1 a moment to arrive. What can wait for the first grid waits for it.
  */
 export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
@@ -214,6 +238,7 @@ export function main(): void {
       // The text stays in the fallback face.
     });
   }
+  afterFirstGrid(afterTheStart);
   startHomeEarly({ getLatestReleases: (page) => API.getLatestReleases(page), obtainPreferences });
   // A moment's wait for page 1, so that the first drawing can already hold the grid.
   firstPageWait = firstPageOrSoon(kFirstPageWaitMs);

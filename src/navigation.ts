@@ -6,6 +6,7 @@
 import { type NavigationProp, type ParamListBase, StackActions } from '@react-navigation/native';
 
 import type { EpisodePlain } from './Models/Episode';
+import { noteFocusBeforePush } from './platform/focus';
 
 export type ScreenParams = {
   HomePage: undefined;
@@ -86,6 +87,8 @@ export function stackNavigator(
     push(...args: [ScreenName, object?]) {
       if (!guard.tryStart()) return;
       const [name, params] = args;
+      // The covered screen gives the focus back to what has it now when it is uncovered.
+      noteFocusBeforePush();
       // Every screen is a new page on top, even one of a kind already on the stack.
       navigation.dispatch(StackActions.push(name, params));
     },

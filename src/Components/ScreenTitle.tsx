@@ -8,7 +8,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { type ComponentRef, type RefObject, useCallback, useRef } from 'react';
 import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { focusIsNowhere, focusedElement, moveFocus } from '../platform/focus';
+import { focusIsNowhere, focusedElement, moveFocus, takeFocusBeforePush } from '../platform/focus';
 import { documentTitle } from '../screenTitles';
 
 const kLogo = require('../../images/logo.png');
@@ -57,7 +57,9 @@ export function ScreenTitle({ name, takeFocus = true }: ScreenTitleProps) {
       });
       return () => {
         cancelAnimationFrame(frame);
-        remembered.current = focusedElement();
+        // What had the focus when the screen above was pushed (it may have the focus itself by
+        // now), or else what has it.
+        remembered.current = takeFocusBeforePush() ?? focusedElement();
         if (topTitle === ref) topTitle = undefined;
       };
     }, [takeFocus]),

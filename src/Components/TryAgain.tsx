@@ -32,28 +32,30 @@ export function FailureLine({
   return (
     <View style={styles.lineWithButton}>
       {line}
-      <TryAgainButton onRetry={onRetry} compact={false} />
+      <LineButton label="Try again" onPress={onRetry} compact={false} />
     </View>
   );
 }
 
-/** The "Try again" button. */
-function TryAgainButton({
-  onRetry,
+/** The button under a failure's line ("Try again", "Go back"). */
+function LineButton({
+  label,
+  onPress,
   compact,
 }: {
-  readonly onRetry: () => void;
+  readonly label: string;
+  readonly onPress: () => void;
   readonly compact: boolean;
 }) {
   return (
     <Pressable
-      onPress={onRetry}
+      onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Try again"
+      accessibilityLabel={label}
       android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
       style={[styles.button, compact && styles.compactButton]}
     >
-      <Text style={[styles.label, compact && styles.compactLabel]}>Try again</Text>
+      <Text style={[styles.label, compact && styles.compactLabel]}>{label}</Text>
     </Pressable>
   );
 }
@@ -71,15 +73,42 @@ export interface TryAgainProps {
  */
 export function TryAgain({ failure, onRetry, compact = false }: TryAgainProps) {
   return (
-    <View style={styles.centre} testID="try-again">
+    <LineAndButton
+      line={failureText(failure)}
+      label="Try again"
+      onPress={onRetry}
+      compact={compact}
+      testID="try-again"
+    />
+  );
+}
+
+export interface LineAndButtonProps {
+  readonly line: string;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly compact?: boolean;
+  readonly testID?: string;
+}
+
+/** One line that says what went wrong and one button that does something about it, centred. */
+export function LineAndButton({
+  line,
+  label,
+  onPress,
+  compact = false,
+  testID,
+}: LineAndButtonProps) {
+  return (
+    <View style={styles.centre} testID={testID}>
       <Text
         style={[styles.line, compact && styles.compactLine]}
         numberOfLines={compact ? 2 : undefined}
         accessibilityLiveRegion="polite"
       >
-        {failureText(failure)}
+        {line}
       </Text>
-      <TryAgainButton onRetry={onRetry} compact={compact} />
+      <LineButton label={label} onPress={onPress} compact={compact} />
     </View>
   );
 }

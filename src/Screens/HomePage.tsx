@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Constant } from '../constant';
@@ -11,6 +11,7 @@ import { obtainPreferences } from '../platform/preferences';
 import { afterFrame } from '../platform/saveTiming';
 import { kTheme } from '../theme';
 import { takeArrivedFirstPage, takeEarlyPage } from './earlyStart';
+import { firstGridDrawn } from './firstGrid';
 import { appDialogs } from '../Components/DialogHost';
 import { homeDialogs } from './homeDialogs';
 import { _HomePageState, type HomePageDeps } from './HomePageState';
@@ -90,6 +91,8 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
   // asks as soon as its last row, where the loading cells are, comes in sight.
   const { columns } = useWindowMetrics();
   const onEndInSight = useCallback(() => state.onGridEndInSight(), [state]);
+  // After the frame that shows the first grid, the work put off until then may start.
+  useEffect(() => firstGridDrawn(), []);
 
   // The grid can always be dragged: content shorter than the screen gets room to scroll by.
   return (

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { animeCardRowHeight } from '../Components/AnimeCard';
 import { searchCardContent } from '../Components/animeCardLines';
 import { FixedList } from '../Components/FixedList';
 import { ListedAnimeCard } from '../Components/ListedAnimeCard';
-import { Icon } from '../Components/Icon';
+import { SearchBar } from '../Components/SearchBar';
 import { FailureLine } from '../Components/TryAgain';
 import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
 import { Constant } from '../constant';
@@ -18,9 +18,10 @@ import { reconnections } from '../platform/connectivity';
 import { systemLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
 import { API } from '../Services/API';
-import { kFontFamily, kTheme } from '../theme';
+import { kTheme } from '../theme';
 import { useScreenState } from './ScreenState';
 import { _SearchPageState, type SearchPageDeps } from './SearchPageState';
+import { takeTypedText } from './searchTypedText';
 
 type Props = NativeStackScreenProps<ScreenParams, 'SearchPage'>;
 
@@ -36,6 +37,7 @@ export function SearchPage({ navigation, route }: Props) {
         log: systemLog,
         reconnections: reconnections(),
         initialText: searchTextOf(route.params?.q),
+        typedText: takeTypedText(route.key),
         showText: (text) => navigation.setParams({ q: text === '' ? undefined : text }),
       } satisfies SearchPageDeps),
   );
@@ -68,7 +70,12 @@ function SearchScroll({ state }: { readonly state: _SearchPageState }) {
       rowsStyle={column}
       header={
         <View style={styles.header}>
-          <SearchBar state={state} column={column} />
+          <SearchBar
+            text={state.text}
+            onTextChanged={(text) => state.onTextChanged(text)}
+            onFieldChanged={() => state.onFieldChanged()}
+            column={column}
+          />
           {state.failure !== undefined ? (
             <View style={column}>
               <FailureLine failure={state.failure} onRetry={() => state.retry()} />
@@ -86,41 +93,6 @@ function SearchScroll({ state }: { readonly state: _SearchPageState }) {
 }
 
 const keyOf = (anime: Anime, index: number) => `${index}:${anime.id}`;
-
-interface SearchBarProps {
-  readonly state: _SearchPageState;
-  readonly column: ReturnType<typeof listColumnStyle>;
-}
-
-function SearchBar({ state, column }: SearchBarProps) {
-  return (
-    <View style={[styles.bar, column]}>
-      <View style={styles.magnifier}>
-        <Icon name="magnifier" size={24} color="#FFFFFF" />
-      </View>
-      <TextInput
-        style={styles.field}
-        defaultValue={state.text}
-        onChangeText={(text) => state.onTextChanged(text)}
-        onSelectionChange={() => state.onFieldChanged()}
-        autoFocus
-        autoCorrect
-        spellCheck
-        autoCapitalize="none"
-        keyboardType="default"
-        returnKeyType="done"
-        submitBehavior="blurAndSubmit"
-        onSubmitEditing={() => Keyboard.dismiss()}
-        multiline={false}
-        underlineColorAndroid="transparent"
-        cursorColor={kTheme.text}
-        selectionColor={kTheme.accent}
-        accessibilityLabel="Search"
-        testID="search-field"
-      />
-    </View>
-  );
-}
 
 /** The cards stand 16 apart. */
 const kCardGap = 16;
@@ -144,22 +116,5 @@ const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: kTheme.background },
   // Pinned over the cards as they scroll under it.
   header: { backgroundColor: kTheme.background },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: kTheme.background,
-  },
-  // The icon in its usual 48-wide place, then 20 more before the text.
-  magnifier: { width: 48, alignItems: 'center', justifyContent: 'center', marginEnd: 20 },
-  field: {
-    flex: 1,
-    alignSelf: 'stretch',
-    fontFamily: kFontFamily,
-    fontSize: 16,
-    color: kTheme.text,
-    borderWidth: 0,
-    padding: 0,
-  },
   end: { height: 100 },
 });

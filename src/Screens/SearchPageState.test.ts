@@ -19,6 +19,7 @@ function open(
     store?: MemoryStorage;
     obtain?: () => Promise<PreferencesStore>;
     initialText?: string;
+    typedText?: string;
   } = {},
 ) {
   const store = options.store ?? storageWith();
@@ -31,6 +32,7 @@ function open(
   const shown: string[] = [];
   const state = new _SearchPageState({
     initialText: options.initialText,
+    typedText: options.typedText,
     showText: (text) => shown.push(text),
     getSearchResults: (text) => {
       sent.push(text);
@@ -91,6 +93,22 @@ describe('the text in the address', () => {
     expect(search.sent).toEqual(['Fate/zero', ' 2']);
     expect(search.shown).toEqual([' ', ' 2']);
   });
+
+  test.each([
+    ['with no text in the address', undefined],
+    ['in place of the text in the address', 'Fate'],
+  ])(
+    'text typed before the screen was drawn is in the field, searched for after the pause, %s',
+    (_, initialText) => {
+      const search = open({ initialText, typedText: 'Fate/zero' });
+      expect(search.state.text).toBe('Fate/zero');
+      expect(search.shown).toEqual(['Fate/zero']);
+      search.timers.advance(499);
+      expect(search.sent).toEqual([]);
+      search.timers.advance(1);
+      expect(search.sent).toEqual(['Fate/zero']);
+    },
+  );
 
   test('without a text nothing is searched for at the start', () => {
     const search = open();

@@ -22,6 +22,12 @@ export interface SearchPageDeps {
   readonly reconnections?: Reconnections;
   /** The text the field starts with (the screen was opened from an address that had one). */
   readonly initialText?: string;
+  /**
+   * The field's text as typed before the screen was drawn (into the field its stand-in drew while
+   * the screen's code loaded); undefined when nothing was typed. It takes the place of
+   * `initialText`, and is searched for after the pause, as if typed on this screen.
+   */
+  readonly typedText?: string;
   /** Shows the field's text in the screen's address, after every change. */
   readonly showText?: (text: string) => void;
 }
@@ -42,7 +48,8 @@ export const kSearchPauseMs = 500;
  * list (or the field is emptied); the connection coming back runs a failed search again, with a
  * back-off between such searches that an answered one starts over.
  *
- * Opened with a text (from an address), the field holds it and it is searched for at once.
+ * Opened with a text (from an address), the field holds it and it is searched for at once. Text
+ * typed before the screen was drawn is held by the field and searched for after the pause.
  */
 export class _SearchPageState extends ScreenState {
   private _text = '';
@@ -70,7 +77,7 @@ export class _SearchPageState extends ScreenState {
 
   constructor(private readonly deps: SearchPageDeps) {
     super();
-    this._text = deps.initialText ?? '';
+    this._text = deps.typedText ?? deps.initialText ?? '';
     this.favorites = new FavoritesList(
       deps.obtainPreferences,
       () => {
@@ -107,7 +114,8 @@ export class _SearchPageState extends ScreenState {
 
   protected initState(): void {
     this._getFavorite();
-    if (this._text !== '') this.performSearch(this._text);
+    if (this.deps.typedText !== undefined) this.onTextChanged(this.deps.typedText);
+    else if (this._text !== '') this.performSearch(this._text);
     this.retryWhenBackOnline(
       this.deps.reconnections,
       () => {

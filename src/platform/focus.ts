@@ -18,3 +18,15 @@ export function moveFocus(_target: unknown): boolean {
 export function focusIsNowhere(): boolean {
   return false;
 }
+
+/**
+ * Notes what has the focus as a screen is pushed over the one on top, for the covered screen to
+ * give it back when it is uncovered: by the time it learns that it was covered, the new screen may
+ * have taken the focus (the search's field does in its first drawing).
+ */
+export function noteFocusBeforePush(): void {}
+
+/** What had the focus when the last push was made, once; then forgotten. */
+export function takeFocusBeforePush(): unknown {
+  return undefined;
+}

@@ -19,3 +19,16 @@ export function moveFocus(target: unknown): boolean {
 export function focusIsNowhere(): boolean {
   return typeof document !== 'undefined' && focusedElement() === undefined;
 }
+
+/** What had the focus when the last push was made; see focus.ts. */
+let beforePush: unknown;
+
+export function noteFocusBeforePush(): void {
+  beforePush = focusedElement();
+}
+
+export function takeFocusBeforePush(): unknown {
+  const element = beforePush;
+  beforePush = undefined;
+  return element;
+}

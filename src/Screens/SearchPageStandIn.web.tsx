@@ -1,0 +1,70 @@
+/**
+ * The search screen's stand-in in the browser (SearchPageStandIn.tsx says what it does): the
+ * search bar drawn with the page's own text field, which looks as the screen's own does and
+ * takes the focus in the same frame as the tap that opened the screen.
+ */
+import type { CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '../Components/Icon';
+import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
+import { searchTextOf } from '../linking';
+import { kFontFamily, kTheme } from '../theme';
+import { keepTypedText, typedText } from './searchTypedText';
+
+export interface SearchPageStandInProps {
+  readonly route: { readonly key: string; readonly params?: { readonly q?: string } };
+}
+
+const kField: CSSProperties = {
+  flex: 1,
+  alignSelf: 'stretch',
+  minWidth: 0,
+  margin: 0,
+  padding: 0,
+  border: 0,
+  outline: 'none',
+  backgroundColor: 'transparent',
+  fontFamily: kFontFamily,
+  fontSize: 16,
+  color: kTheme.text,
+  caretColor: kTheme.text,
+};
+
+export function SearchPageStandIn({ route }: SearchPageStandInProps) {
+  const column = listColumnStyle(useWindowMetrics());
+  return (
+    <View style={styles.ground} testID="search-page-stand-in">
+      <View style={[styles.bar, column]}>
+        <View style={styles.magnifier}>
+          <Icon name="magnifier" size={24} color="#FFFFFF" />
+        </View>
+        <input
+          type="text"
+          style={kField}
+          defaultValue={typedText(route.key) ?? searchTextOf(route.params?.q) ?? ''}
+          onChange={(event) => keepTypedText(route.key, event.currentTarget.value)}
+          autoFocus
+          autoCapitalize="none"
+          autoCorrect="on"
+          spellCheck
+          enterKeyHint="done"
+          aria-label="Search"
+          data-testid="search-field"
+        />
+      </View>
+    </View>
+  );
+}
+
+// As the search bar's (Components/SearchBar.tsx).
+const styles = StyleSheet.create({
+  ground: { flex: 1, backgroundColor: kTheme.background },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: kTheme.background,
+  },
+  magnifier: { width: 48, alignItems: 'center', justifyContent: 'center', marginEnd: 20 },
+});

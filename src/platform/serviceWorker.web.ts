@@ -1,0 +1,19 @@
+/**
+ * The web app's offline copy: the service worker that the web build writes beside the page
+ * (scripts/service-worker.mjs). It keeps the page, its scripts, fonts, icons and manifest, so
+ * that the app starts without the network after one visit; the site's answers and pictures are
+ * never its business. A new build's worker waits until no tab runs the old one, so a session
+ * never mixes two builds.
+ *
+ * Registered once the home screen's first grid is drawn: its download and the copy of the files
+ * never compete with the start. The development server has no service worker.
+ */
+export const kServiceWorkerPath = '/sw.js';
+
+export function registerOfflineCopy(): void {
+  if (process.env.NODE_ENV !== 'production') return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register(kServiceWorkerPath, { scope: '/' }).catch(() => {
+    // No offline copy (storage refused, a private window): the app works online as before.
+  });
+}
