@@ -75,6 +75,8 @@ export function watchErrors(app: Page): string[] {
   app.on('console', (message) => {
     if (message.type() !== 'error') return;
     if (/^Failed to load resource/.test(message.text())) return;
+    // The browser's own line for a service worker's file it could not fetch (offline).
+    if (message.text() === 'An unknown error occurred when fetching the script.') return;
     errors.push(message.text());
   });
   return errors;
