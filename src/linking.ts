@@ -1,6 +1,7 @@
 /**
  * Addresses of screens in the browser: the home screen at `/`, the search at `/search` (with
- * `?q=` and the field's text once there is any), the favourites at `/favourites`, the watch
+ * `?q=` and the field's text once there is any, then the filters and order chosen:
+ * `&type=Movie&sort=score`), the favourites at `/favourites`, the watch
  * history at `/history`, an anime's
  * episodes at `/anime/<id>` and an episode's links at `/anime/<id>/episode/<number>`. Each opens
  * above the home screen (an episode's links above its anime's episodes), so the back arrow leads
@@ -14,7 +15,12 @@ import type {
   LinkingOptions,
 } from '@react-navigation/native';
 
-import { isAnimeId, type ScreenName, type ScreenParams } from './navigation';
+import {
+  isAnimeId,
+  type SearchChoiceParams,
+  type ScreenName,
+  type ScreenParams,
+} from './navigation';
 
 const kScreens = {
   HomePage: '',
@@ -53,6 +59,93 @@ export function searchTextOf(text: unknown): string | undefined {
     : undefined;
 }
 
+/** The longest type or status an address names, and the most values of one field. */
+const kMaxChoiceText = 40;
+const kMaxChoiceValues = 20;
+const kSeasonNames: readonly string[] = ['Winter', 'Spring', 'Summer', 'Fall'];
+const kMinScoreNames: readonly string[] = ['6', '7', '8'];
+const kSortNames: readonly string[] = ['score', 'year', 'title'];
+
+/** A value as the address writes it: a text, or a number in decimal. */
+const written = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+
+/** The texts an address may name a type or status by: printable, trimmed, short; each once. */
+function choiceTexts(
+  values: readonly unknown[],
+  allowed?: readonly string[],
+): string[] | undefined {
+  const texts: string[] = [];
+  for (const value of values) {
+    if (typeof value !== 'string' || value === '' || value.length > kMaxChoiceText) continue;
+    if (/[\u0000-\u001f\u007f]/.test(value) || value.trim() !== value) continue;
+    if (allowed !== undefined && !allowed.includes(value)) continue;
+    if (!texts.includes(value) && texts.length < kMaxChoiceValues) texts.push(value);
+  }
+  return texts.length > 0 ? texts : undefined;
+}
+
+/** A year from an address: four digits. */
+function yearOf(value: unknown): number | undefined {
+  const text = written(value);
+  return typeof text === 'string' && /^\d{4}$/.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * The search's filters and order that an address (every value of each name) or a route's
+ * parameters name; values the search does not know are left out.
+ */
+function choiceParams(read: (name: string) => readonly unknown[]): SearchChoiceParams {
+  const first = (name: string) => written(read(name)[0]);
+  const choices: {
+    -readonly [K in keyof SearchChoiceParams]: SearchChoiceParams[K];
+  } = {};
+  const type = choiceTexts(read('type'));
+  if (type !== undefined) choices.type = type;
+  const status = choiceTexts(read('status'));
+  if (status !== undefined) choices.status = status;
+  const season = choiceTexts(read('season'), kSeasonNames);
+  if (season !== undefined) choices.season = season;
+  const from = yearOf(first('from'));
+  if (from !== undefined) choices.from = from;
+  const to = yearOf(first('to'));
+  if (to !== undefined) choices.to = to;
+  const score = first('score');
+  if (typeof score === 'string' && kMinScoreNames.includes(score)) choices.score = Number(score);
+  const sort = first('sort');
+  if (typeof sort === 'string' && kSortNames.includes(sort)) {
+    choices.sort = sort as NonNullable<SearchChoiceParams['sort']>;
+    const reverse = first('reverse');
+    if (reverse === '1' || reverse === true) choices.reverse = true;
+  }
+  return choices;
+}
+
+/** The search's filters and order in a route's parameters, checked as an address's are. */
+export function searchChoiceParamsOf(params: unknown): SearchChoiceParams {
+  const p = (params ?? {}) as Record<string, unknown>;
+  return choiceParams((name) => {
+    const value = typeof p === 'object' ? p[name] : undefined;
+    return Array.isArray(value) ? value : value === undefined ? [] : [value];
+  });
+}
+
+/** The query parameters of the search's filters and order, in a fixed order. */
+function choiceQuery(choices: SearchChoiceParams): string[] {
+  const query: string[] = [];
+  const add = (name: string, value: string | number) =>
+    query.push(`${name}=${encodeURIComponent(value)}`);
+  for (const name of ['type', 'status', 'season'] as const) {
+    for (const value of choices[name] ?? []) add(name, value);
+  }
+  for (const name of ['from', 'to', 'score', 'sort'] as const) {
+    const value = choices[name];
+    if (value !== undefined) add(name, value);
+  }
+  if (choices.reverse === true) add('reverse', '1');
+  return query;
+}
+
 /** An id that an address can carry. */
 const addressId = (id: unknown): id is number => isAnimeId(id) && id >= 0;
 
@@ -64,7 +157,11 @@ export function pathOfRoute(name: string, params: unknown): string | undefined {
       return '/';
     case 'SearchPage': {
       const text = searchTextOf(p.q);
-      return text === undefined ? '/search' : `/search?q=${encodeURIComponent(text)}`;
+      const query = [
+        ...(text === undefined ? [] : [`q=${encodeURIComponent(text)}`]),
+        ...choiceQuery(searchChoiceParamsOf(p)),
+      ];
+      return query.length === 0 ? '/search' : `/search?${query.join('&')}`;
     }
     case 'FavoritePage':
       return '/favourites';
@@ -101,7 +198,7 @@ const getPathFromState: typeof defaultPathFromState = (state) => {
  * The screens an address opens (see above); any other address opens nothing, so the home screen
  * opens. Read here rather than by the navigator's general reader, which compiles the whole route
  * table first, at the start. Empty segments and a fragment are passed over; segments are
- * percent-decoded; of the query only the search's `q` is read.
+ * percent-decoded; of the query only the search's `q` and its filters and order are read.
  */
 export const getStateFromPath: typeof defaultStateFromPath = (path) => {
   const [address = '', query = ''] = path.split('#', 1)[0]!.split('?', 2);
@@ -119,13 +216,19 @@ export const getStateFromPath: typeof defaultStateFromPath = (path) => {
   const [screen, id, what, number] = segments;
   if (segments.length === 1 && screen === 'search') {
     let text: string | undefined;
+    let choices: SearchChoiceParams = {};
     try {
-      text = searchTextOf(new URLSearchParams(query).get('q'));
+      const search = new URLSearchParams(query);
+      text = searchTextOf(search.get('q'));
+      choices = choiceParams((name) => search.getAll(name));
     } catch {
       text = undefined;
     }
     return {
-      routes: [home, { name: 'SearchPage', params: text === undefined ? {} : { q: text } }],
+      routes: [
+        home,
+        { name: 'SearchPage', params: { ...(text === undefined ? {} : { q: text }), ...choices } },
+      ],
     };
   }
   if (segments.length === 1 && screen === 'favourites') {
