@@ -7,8 +7,8 @@ import {
   kNoChoices,
   paramsOfChoices,
   type SearchChoices,
-  stepYear,
   withSort,
+  yearStep,
 } from './searchChoices';
 
 /** Anime in the site's order, named by their place; `_` marks a field without a value. */
@@ -135,16 +135,28 @@ describe('filters and orders', () => {
     expect(hasChoices(withSort(kNoChoices, 'site'))).toBe(false);
   });
 
-  test.each<[number | undefined, 1 | -1, number | undefined]>([
-    [undefined, 1, 2018],
-    [undefined, -1, 2025],
-    [2018, 1, 2020],
-    [2019, 1, 2020],
-    [2025, 1, undefined],
-    [2020, -1, 2018],
-    [2018, -1, undefined],
-  ])('from %p a step of %p among the years present gives %p', (year, step, expected) => {
-    expect(stepYear([2018, 2020, 2025], year, step)).toBe(expected);
+  const kYears = [2018, 2020, 2025];
+  test.each<[string, Partial<SearchChoices>, 'from' | 'to', 1 | -1, number | undefined | null]>([
+    ['from any, later: the earliest year', {}, 'from', 1, 2018],
+    ['from any, earlier: no step', {}, 'from', -1, null],
+    ['from the earliest, earlier: any year', { yearFrom: 2018 }, 'from', -1, undefined],
+    ['from a year not present, later: the next present', { yearFrom: 2019 }, 'from', 1, 2020],
+    ['from the latest, later: no step', { yearFrom: 2025 }, 'from', 1, null],
+    ['from, later than to: no step', { yearFrom: 2018, yearTo: 2018 }, 'from', 1, null],
+    ['to any, earlier: the latest year', {}, 'to', -1, 2025],
+    ['to any, later: no step', {}, 'to', 1, null],
+    ['to the latest, later: any year', { yearTo: 2025 }, 'to', 1, undefined],
+    ['to, earlier than from: no step', { yearFrom: 2025, yearTo: 2025 }, 'to', -1, null],
+    ['to, earlier', { yearFrom: 2018, yearTo: 2025 }, 'to', -1, 2020],
+  ])('year %s', (_, choices, end, step, expected) => {
+    const moved = yearStep(choose(choices), kYears, end, step);
+    if (expected === null) expect(moved).toBeUndefined();
+    else expect(moved?.[end === 'from' ? 'yearFrom' : 'yearTo']).toBe(expected);
+  });
+
+  test('no years present: no step', () => {
+    expect(yearStep(kNoChoices, [], 'from', 1)).toBeUndefined();
+    expect(yearStep(kNoChoices, [], 'to', -1)).toBeUndefined();
   });
 });
 

@@ -230,17 +230,35 @@ export function directionText(sort: SortField, reversed: boolean): string {
   }
 }
 
-/** The next year up or down from `year` among `years` (earliest first); undefined past the ends. */
-export function stepYear(
+/**
+ * One end of the years shown moved one step among the years present (`years`, earliest first):
+ * "from" starts at any year ("Any", before the earliest) and "to" at any year ("Any", after the
+ * latest). Undefined when there is no step that way: past the end, or past the other end.
+ */
+export function yearStep(
+  choices: SearchChoices,
   years: readonly number[],
-  year: number | undefined,
+  end: 'from' | 'to',
   step: 1 | -1,
-): number | undefined {
-  if (years.length === 0) return year;
-  if (year === undefined) return step === 1 ? years[0] : years[years.length - 1];
-  if (step === 1) return years.find((y) => y > year);
-  for (let i = years.length - 1; i >= 0; i -= 1) if (years[i]! < year) return years[i];
-  return undefined;
+): SearchChoices | undefined {
+  const [from, to] = [choices.yearFrom, choices.yearTo];
+  const current = end === 'from' ? from : to;
+  let next: number | undefined;
+  if (current === undefined) {
+    // "Any" stands before the earliest year for "from", after the latest for "to".
+    if ((end === 'from') !== (step === 1) || years.length === 0) return undefined;
+    next = step === 1 ? years[0] : years[years.length - 1];
+  } else {
+    next = step === 1 ? years.find((y) => y > current) : years.findLast((y) => y < current);
+    // Past the earliest "from" is any year again, and past the latest "to".
+    if (next === undefined && (end === 'from') !== (step === -1)) return undefined;
+  }
+  if (end === 'from') {
+    if (next !== undefined && to !== undefined && next > to) return undefined;
+    return { ...choices, yearFrom: next };
+  }
+  if (next !== undefined && from !== undefined && next < from) return undefined;
+  return { ...choices, yearTo: next };
 }
 
 // ---------------------------------------------------------------------------------------------
