@@ -1,6 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
-import { Keyboard, Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { type ComponentRef, useCallback, useRef } from 'react';
+import {
+  Keyboard,
+  Platform,
+  type Pressable,
+  StyleSheet,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { animeCardRowHeight } from '../Components/AnimeCard';
 import { searchCardContent } from '../Components/animeCardLines';
@@ -8,7 +16,12 @@ import { FixedList } from '../Components/FixedList';
 import { ListedAnimeCard } from '../Components/ListedAnimeCard';
 import { Icon } from '../Components/Icon';
 import { FailureLine } from '../Components/TryAgain';
-import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
+import {
+  kListMaxWidth,
+  kPhoneMaxWidth,
+  listColumnStyle,
+  useWindowMetrics,
+} from '../Components/windowMetrics';
 import { Constant } from '../constant';
 import type { Anime } from '../Models/Anime';
 import { searchTextOf } from '../linking';
@@ -19,7 +32,15 @@ import { systemLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
 import { API } from '../Services/API';
 import { kFontFamily, kTheme } from '../theme';
+import {
+  ChoicesLine,
+  FilterButton,
+  type FilterButtonRef,
+  FilterPanel,
+  kFilterPanelWidth,
+} from './FilterPanel';
 import { useScreenState } from './ScreenState';
+import { choicesOfParams, paramsOfChoices } from './searchChoices';
 import { _SearchPageState, type SearchPageDeps } from './SearchPageState';
 
 type Props = NativeStackScreenProps<ScreenParams, 'SearchPage'>;
@@ -37,6 +58,8 @@ export function SearchPage({ navigation, route }: Props) {
         reconnections: reconnections(),
         initialText: searchTextOf(route.params?.q),
         showText: (text) => navigation.setParams({ q: text === '' ? undefined : text }),
+        initialChoices: choicesOfParams(route.params),
+        showChoices: (choices) => navigation.setParams(paramsOfChoices(choices)),
       } satisfies SearchPageDeps),
   );
   return _buildSearchPage(state);
@@ -46,7 +69,9 @@ export function SearchPage({ navigation, route }: Props) {
  * The page: the search bar, pinned, then the cards and room after them; it scrolls as one. Only
  * the cards near the screen are mounted, so a search that finds thousands draws as quickly as
  * one that finds a few. In a window wider than a phone the bar and the cards keep to a column
- * of readable width, centred.
+ * of readable width, centred. The cards are the results as the filters and order chosen leave
+ * them (FilterPanel.tsx: the panel is a sheet on a phone, a column beside the list in a wider
+ * window).
  */
 export function _buildSearchPage(state: _SearchPageState) {
   return <SearchScroll state={state} />;
@@ -55,33 +80,49 @@ export function _buildSearchPage(state: _SearchPageState) {
 function SearchScroll({ state }: { readonly state: _SearchPageState }) {
   const renderRow = useCallback((anime: Anime) => searchCard(state, anime), [state]);
   const metrics = useWindowMetrics();
-  const column = listColumnStyle(metrics);
+  const filterButton = useRef<ComponentRef<typeof Pressable>>(null);
+  // In a wide window the open panel stands beside the list, which keeps to the room left.
+  const beside = metrics.windowWidth > kPhoneMaxWidth;
+  const column =
+    beside && state.filtersOpen
+      ? ({
+          width: Math.min(metrics.windowWidth - kFilterPanelWidth, kListMaxWidth),
+          alignSelf: 'center',
+        } as const)
+      : listColumnStyle(metrics);
   return (
-    <FixedList
-      style={styles.ground}
-      data={state.results}
-      keyOf={keyOf}
-      rowHeight={animeCardRowHeight(metrics.sizeHeight)}
-      gap={kCardGap}
-      renderRow={renderRow}
-      extraData={state.getVersion()}
-      rowsStyle={column}
-      header={
-        <View style={styles.header}>
-          <SearchBar state={state} column={column} />
-          {state.failure !== undefined ? (
+    <View style={styles.screen}>
+      <FixedList
+        style={styles.ground}
+        data={state.shown}
+        keyOf={keyOf}
+        rowHeight={animeCardRowHeight(metrics.sizeHeight)}
+        gap={kCardGap}
+        renderRow={renderRow}
+        extraData={state.getVersion()}
+        scrollToTopOn={state.choices}
+        rowsStyle={column}
+        header={
+          <View style={styles.header}>
+            <SearchBar state={state} column={column} filterButton={filterButton} />
+            {state.failure !== undefined ? (
+              <View style={column}>
+                <FailureLine failure={state.failure} />
+              </View>
+            ) : null}
             <View style={column}>
-              <FailureLine failure={state.failure} />
+              <ChoicesLine state={state} />
             </View>
-          ) : null}
-        </View>
-      }
-      stickyHeader
-      footer={<View style={styles.end} />}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="none"
-      testID="search-page"
-    />
+          </View>
+        }
+        stickyHeader
+        footer={<View style={styles.end} />}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="none"
+        testID="search-page"
+      />
+      <FilterPanel state={state} beside={beside} buttonRef={filterButton} />
+    </View>
   );
 }
 
@@ -89,10 +130,11 @@ const keyOf = (anime: Anime, index: number) => `${index}:${anime.id}`;
 
 interface SearchBarProps {
   readonly state: _SearchPageState;
-  readonly column: ReturnType<typeof listColumnStyle>;
+  readonly column: { readonly width: number; readonly alignSelf: 'center' };
+  readonly filterButton: FilterButtonRef;
 }
 
-function SearchBar({ state, column }: SearchBarProps) {
+function SearchBar({ state, column, filterButton }: SearchBarProps) {
   return (
     <View style={[styles.bar, column]}>
       <View style={styles.magnifier}>
@@ -118,6 +160,7 @@ function SearchBar({ state, column }: SearchBarProps) {
         accessibilityLabel="Search"
         testID="search-field"
       />
+      {state.offersFilters ? <FilterButton state={state} buttonRef={filterButton} /> : null}
     </View>
   );
 }
@@ -144,6 +187,7 @@ function searchCard(state: _SearchPageState, anime: Anime) {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, flexDirection: 'row', backgroundColor: kTheme.background },
   ground: { flex: 1, backgroundColor: kTheme.background },
   // Pinned over the cards as they scroll under it.
   header: { backgroundColor: kTheme.background },
