@@ -12,6 +12,7 @@
 import { type ComponentRef, type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import {
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -101,19 +102,24 @@ interface PanelProps {
 /** The panel of choices, while it is open. */
 export function FilterPanel({ state, beside, buttonRef }: PanelProps) {
   if (!state.filtersOpen) return null;
-  return beside ? <SidePanel state={state} buttonRef={buttonRef} /> : <BottomSheet state={state} />;
+  return beside ? (
+    <SidePanel state={state} buttonRef={buttonRef} />
+  ) : (
+    <BottomSheet state={state} buttonRef={buttonRef} />
+  );
 }
 
 /** On a phone: a sheet over the lower part of the screen, over a dimmed list. */
-function BottomSheet({ state }: { readonly state: _SearchPageState }) {
+function BottomSheet({ state, buttonRef }: Omit<PanelProps, 'beside'>) {
   const { height } = useWindowDimensions();
-  // The modal traps the focus, gives it to "Done" (its first control) and back to the Filter
-  // button as it closes; Escape and Android's back ask it to close.
+  useFocusBack(buttonRef);
+  // The modal keeps the focus within it; Escape and Android's back ask it to close. In the browser it takes no animation: the
+  // browser's modal keeps neither the focus nor Escape until its animation has ended.
   return (
     <Modal
       transparent
       visible
-      animationType="slide"
+      animationType={Platform.OS === 'web' ? 'none' : 'slide'}
       onRequestClose={state.closeFilters}
       statusBarTranslucent
       navigationBarTranslucent
@@ -144,9 +150,8 @@ function BottomSheet({ state }: { readonly state: _SearchPageState }) {
 /** In a wide window: a column at the right of the list, which stays in use beside it. */
 function SidePanel({ state, buttonRef }: Omit<PanelProps, 'beside'>) {
   const doneRef = useRef<ComponentRef<typeof Pressable>>(null);
+  useFocusBack(buttonRef);
   useEffect(() => {
-    const [opener, button, done] = [focusedElement(), buttonRef.current, doneRef.current];
-    moveFocus(done);
     const stopEscape = onEscapeKey(state.closeFilters);
     const stopBack = systemBack(() => {
       state.closeFilters();
@@ -155,13 +160,8 @@ function SidePanel({ state, buttonRef }: Omit<PanelProps, 'beside'>) {
     return () => {
       stopEscape();
       stopBack();
-      // Back to the Filter button (or what had the focus), unless the focus went elsewhere.
-      const now = focusedElement();
-      if (now === undefined || now === done || !isConnected(now)) {
-        if (!moveFocus(button)) moveFocus(opener);
-      }
     };
-  }, [state, buttonRef]);
+  }, [state]);
   return (
     <View
       role="region"
@@ -174,10 +174,18 @@ function SidePanel({ state, buttonRef }: Omit<PanelProps, 'beside'>) {
   );
 }
 
-const isConnected = (element: unknown) =>
-  typeof element === 'object' && element !== null && 'isConnected' in element
-    ? Boolean((element as { isConnected: unknown }).isConnected)
-    : true;
+/**
+ * As the panel closes, the focus goes back to the Filter button, unless it has gone elsewhere
+ * meanwhile (into the list beside it, say).
+ */
+function useFocusBack(buttonRef: FilterButtonRef) {
+  useEffect(() => {
+    const button = buttonRef.current;
+    return () => {
+      if (focusedElement() === undefined) moveFocus(button);
+    };
+  }, [buttonRef]);
+}
 
 const kSortChoices: readonly [SortField, string][] = [
   ['site', 'Site order'],
@@ -188,11 +196,17 @@ const kSortChoices: readonly [SortField, string][] = [
 
 function PanelContent({
   state,
-  doneRef,
+  doneRef: givenDoneRef,
 }: {
   readonly state: _SearchPageState;
   readonly doneRef?: RefObject<ComponentRef<typeof Pressable> | null>;
 }) {
+  const ownDoneRef = useRef<ComponentRef<typeof Pressable>>(null);
+  const doneRef = givenDoneRef ?? ownDoneRef;
+  // The focus goes into the panel as it opens: to "Done", its first control.
+  useEffect(() => {
+    moveFocus(doneRef.current);
+  }, [doneRef]);
   const { choices } = state;
   const options = state.choiceOptions;
   const yearText = (year: number | undefined) => (year === undefined ? 'Any' : String(year));
