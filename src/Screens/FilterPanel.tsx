@@ -475,6 +475,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: kTheme.text,
     minWidth: 72,
+    marginHorizontal: 8,
     textAlign: 'center',
   },
   step: {

@@ -11,13 +11,13 @@
  * An anime without a value for a field (no year, no season; a score of 0, which the site gives an
  * anime not yet scored) is shown only while no filter on that field is chosen, and is put after
  * the others in either direction of that field's order. Anime that an order ranks alike keep the
- * site's order among themselves.
+ * site's order among themselves. Titles go A to Z by their letters, case and accents aside.
  *
  * With nothing chosen the results are shown as they are: the same list, untouched.
  */
 import type { Anime } from '../Models/Anime';
 import type { SearchChoiceParams } from '../navigation';
-import { searchChoiceParamsOf } from '../linking';
+import { searchChoiceParamsOf } from '../searchAddress';
 
 export const kSeasons = ['Winter', 'Spring', 'Summer', 'Fall'] as const;
 export type SeasonName = (typeof kSeasons)[number];
@@ -104,33 +104,74 @@ function passes(anime: Anime, choices: SearchChoices): boolean {
  * with the E's; compared by code point, which keeps it quick for long lists.
  */
 function titleKey(title: string): string {
-  return title.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+  // Most titles are plain ASCII, which needs no taking apart.
+  if (!/[^\u0000-\u007f]/.test(title)) return title.toLowerCase();
+  return title
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
-/** Numeric keys where a larger one comes first in the order's first direction. */
-function numericKeys(list: readonly Anime[], field: 'score' | 'year'): Float64Array {
-  const keys = new Float64Array(list.length);
-  for (let i = 0; i < list.length; i += 1) {
-    const value = field === 'score' ? scoreOf(list[i]!) : list[i]!.year;
-    keys[i] = value === undefined ? Number.NaN : value;
+/** A field's keys for each place of a results list; NaN (or undefined) where it has none. */
+interface SortKeys {
+  score?: Float64Array;
+  year?: Float64Array;
+  title?: readonly (string | undefined)[];
+}
+
+/**
+ * The keys of each results list, worked out at its first order and kept while the list is, so
+ * that another choice over the same results (a filter, the order turned round) sorts at once.
+ */
+const kKeysOf = new WeakMap<readonly Anime[], SortKeys>();
+
+function keysOf(results: readonly Anime[]): SortKeys {
+  let keys = kKeysOf.get(results);
+  if (keys === undefined) {
+    keys = {};
+    kKeysOf.set(results, keys);
   }
   return keys;
 }
 
+function numericKeys(results: readonly Anime[], field: 'score' | 'year'): Float64Array {
+  const cache = keysOf(results);
+  let keys = cache[field];
+  if (keys === undefined) {
+    keys = new Float64Array(results.length);
+    for (let i = 0; i < results.length; i += 1) {
+      const value = field === 'score' ? scoreOf(results[i]!) : results[i]!.year;
+      keys[i] = value === undefined ? Number.NaN : value;
+    }
+    cache[field] = keys;
+  }
+  return keys;
+}
+
+function titleKeys(results: readonly Anime[]): readonly (string | undefined)[] {
+  const cache = keysOf(results);
+  cache.title ??= results.map((anime) =>
+    anime.title === undefined ? undefined : titleKey(anime.title),
+  );
+  return cache.title;
+}
+
 /**
- * The positions of `list` in the order chosen: values missing last in either direction, ties in
- * the site's order.
+ * `positions` (places in `results`, in the site's order) in the order chosen: values missing last
+ * in either direction, ties in the site's order.
  */
-function sortedPositions(list: readonly Anime[], sort: SortField, reversed: boolean): number[] {
-  const positions = Array.from({ length: list.length }, (_, i) => i);
-  if (sort === 'site') return positions;
+function sortPositions(
+  results: readonly Anime[],
+  positions: number[],
+  sort: Exclude<SortField, 'site'>,
+  reversed: boolean,
+): number[] {
   if (sort === 'title') {
-    const keys = list.map((anime) =>
-      anime.title === undefined ? undefined : titleKey(anime.title),
-    );
+    const keys = titleKeys(results);
     const way = reversed ? -1 : 1;
     return positions.sort((a, b) => {
-      const [ka, kb] = [keys[a], keys[b]];
+      const ka = keys[a];
+      const kb = keys[b];
       if (ka === undefined || kb === undefined) {
         if (ka !== kb) return ka === undefined ? 1 : -1;
         return a - b;
@@ -139,12 +180,14 @@ function sortedPositions(list: readonly Anime[], sort: SortField, reversed: bool
       return a - b;
     });
   }
-  const keys = numericKeys(list, sort);
+  const keys = numericKeys(results, sort);
   // Best or newest first; turned round, worst or oldest first.
   const way = reversed ? 1 : -1;
   return positions.sort((a, b) => {
-    const [ka, kb] = [keys[a]!, keys[b]!];
-    const [ma, mb] = [Number.isNaN(ka), Number.isNaN(kb)];
+    const ka = keys[a]!;
+    const kb = keys[b]!;
+    const ma = ka !== ka; // NaN: no value
+    const mb = kb !== kb;
     if (ma || mb) {
       if (ma !== mb) return ma ? 1 : -1;
       return a - b;
@@ -160,10 +203,16 @@ function sortedPositions(list: readonly Anime[], sort: SortField, reversed: bool
  */
 export function applyChoices(results: readonly Anime[], choices: SearchChoices): readonly Anime[] {
   if (!hasChoices(choices)) return results;
-  const kept = hasFilter(choices) ? results.filter((anime) => passes(anime, choices)) : results;
-  if (choices.sort === 'site') return Object.freeze(kept);
-  const order = sortedPositions(kept, choices.sort, choices.reversed);
-  return Object.freeze(order.map((i) => kept[i]!));
+  const filtered = hasFilter(choices);
+  if (choices.sort === 'site') {
+    return Object.freeze(results.filter((anime) => passes(anime, choices)));
+  }
+  const positions: number[] = [];
+  for (let i = 0; i < results.length; i += 1) {
+    if (!filtered || passes(results[i]!, choices)) positions.push(i);
+  }
+  sortPositions(results, positions, choices.sort, choices.reversed);
+  return Object.freeze(positions.map((i) => results[i]!));
 }
 
 /** The values the panel offers: those present in the results, and any chosen but not present. */
