@@ -20,6 +20,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../Components/Icon';
 import { systemBack } from '../platform/back';
@@ -50,6 +51,7 @@ export function FilterButton({
       accessibilityRole="button"
       accessibilityLabel="Filter"
       accessibilityState={{ expanded: state.filtersOpen }}
+      aria-expanded={state.filtersOpen}
       android_ripple={{ color: 'rgba(241,250,238,0.2)', borderless: true }}
       style={styles.filterButton}
       testID="filter-button"
@@ -112,6 +114,8 @@ export function FilterPanel({ state, beside, buttonRef }: PanelProps) {
 /** On a phone: a sheet over the lower part of the screen, over a dimmed list. */
 function BottomSheet({ state, buttonRef }: Omit<PanelProps, 'beside'>) {
   const { height } = useWindowDimensions();
+  // The sheet reaches the screen's foot: its content keeps clear of the navigation bar.
+  const { bottom } = useSafeAreaInsets();
   useFocusBack(buttonRef);
   // The modal keeps the focus within it; Escape and Android's back ask it to close. In the browser it takes no animation: the
   // browser's modal keeps neither the focus nor Escape until its animation has ended.
@@ -137,7 +141,7 @@ function BottomSheet({ state, buttonRef }: Omit<PanelProps, 'beside'>) {
           aria-modal
           accessibilityLabel="Filters"
           accessibilityViewIsModal
-          style={[styles.sheet, { maxHeight: Math.round(0.7 * height) }]}
+          style={[styles.sheet, { maxHeight: Math.round(0.7 * height), paddingBottom: bottom }]}
           testID="filter-panel"
         >
           <PanelContent state={state} />
@@ -319,6 +323,7 @@ function Chip({
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-pressed={pressed}
+      accessibilityState={{ selected: pressed }}
       android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
       style={[styles.chip, pressed && styles.chipPressed]}
     >

@@ -74,11 +74,11 @@ export function SearchPage({ navigation, route }: Props) {
  * window).
  */
 export function _buildSearchPage(state: _SearchPageState) {
-  return <SearchScroll state={state} />;
+  return <SearchScreen state={state} />;
 }
 
-function SearchScroll({ state }: { readonly state: _SearchPageState }) {
-  const renderRow = useCallback((anime: Anime) => searchCard(state, anime), [state]);
+/** The page, and the filter panel: beside it in a wide window, else a sheet over it. */
+function SearchScreen({ state }: { readonly state: _SearchPageState }) {
   const metrics = useWindowMetrics();
   const filterButton = useRef<ComponentRef<typeof Pressable>>(null);
   // In a wide window the open panel stands beside the list, which keeps to the room left.
@@ -92,37 +92,49 @@ function SearchScroll({ state }: { readonly state: _SearchPageState }) {
       : listColumnStyle(metrics);
   return (
     <View style={styles.screen}>
-      <FixedList
-        style={styles.ground}
-        data={state.shown}
-        keyOf={keyOf}
-        rowHeight={animeCardRowHeight(metrics.sizeHeight)}
-        gap={kCardGap}
-        renderRow={renderRow}
-        extraData={state.getVersion()}
-        scrollToTopOn={state.choices}
-        rowsStyle={column}
-        header={
-          <View style={styles.header}>
-            <SearchBar state={state} column={column} filterButton={filterButton} />
-            {state.failure !== undefined ? (
-              <View style={column}>
-                <FailureLine failure={state.failure} />
-              </View>
-            ) : null}
-            <View style={column}>
-              <ChoicesLine state={state} />
-            </View>
-          </View>
-        }
-        stickyHeader
-        footer={<View style={styles.end} />}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="none"
-        testID="search-page"
-      />
+      <SearchScroll state={state} column={column} filterButton={filterButton} />
       <FilterPanel state={state} beside={beside} buttonRef={filterButton} />
     </View>
+  );
+}
+
+function SearchScroll({
+  state,
+  column,
+  filterButton,
+}: Pick<SearchBarProps, 'state' | 'column' | 'filterButton'>) {
+  const renderRow = useCallback((anime: Anime) => searchCard(state, anime), [state]);
+  const metrics = useWindowMetrics();
+  return (
+    <FixedList
+      style={styles.ground}
+      data={state.shown}
+      keyOf={keyOf}
+      rowHeight={animeCardRowHeight(metrics.sizeHeight)}
+      gap={kCardGap}
+      renderRow={renderRow}
+      extraData={state.getVersion()}
+      scrollToTopOn={state.choices}
+      rowsStyle={column}
+      header={
+        <View style={styles.header}>
+          <SearchBar state={state} column={column} filterButton={filterButton} />
+          {state.failure !== undefined ? (
+            <View style={column}>
+              <FailureLine failure={state.failure} />
+            </View>
+          ) : null}
+          <View style={column}>
+            <ChoicesLine state={state} />
+          </View>
+        </View>
+      }
+      stickyHeader
+      footer={<View style={styles.end} />}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="none"
+      testID="search-page"
+    />
   );
 }
 
