@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { type AnimeInfo, searchAnime } from '../tools/sample-catalogue/data';
+import { type AnimeInfo, animeById, kFixtures, searchAnime } from '../tools/sample-catalogue/data';
 import { catalogueLog, expect, origin, test } from './fixtures';
 import { listedCards } from './lists';
 
@@ -133,6 +133,34 @@ async function filterButtonAfresh(app: Page) {
   await expect(app.getByTestId('shown-count')).toHaveCount(0);
 }
 
+test('an anime without a year goes last both ways, and a year filter leaves it out', async ({
+  app,
+}) => {
+  const found = searchAnime(kText);
+  const { title } = animeById(kFixtures.noSeasonOrYear)!;
+  expect(found.at(-1)!.title).toBe(title);
+  expect(found[0]!.year).not.toBeNull();
+  await searchFor(app, kText);
+  await filterButton(app).click();
+  const yearOf = (shown: string) => found.find((anime) => anime.title === shown)!.year!;
+  await choice(app, 'Year').click();
+  await expect(app.getByTestId('sort-direction')).toHaveText('Newest first');
+  const newest = await cards(app);
+  expect(newest.at(-1)).toBe(title);
+  const down = newest.slice(0, -1).map(yearOf);
+  expect(down).toEqual([...down].sort((a, b) => b - a));
+  await choice(app, 'Year').click();
+  await expect(app.getByTestId('sort-direction')).toHaveText('Oldest first');
+  await expect.poll(async () => (await cards(app)).at(-1)).toBe(title);
+  const up = (await cards(app)).slice(0, -1).map(yearOf);
+  expect(up).toEqual([...up].sort((a, b) => a - b));
+  await choice(app, 'From: later').click();
+  await expect(app.getByTestId('shown-count')).toHaveText(
+    `${found.length - 1} of ${found.length} shown`,
+  );
+  expect(await cards(app)).not.toContain(title);
+});
+
 test('the panel works with the keyboard alone and Escape closes it', async ({ app }) => {
   const found = searchAnime(kText);
   const movies = found.filter((anime) => anime.type === 'Movie');
@@ -186,8 +214,8 @@ test('in a wide window the panel stands beside the list, which stays in use', as
     'Blue Tide Academy',
     'Blue Tide Academy 2nd Season',
     'Café Étoile: Crème Brûlée Days',
+    'Echo Drift',
     'ÉCOLE DES ÉTOILES',
-    'Equals = Friends',
   ]);
   expect(sorted.at(-1)).toBe('🍙 Onigiri Quest');
   await app.keyboard.press('Escape');
