@@ -80,6 +80,8 @@ export class _SearchPageState extends ScreenState {
   /** The cards shown, worked out once for each pair of results and choices. */
   private shownFor:
     { results: readonly Anime[]; choices: SearchChoices; shown: readonly Anime[] } | undefined;
+  private optionsFor:
+    { results: readonly Anime[]; choices: SearchChoices; options: ChoiceOptions } | undefined;
 
   /**
    * The cards' hearts. A heart changes only its own card: the cards follow the hearts themselves,
@@ -138,7 +140,11 @@ export class _SearchPageState extends ScreenState {
 
   /** The values the filter panel offers, from the results. */
   get choiceOptions(): ChoiceOptions {
-    return choiceOptions(this._results, this._choices);
+    const { _results: results, _choices: choices } = this;
+    if (this.optionsFor?.results !== results || this.optionsFor.choices !== choices) {
+      this.optionsFor = { results, choices, options: choiceOptions(results, choices) };
+    }
+    return this.optionsFor.options;
   }
 
   /** The Filter button is there: the search found anime (or its panel is open). */
