@@ -11,7 +11,8 @@ import { Episode } from '../src/Models/Episode';
 import { readJson, writeJson } from '../src/Models/Json';
 import { decodeList } from '../src/Services/API';
 
-function measure(name: string, runs: number, work: () => void, unit = 'run'): void {
+/** Prints the time `work` takes a run, after a few runs to warm up. */
+export function measure(name: string, runs: number, work: () => void, unit = 'run'): void {
   for (let i = 0; i < Math.min(20, runs); i += 1) work(); // warm up
   const start = performance.now();
   for (let i = 0; i < runs; i += 1) work();

@@ -1,7 +1,7 @@
 /**
  * The benchmarks; they print figures, nothing passes or fails on time.
  *
- *   npm run bench [-- --pairs N] [-- --only startup,continue,paging,lists,hearts,bundles,decode]
+ *   npm run bench [-- --pairs N] [-- --only startup,continue,paging,lists,hearts,bundles,decode,filters]
  *                 [-- --against REF,…]
  *                 [-- --runs N]
  *
@@ -20,6 +20,7 @@
  * - hearts: one heart tap with 5,000 favourites stored, on the search and the favourites screen.
  * - bundles: the web scripts (gzip, brotli), the Android Hermes bundle, against blank Expo apps.
  * - decode: the app's own readers and lists in Node.
+ * - filters: the search screen's filters and orders over 100,000 anime found, in Node.
  *
  * With `--against REF` (commits, e.g. older ones, separated by commas) the app as it was at each
  * REF is built and served too, by the sample catalogue of that REF, and measured in the same run,
@@ -42,6 +43,7 @@ import { launchBrowser } from './browser';
 import { androidBundleSize, androidFigures, blankAppSizes, webScriptFigures } from './bundles';
 import { continueFigures, kContinueHeading } from './continueRow';
 import { decodeFigures } from './decode';
+import { filterFigures } from './filters';
 import { buildFloorPage } from './floor';
 import { kListsHeading, listFigures } from './lists';
 import { heartFigures, kHeartsHeading } from './hearts';
@@ -51,7 +53,16 @@ import { type Figures, type StartupRatios, kStartupHeading, startupFigures } fro
 import { median } from './stats';
 
 const kRoot = path.resolve(__dirname, '..');
-const kParts = ['startup', 'continue', 'paging', 'lists', 'hearts', 'bundles', 'decode'] as const;
+const kParts = [
+  'startup',
+  'continue',
+  'paging',
+  'lists',
+  'hearts',
+  'bundles',
+  'decode',
+  'filters',
+] as const;
 type Part = (typeof kParts)[number];
 const kFurtherPages = 40;
 
@@ -362,6 +373,10 @@ async function main(): Promise<void> {
   if (parts.has('decode')) {
     console.log('\nDecoding and lists (Node)\n-------------------------');
     decodeFigures();
+  }
+  if (parts.has('filters')) {
+    console.log('\nSearch filters and orders (Node)\n--------------------------------');
+    filterFigures();
   }
 }
 

@@ -46,6 +46,36 @@ describe('browser addresses', () => {
     ],
     ['/anime/4242/episode/12.5', 'a half episode', [home, anime, linksAt(4242, '12.5')]],
     ['/anime/4242/episode/Movie', 'a movie', [home, anime, linksAt(4242, 'Movie')]],
+    [
+      '/search?q=steel&type=Movie&type=TV&season=Fall&from=2019&to=2024&score=7&sort=score&reverse=1',
+      'a search with its filters and order',
+      [
+        home,
+        {
+          ...search,
+          params: {
+            q: 'steel',
+            type: ['Movie', 'TV'],
+            season: ['Fall'],
+            from: 2019,
+            to: 2024,
+            score: 7,
+            sort: 'score',
+            reverse: true,
+          },
+        },
+      ],
+    ],
+    [
+      '/search?q=a&season=Monsoon&score=5&from=19&to=20245&sort=random&reverse=1&type=%0A',
+      'a search, without the filters it cannot know',
+      [home, { ...search, params: { q: 'a' } }],
+    ],
+    [
+      '/search?status=Finished+Airing&sort=title',
+      'an empty search keeping its filter and order',
+      [home, { ...search, params: { status: ['Finished Airing'], sort: 'title' } }],
+    ],
   ])('%s opens %s', (path, _, routes) => {
     expect(routesOf(path)).toEqual(routes.map((r) => ({ params: undefined, ...r })));
   });
@@ -141,6 +171,17 @@ describe('browser addresses', () => {
     ],
     ['an empty search', '/search', [home, search]],
     ['a search', '/search?q=a%2Fb%20%26%20c%3F', [home, { ...search, params: { q: 'a/b & c?' } }]],
+    [
+      'a search whose parameters name what no filter is',
+      '/search?q=a&type=TV&sort=year',
+      [
+        home,
+        {
+          ...search,
+          params: { q: 'a', type: ['TV', ''], season: 'Monsoon', score: 6.5, sort: 'year', x: 1 },
+        },
+      ],
+    ],
     ['favourites', '/favourites', [home, favourites]],
     ['the history', '/history', [home, history]],
     [
@@ -164,6 +205,8 @@ describe('browser addresses', () => {
 
   test.each([
     '/search?q=%C3%A9t%C3%A9%20%2B%20%23',
+    '/search?q=a&type=Movie&status=Finished%20Airing&season=Winter&season=Fall&from=2019&to=2024&score=8&sort=year&reverse=1',
+    '/search?type=Special%20%26%20more&sort=title',
     '/favourites',
     '/history',
     '/anime/4242/episode/12.5',

@@ -1,6 +1,7 @@
 /**
  * Addresses of screens in the browser: the home screen at `/`, the search at `/search` (with
- * `?q=` and the field's text once there is any), the favourites at `/favourites`, the watch
+ * `?q=` and the field's text once there is any, then the filters and order chosen:
+ * `&type=Movie&sort=score`), the favourites at `/favourites`, the watch
  * history at `/history`, an anime's
  * episodes at `/anime/<id>` and an episode's links at `/anime/<id>/episode/<number>`. Each opens
  * above the home screen (an episode's links above its anime's episodes), so the back arrow leads
@@ -14,7 +15,13 @@ import type {
   LinkingOptions,
 } from '@react-navigation/native';
 
-import { isAnimeId, type ScreenName, type ScreenParams } from './navigation';
+import {
+  isAnimeId,
+  type SearchChoiceParams,
+  type ScreenName,
+  type ScreenParams,
+} from './navigation';
+import { choiceParams, choiceQuery, searchChoiceParamsOf } from './searchAddress';
 
 const kScreens = {
   HomePage: '',
@@ -64,7 +71,11 @@ export function pathOfRoute(name: string, params: unknown): string | undefined {
       return '/';
     case 'SearchPage': {
       const text = searchTextOf(p.q);
-      return text === undefined ? '/search' : `/search?q=${encodeURIComponent(text)}`;
+      const query = [
+        ...(text === undefined ? [] : [`q=${encodeURIComponent(text)}`]),
+        ...choiceQuery(searchChoiceParamsOf(p)),
+      ];
+      return query.length === 0 ? '/search' : `/search?${query.join('&')}`;
     }
     case 'FavoritePage':
       return '/favourites';
@@ -101,7 +112,7 @@ const getPathFromState: typeof defaultPathFromState = (state) => {
  * The screens an address opens (see above); any other address opens nothing, so the home screen
  * opens. Read here rather than by the navigator's general reader, which compiles the whole route
  * table first, at the start. Empty segments and a fragment are passed over; segments are
- * percent-decoded; of the query only the search's `q` is read.
+ * percent-decoded; of the query only the search's `q` and its filters and order are read.
  */
 export const getStateFromPath: typeof defaultStateFromPath = (path) => {
   const [address = '', query = ''] = path.split('#', 1)[0]!.split('?', 2);
@@ -119,13 +130,19 @@ export const getStateFromPath: typeof defaultStateFromPath = (path) => {
   const [screen, id, what, number] = segments;
   if (segments.length === 1 && screen === 'search') {
     let text: string | undefined;
+    let choices: SearchChoiceParams = {};
     try {
-      text = searchTextOf(new URLSearchParams(query).get('q'));
+      const search = new URLSearchParams(query);
+      text = searchTextOf(search.get('q'));
+      choices = choiceParams((name) => search.getAll(name));
     } catch {
       text = undefined;
     }
     return {
-      routes: [home, { name: 'SearchPage', params: text === undefined ? {} : { q: text } }],
+      routes: [
+        home,
+        { name: 'SearchPage', params: { ...(text === undefined ? {} : { q: text }), ...choices } },
+      ],
     };
   }
   if (segments.length === 1 && screen === 'favourites') {

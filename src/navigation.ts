@@ -14,13 +14,35 @@ export type ScreenParams = {
   EpisodePage: { episode: EpisodePlain } | { animeId: number; episodeNumber: string };
   WebViewPage: { url: string };
   AnimePage: { animeId: number };
-  /** The search, with the field's text when it was opened from an address that has one. */
-  SearchPage: { q?: string } | undefined;
+  /**
+   * The search, with the field's text when it was opened from an address that has one, and the
+   * filters and order chosen.
+   */
+  SearchPage: ({ q?: string } & SearchChoiceParams) | undefined;
   FavoritePage: undefined;
   HistoryPage: undefined;
 };
 
 export type ScreenName = keyof ScreenParams;
+
+/**
+ * The search screen's filters and order as its address names them
+ * (`/search?q=…&type=Movie&sort=score`); a field not chosen is left out.
+ */
+export interface SearchChoiceParams {
+  /** The types shown (any of them). */
+  readonly type?: readonly string[];
+  readonly status?: readonly string[];
+  readonly season?: readonly string[];
+  /** The earliest and latest years shown. */
+  readonly from?: number;
+  readonly to?: number;
+  /** The least score shown: 6, 7 or 8. */
+  readonly score?: number;
+  /** An order other than the site's; `reverse` turns it round. */
+  readonly sort?: 'score' | 'year' | 'title';
+  readonly reverse?: true;
+}
 
 /**
  * An id the anime episodes screen can be opened with: a whole number that a JavaScript number

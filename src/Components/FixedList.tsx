@@ -55,6 +55,8 @@ export interface FixedListProps<T> {
   readonly renderRow: (item: T, index: number) => ReactElement;
   /** Anything the rows depend on besides their item: a change redraws the mounted rows. */
   readonly extraData?: unknown;
+  /** A change of this value takes the page back to its top (the rows were filtered or reordered). */
+  readonly scrollToTopOn?: unknown;
   /** Drawn above the rows; pinned at the top while the rows scroll beneath it when `stickyHeader`. */
   readonly header?: ReactElement;
   readonly stickyHeader?: boolean;
@@ -77,6 +79,7 @@ export function FixedList<T>({
   gap,
   renderRow,
   extraData,
+  scrollToTopOn,
   header,
   stickyHeader = false,
   footer,
@@ -172,6 +175,12 @@ export function FixedList<T>({
     return afterFrame(tell);
   }, [onRowsOnScreen, firstShown, lastShown, data]);
   const scrollRef = useRef<ScrollViewInstance>(null);
+  const topSeen = useRef(scrollToTopOn);
+  useEffect(() => {
+    if (Object.is(topSeen.current, scrollToTopOn)) return;
+    topSeen.current = scrollToTopOn;
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+  }, [scrollToTopOn]);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
     setViewportHeight(height);

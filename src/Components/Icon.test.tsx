@@ -68,6 +68,11 @@ const kExpected: Record<
     solid: ['velmora_icons_material', 0xe5c4],
     regular: ['velmora_icons_material', 0xe5c4],
   },
+  // The search bar's Filter button.
+  filter: {
+    solid: ['velmora_icons_material', 0xe152],
+    regular: ['velmora_icons_material', 0xe152],
+  },
   // The history button's clock, in a font of its own.
   history: {
     solid: ['velmora_icons_history', 0xf1da],

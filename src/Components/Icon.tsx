@@ -2,14 +2,15 @@
  * The app's few icons, drawn as glyphs of three tiny fonts cut from the icon fonts they come from
  * (images/icons/README.md): the Font Awesome heart in its regular (outlined) and solid styles,
  * the Font Awesome solid magnifier ("search", the home screen's top bar), and Material's back
- * arrow and magnifier ("magnifier", the search field's standard icon). Each font holds only
+ * arrow, magnifier ("magnifier", the search field's standard icon) and filter list ("filter",
+ * the search bar's Filter button). Each font holds only
  * these glyphs, so neither a glyph map nor a whole icon font is loaded; the fonts are loaded with
  * the app's typeface at start (`kIconFonts`). An icon is decoration only: the button around it
  * carries the accessibility label.
  */
 import { StyleSheet, Text } from 'react-native';
 
-export type IconName = 'heart' | 'search' | 'magnifier' | 'arrow-back' | 'history';
+export type IconName = 'heart' | 'search' | 'magnifier' | 'arrow-back' | 'history' | 'filter';
 
 /** The icon fonts by the family name they are loaded under. */
 export const kIconFonts = {
@@ -33,6 +34,8 @@ const kGlyphs: Record<IconName, { glyph: string; solid: IconFamily; regular: Ico
   },
   // The clock with a backward arrow, in a font of its own: solid style only.
   history: { glyph: '\uf1da', solid: 'velmora_icons_history', regular: 'velmora_icons_history' },
+  // Material's "filter_list": three lines, each shorter than the one above.
+  filter: { glyph: '\ue152', solid: 'velmora_icons_material', regular: 'velmora_icons_material' },
   'arrow-back': {
     glyph: '\ue5c4',
     solid: 'velmora_icons_material',

@@ -3,6 +3,7 @@
  * The search screen draws it over its results; while the screen's code is still loading, its
  * stand-in draws the same bar, so that what is typed meanwhile is kept (Screens/SearchPageStandIn).
  */
+import type { ReactNode } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
 import { kFontFamily, kTheme } from '../theme';
@@ -16,9 +17,17 @@ export interface SearchBarProps {
   /** The field's cursor, selection or composition changed. */
   readonly onFieldChanged?: () => void;
   readonly column: ReturnType<typeof listColumnStyle>;
+  /** What stands at the bar's right end after the field (the search screen's Filter button). */
+  readonly trailing?: ReactNode;
 }
 
-export function SearchBar({ text, onTextChanged, onFieldChanged, column }: SearchBarProps) {
+export function SearchBar({
+  text,
+  onTextChanged,
+  onFieldChanged,
+  column,
+  trailing,
+}: SearchBarProps) {
   return (
     <View style={[styles.bar, column]}>
       <View style={styles.magnifier}>
@@ -44,6 +53,7 @@ export function SearchBar({ text, onTextChanged, onFieldChanged, column }: Searc
         accessibilityLabel="Search"
         testID="search-field"
       />
+      {trailing}
     </View>
   );
 }

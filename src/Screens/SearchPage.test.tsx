@@ -197,3 +197,31 @@ test('a failed search keeps the cards under a line that says so and "Try again",
   expect(screen.queryByTestId('failure-line')).toBeNull();
   expect(cards()).toHaveLength(2);
 });
+
+test('the Filter button comes with the results; a type chosen leaves its cards, hearts and all', async () => {
+  await renderSearch();
+  await typeAndWait('anime');
+  expect(screen.queryByRole('button', { name: 'Filter' })).toBeNull();
+  const movie = (id: number) => new Anime({ ...anime(id), type: 'Movie' });
+  await answer(0, [anime(1), movie(2), movie(3)]);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Movie' }));
+  expect(cards().map((card) => card.props.accessibilityLabel)).toEqual(['Anime 2', 'Anime 3']);
+  expect(screen.getByText('2 of 3 shown')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+  expect(screen.queryByRole('button', { name: 'Movie' })).toBeNull();
+
+  // The stored favourite's heart is filled; a heart pressed here is stored as ever.
+  expect(screen.getAllByRole('button', { name: 'Remove from favourites' })).toHaveLength(1);
+  await act(async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
+    await flush();
+  });
+  expect(store.text('favorites')).toMatch(/^\[\{"id":2,"title":"Two, as stored"\},\{"id":3,/);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));
+  expect(cards()).toHaveLength(3);
+  expect(screen.queryByText(/ shown$/)).toBeNull();
+  expect(searches).toHaveLength(1);
+});

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentRef, useCallback, useRef } from 'react';
+import { type Pressable, StyleSheet, View } from 'react-native';
 
 import { animeCardRowHeight } from '../Components/AnimeCard';
 import { searchCardContent } from '../Components/animeCardLines';
@@ -8,7 +8,12 @@ import { FixedList } from '../Components/FixedList';
 import { ListedAnimeCard } from '../Components/ListedAnimeCard';
 import { SearchBar } from '../Components/SearchBar';
 import { FailureLine } from '../Components/TryAgain';
-import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
+import {
+  kListMaxWidth,
+  kPhoneMaxWidth,
+  listColumnStyle,
+  useWindowMetrics,
+} from '../Components/windowMetrics';
 import { Constant } from '../constant';
 import type { Anime } from '../Models/Anime';
 import { searchTextOf } from '../linking';
@@ -18,8 +23,16 @@ import { reconnections } from '../platform/connectivity';
 import { systemLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
 import { API } from '../Services/API';
-import { kTheme } from '../theme';
+import { kFontFamily, kTheme } from '../theme';
+import {
+  ChoicesLine,
+  FilterButton,
+  type FilterButtonRef,
+  FilterPanel,
+  kFilterPanelWidth,
+} from './FilterPanel';
 import { useScreenState } from './ScreenState';
+import { choicesOfParams, paramsOfChoices } from './searchChoices';
 import { _SearchPageState, type SearchPageDeps } from './SearchPageState';
 import { takeTypedText } from './searchTypedText';
 
@@ -39,6 +52,8 @@ export function SearchPage({ navigation, route }: Props) {
         initialText: searchTextOf(route.params?.q),
         typedText: takeTypedText(route.key),
         showText: (text) => navigation.setParams({ q: text === '' ? undefined : text }),
+        initialChoices: choicesOfParams(route.params),
+        showChoices: (choices) => navigation.setParams(paramsOfChoices(choices)),
       } satisfies SearchPageDeps),
   );
   return _buildSearchPage(state);
@@ -48,25 +63,54 @@ export function SearchPage({ navigation, route }: Props) {
  * The page: the search bar, pinned, then the cards and room after them; it scrolls as one. Only
  * the cards near the screen are mounted, so a search that finds thousands draws as quickly as
  * one that finds a few. In a window wider than a phone the bar and the cards keep to a column
- * of readable width, centred.
+ * of readable width, centred. The cards are the results as the filters and order chosen leave
+ * them (FilterPanel.tsx: the panel is a sheet on a phone, a column beside the list in a wider
+ * window).
  */
 export function _buildSearchPage(state: _SearchPageState) {
-  return <SearchScroll state={state} />;
+  return <SearchScreen state={state} />;
 }
 
-function SearchScroll({ state }: { readonly state: _SearchPageState }) {
+/** The page, and the filter panel: beside it in a wide window, else a sheet over it. */
+function SearchScreen({ state }: { readonly state: _SearchPageState }) {
+  const metrics = useWindowMetrics();
+  const filterButton = useRef<ComponentRef<typeof Pressable>>(null);
+  // In a wide window the open panel stands beside the list, which keeps to the room left.
+  const beside = metrics.windowWidth > kPhoneMaxWidth;
+  const column =
+    beside && state.filtersOpen
+      ? ({
+          width: Math.min(metrics.windowWidth - kFilterPanelWidth, kListMaxWidth),
+          alignSelf: 'center',
+        } as const)
+      : listColumnStyle(metrics);
+  return (
+    <View style={styles.screen}>
+      <SearchScroll state={state} column={column} filterButton={filterButton} />
+      <FilterPanel state={state} beside={beside} buttonRef={filterButton} />
+    </View>
+  );
+}
+
+interface SearchScrollProps {
+  readonly state: _SearchPageState;
+  readonly column: { readonly width: number; readonly alignSelf: 'center' };
+  readonly filterButton: FilterButtonRef;
+}
+
+function SearchScroll({ state, column, filterButton }: SearchScrollProps) {
   const renderRow = useCallback((anime: Anime) => searchCard(state, anime), [state]);
   const metrics = useWindowMetrics();
-  const column = listColumnStyle(metrics);
   return (
     <FixedList
       style={styles.ground}
-      data={state.results}
+      data={state.shown}
       keyOf={keyOf}
       rowHeight={animeCardRowHeight(metrics.sizeHeight)}
       gap={kCardGap}
       renderRow={renderRow}
       extraData={state.getVersion()}
+      scrollToTopOn={state.choices}
       rowsStyle={column}
       header={
         <View style={styles.header}>
@@ -75,12 +119,18 @@ function SearchScroll({ state }: { readonly state: _SearchPageState }) {
             onTextChanged={(text) => state.onTextChanged(text)}
             onFieldChanged={() => state.onFieldChanged()}
             column={column}
+            trailing={
+              state.offersFilters ? <FilterButton state={state} buttonRef={filterButton} /> : null
+            }
           />
           {state.failure !== undefined ? (
             <View style={column}>
               <FailureLine failure={state.failure} onRetry={() => state.retry()} />
             </View>
           ) : null}
+          <View style={column}>
+            <ChoicesLine state={state} />
+          </View>
         </View>
       }
       stickyHeader
@@ -113,6 +163,7 @@ function searchCard(state: _SearchPageState, anime: Anime) {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, flexDirection: 'row', backgroundColor: kTheme.background },
   ground: { flex: 1, backgroundColor: kTheme.background },
   // Pinned over the cards as they scroll under it.
   header: { backgroundColor: kTheme.background },

@@ -1,6 +1,7 @@
 import { Anime } from '../Models/Anime';
 import type { PreferencesStore } from '../platform/preferences';
 import { _SearchPageState } from './SearchPageState';
+import { kNoChoices, type SearchChoices } from './searchChoices';
 import { MemoryStorage, storageWith } from '../platform/testing/storage';
 import {
   type Deferred,
@@ -20,6 +21,7 @@ function open(
     obtain?: () => Promise<PreferencesStore>;
     initialText?: string;
     typedText?: string;
+    initialChoices?: SearchChoices;
   } = {},
 ) {
   const store = options.store ?? storageWith();
@@ -30,9 +32,12 @@ function open(
   const info = jest.fn();
   const connection = new ManualReconnections();
   const shown: string[] = [];
+  const chosen: SearchChoices[] = [];
   const state = new _SearchPageState({
     initialText: options.initialText,
     typedText: options.typedText,
+    initialChoices: options.initialChoices,
+    showChoices: (choices) => chosen.push(choices),
     showText: (text) => shown.push(text),
     getSearchResults: (text) => {
       sent.push(text);
@@ -76,6 +81,7 @@ function open(
     info,
     connection,
     shown,
+    chosen,
     redraws: () => redraws,
   };
 }
@@ -388,5 +394,81 @@ describe('cards', () => {
     await flush();
     expect(store.text('favorites.unreadable')).toBe('{"id":1}');
     expect(store.text('favorites')).toMatch(/^\[\{"id":5,/);
+  });
+});
+
+describe('filters and order', () => {
+  const found = [
+    new Anime({ id: 1, title: 'One', type: 'TV', year: 2020, score: 7.5 }),
+    new Anime({ id: 2, title: 'Two', type: 'Movie', year: 2024, score: 8.5 }),
+    new Anime({ id: 3, title: 'Three', type: 'Movie', year: 2022, score: 6 }),
+  ];
+  const shownIds = (state: _SearchPageState) => state.shown.map((a) => a.id);
+
+  test('with none chosen the cards are the results themselves and the address names none', async () => {
+    const screen = open({ initialText: 'o' });
+    expect(screen.state.offersFilters).toBe(false);
+    await screen.answer(0, found);
+    expect(screen.state.shown).toBe(screen.state.results);
+    expect(screen.state.hasChoices).toBe(false);
+    expect(screen.state.offersFilters).toBe(true);
+    screen.state.clearChoices();
+    expect(screen.chosen).toEqual([]);
+  });
+
+  test('apply at once without asking again, stay for the next search, reach the address', async () => {
+    const screen = open({ initialText: 'o' });
+    await screen.answer(0, found);
+    screen.state.openFilters();
+    screen.state.toggleType('Movie');
+    expect(shownIds(screen.state)).toEqual([2, 3]);
+    screen.state.chooseSort('score');
+    screen.state.chooseSort('score');
+    expect(shownIds(screen.state)).toEqual([3, 2]);
+    expect(screen.sent).toEqual(['o']);
+    expect(screen.chosen.at(-1)).toMatchObject({ types: ['Movie'], sort: 'score', reversed: true });
+
+    // A new text: the same choices over its results.
+    screen.type('t');
+    screen.timers.advance(500);
+    await screen.answer(1, [found[1]!, found[0]!, new Anime({ id: 4, type: 'Movie', score: 9 })]);
+    expect(shownIds(screen.state)).toEqual([2, 4]);
+    expect(screen.state.filtersOpen).toBe(true);
+
+    screen.state.clearChoices();
+    expect(screen.state.choices).toEqual(kNoChoices);
+    expect(screen.chosen.at(-1)).toEqual(kNoChoices);
+    expect(shownIds(screen.state)).toEqual([2, 1, 4]);
+  });
+
+  test('a filter that leaves none is told apart from a search that found none', async () => {
+    const screen = open({
+      initialText: 'o',
+      initialChoices: { ...kNoChoices, types: ['Special'] },
+    });
+    await screen.answer(0, found);
+    expect(screen.state.shown).toEqual([]);
+    expect(screen.state.noneMatch).toBe(true);
+    screen.type('x');
+    screen.timers.advance(500);
+    await screen.answer(1, []);
+    expect(screen.state.noneMatch).toBe(false);
+    expect(screen.state.offersFilters).toBe(false);
+  });
+
+  test('the years step among those present, never past the other end', async () => {
+    const screen = open({ initialText: 'o' });
+    await screen.answer(0, found);
+    expect(screen.state.canStepYear('from', -1)).toBe(false);
+    screen.state.stepYear('from', 1);
+    screen.state.stepYear('from', 1);
+    screen.state.stepYear('to', -1);
+    expect([screen.state.choices.yearFrom, screen.state.choices.yearTo]).toEqual([2022, 2024]);
+    expect(shownIds(screen.state)).toEqual([2, 3]);
+    screen.state.stepYear('to', -1);
+    expect(screen.state.canStepYear('to', -1)).toBe(false);
+    screen.state.stepYear('to', -1);
+    expect(screen.state.choices.yearTo).toBe(2022);
+    expect(shownIds(screen.state)).toEqual([3]);
   });
 });

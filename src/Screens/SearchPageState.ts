@@ -8,6 +8,20 @@ import type { PreferencesStore } from '../platform/preferences';
 import { failureOf, type LoadFailure } from '../Services/failure';
 import { type FavoriteEntry, FavoritesList } from '../state/favorites';
 import { ScreenState } from './ScreenState';
+import {
+  applyChoices,
+  type ChoiceOptions,
+  choiceOptions,
+  hasChoices,
+  kNoChoices,
+  type MinScore,
+  type SearchChoices,
+  type SeasonName,
+  type SortField,
+  toggled,
+  withSort,
+  yearStep,
+} from './searchChoices';
 
 /** What the search screen talks to. */
 export interface SearchPageDeps {
@@ -30,6 +44,10 @@ export interface SearchPageDeps {
   readonly typedText?: string;
   /** Shows the field's text in the screen's address, after every change. */
   readonly showText?: (text: string) => void;
+  /** The filters and order the screen opens with (its address named them); none by default. */
+  readonly initialChoices?: SearchChoices;
+  /** Shows the filters and order chosen in the screen's address, after every change. */
+  readonly showChoices?: (choices: SearchChoices) => void;
 }
 
 /** How long the field must stay unchanged before its text is searched for. */
@@ -50,6 +68,11 @@ export const kSearchPauseMs = 500;
  *
  * Opened with a text (from an address), the field holds it and it is searched for at once. Text
  * typed before the screen was drawn is held by the field and searched for after the pause.
+ *
+ * The filters and order chosen (`searchChoices.ts`) apply to the results at once, with no new
+ * request, and stay while the text changes: `shown` is the results as they make it through. A
+ * screen opened afresh starts with none (the site's order), one opened from an address with
+ * those it named. With none chosen, `shown` is `results` itself.
  */
 export class _SearchPageState extends ScreenState {
   private _text = '';
@@ -62,6 +85,13 @@ export class _SearchPageState extends ScreenState {
   /** The latest search is out: no answer to it has come yet. */
   private answerDue = false;
   private readonly heartListeners = new Set<() => void>();
+  private _choices: SearchChoices;
+  private _filtersOpen = false;
+  /** The cards shown, worked out once for each pair of results and choices. */
+  private shownFor:
+    { results: readonly Anime[]; choices: SearchChoices; shown: readonly Anime[] } | undefined;
+  private optionsFor:
+    { results: readonly Anime[]; choices: SearchChoices; options: ChoiceOptions } | undefined;
 
   /**
    * The cards' hearts. A heart changes only its own card: the cards follow the hearts themselves,
@@ -78,6 +108,7 @@ export class _SearchPageState extends ScreenState {
   constructor(private readonly deps: SearchPageDeps) {
     super();
     this._text = deps.typedText ?? deps.initialText ?? '';
+    this._choices = deps.initialChoices ?? kNoChoices;
     this.favorites = new FavoritesList(
       deps.obtainPreferences,
       () => {
@@ -96,6 +127,49 @@ export class _SearchPageState extends ScreenState {
   /** The anime found for the latest search, in the site's order. */
   get results(): readonly Anime[] {
     return this._results;
+  }
+
+  /** The filters and order chosen. */
+  get choices(): SearchChoices {
+    return this._choices;
+  }
+
+  /** A filter or an order other than the site's is chosen. */
+  get hasChoices(): boolean {
+    return hasChoices(this._choices);
+  }
+
+  /** The cards: the results that pass the filters, in the order chosen. */
+  get shown(): readonly Anime[] {
+    const { _results: results, _choices: choices } = this;
+    if (this.shownFor?.results !== results || this.shownFor.choices !== choices) {
+      this.shownFor = { results, choices, shown: applyChoices(results, choices) };
+    }
+    return this.shownFor.shown;
+  }
+
+  /** The values the filter panel offers, from the results. */
+  get choiceOptions(): ChoiceOptions {
+    const { _results: results, _choices: choices } = this;
+    if (this.optionsFor?.results !== results || this.optionsFor.choices !== choices) {
+      this.optionsFor = { results, choices, options: choiceOptions(results, choices) };
+    }
+    return this.optionsFor.options;
+  }
+
+  /** The Filter button is there: the search found anime (or its panel is open). */
+  get offersFilters(): boolean {
+    return this._results.length > 0 || this._filtersOpen;
+  }
+
+  /** The filter panel is open. */
+  get filtersOpen(): boolean {
+    return this._filtersOpen;
+  }
+
+  /** The search found anime, and the filters leave none of them. */
+  get noneMatch(): boolean {
+    return this._results.length > 0 && this.shown.length === 0;
   }
 
   /**
@@ -220,6 +294,53 @@ export class _SearchPageState extends ScreenState {
     this.cancelPause = undefined;
     this.performSearch(this._text);
   }
+
+  readonly openFilters = (): void => {
+    if (!this._filtersOpen) this.setState(() => (this._filtersOpen = true));
+  };
+
+  readonly closeFilters = (): void => {
+    if (this._filtersOpen) this.setState(() => (this._filtersOpen = false));
+  };
+
+  private _choose(choices: SearchChoices | undefined): void {
+    if (choices === undefined || this.isDisposed) return;
+    this.setState(() => (this._choices = choices));
+    this.deps.showChoices?.(choices);
+  }
+
+  readonly toggleType = (type: string): void =>
+    this._choose({ ...this._choices, types: toggled(this._choices.types, type) });
+
+  readonly toggleStatus = (status: string): void =>
+    this._choose({ ...this._choices, statuses: toggled(this._choices.statuses, status) });
+
+  readonly toggleSeason = (season: SeasonName): void =>
+    this._choose({ ...this._choices, seasons: toggled(this._choices.seasons, season) });
+
+  /** The least score shown; the one chosen, chosen again, shows any score. */
+  readonly chooseMinScore = (score: MinScore): void =>
+    this._choose({
+      ...this._choices,
+      minScore: this._choices.minScore === score ? undefined : score,
+    });
+
+  /** An order; the one chosen, chosen again, is turned round. */
+  readonly chooseSort = (sort: SortField): void => this._choose(withSort(this._choices, sort));
+
+  /** One end of the years shown moved a step among the years present; nothing past the ends. */
+  readonly stepYear = (end: 'from' | 'to', step: 1 | -1): void =>
+    this._choose(yearStep(this._choices, this.choiceOptions.years, end, step));
+
+  /** Whether `stepYear(end, step)` would move. */
+  canStepYear(end: 'from' | 'to', step: 1 | -1): boolean {
+    return yearStep(this._choices, this.choiceOptions.years, end, step) !== undefined;
+  }
+
+  /** "Clear filters": no filter, the site's order. */
+  readonly clearChoices = (): void => {
+    if (this.hasChoices) this._choose(kNoChoices);
+  };
 
   /** A tap on a card: the anime's episodes, over this screen. */
   readonly onCardTap = (anime: Anime): void => {

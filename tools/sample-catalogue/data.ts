@@ -37,8 +37,10 @@ export interface AnimeInfo {
   /** The announced number of episodes; 0 when not known. */
   readonly episodes: number;
   readonly status: AnimeStatus;
-  readonly season: Season;
-  readonly year: number;
+  /** null when the site gives none (an anime it lists without its season or year). */
+  readonly season: Season | null;
+  readonly year: number | null;
+  /** 0 when not yet scored. */
   readonly score: number;
   readonly session: string;
   /** The "episode" value of each released episode, oldest first. */
@@ -118,6 +120,9 @@ const kRows: readonly AnimeRow[] = [
   { id: 6060, title: 'ÉCOLE DES ÉTOILES', type: 'TV', episodes: 12, status: 'Finished Airing', season: 'Fall', year: 2021, score: 7.45, released: 12 },
   { id: 5075, title: 'Tidewater Postal Service', type: 'TV', episodes: 75, status: 'Finished Airing', season: 'Fall', year: 2016, score: 7.72, released: 75 },
   { id: 9000, title: 'ラーメン屋台の逆襲', type: 'TV', episodes: 12, status: 'Finished Airing', season: 'Summer', year: 2020, score: 7.95, released: 12 },
+  // Listed without a season, or without a year either (their titles hold no "a").
+  { id: 9101, title: 'Echo Drift', type: 'ONA', episodes: 6, status: 'Finished Airing', season: null, year: null, score: 6.9, released: 6 },
+  { id: 9102, title: 'Hollow Frost', type: 'TV', episodes: 12, status: 'Finished Airing', season: null, year: 2019, score: 7.4, released: 12 },
 ];
 
 /** The anime whose episodes make up the latest-releases feed, in feed order. */
@@ -188,6 +193,9 @@ export const kFixtures = {
   widePoster: 2001,
   /** A square poster. */
   squarePoster: 2718,
+  /** Listed without a season and a year, and without a season only. */
+  noSeasonOrYear: 9101,
+  noSeason: 9102,
 } as const;
 
 // ---------------------------------------------------------------------------------------------
