@@ -1,0 +1,174 @@
+// The open-source licences of the packages the app ships, put into the app as it is bundled.
+//
+// The settings screen lists, for each package whose code is in the bundle, its name, version,
+// licence and licence text. Which packages those are is known only once the bundler has the
+// whole module graph, so the list is made in the serializer (`withShippedLicences`, called by
+// metro.config.js): it takes the packages of every module in the graph, reads each one's
+// package.json and licence file, and writes the result into the one string literal of
+// src/licences/shipped.ts, in place of its marker, before the modules are serialized. Both the
+// web build and the Android bundle get it this way; Jest and the type checker see the marker,
+// which reads as an empty list.
+//
+// The texts are stored once per paragraph: most packages share the MIT licence's two long
+// paragraphs and differ only in the copyright line, so the list costs a few kilobytes.
+const fs = require('node:fs');
+const path = require('node:path');
+
+/** What src/licences/shipped.ts holds until the serializer writes the list in its place. */
+const kMarker = '@@velmora-shipped-licences@@';
+const kLicenceFiles = /^(licen[cs]e|copying)(\.(md|txt|markdown))?$/i;
+
+/** The package folder and name of a module's file, or undefined for the app's own files. */
+function packageOf(file) {
+  const parts = file.split(path.sep);
+  const at = parts.lastIndexOf('node_modules');
+  if (at < 0 || at + 1 >= parts.length) return undefined;
+  const scoped = parts[at + 1].startsWith('@');
+  const name = scoped ? `${parts[at + 1]}/${parts[at + 2]}` : parts[at + 1];
+  const folder = parts.slice(0, at + (scoped ? 3 : 2)).join(path.sep);
+  return { name, folder };
+}
+
+function licenceOf(manifest) {
+  const { license, licenses } = manifest;
+  if (typeof license === 'string') return license;
+  if (license && typeof license.type === 'string') return license.type;
+  if (Array.isArray(licenses)) {
+    return licenses.map((l) => (typeof l === 'string' ? l : l && l.type)).join(' OR ');
+  }
+  return 'unknown';
+}
+
+function licenceTextOf(folder, licence) {
+  let names = [];
+  try {
+    names = fs.readdirSync(folder).filter((name) => kLicenceFiles.test(name));
+  } catch {
+    // no folder listing: no text
+  }
+  names.sort();
+  for (const name of names) {
+    try {
+      return fs.readFileSync(path.join(folder, name), 'utf8').replace(/\r\n?/g, '\n').trim();
+    } catch {
+      // the next one
+    }
+  }
+  return `Licensed under ${licence}. The package ships no licence text of its own.`;
+}
+
+/**
+ * The packages of `files` (module paths), one entry per name and version, sorted by name:
+ * `{ name, version, licence, text }`.
+ */
+function shippedPackages(files) {
+  const folders = new Map();
+  for (const file of files) {
+    const found = packageOf(file);
+    if (found !== undefined && !folders.has(found.folder)) folders.set(found.folder, found.name);
+  }
+  const byKey = new Map();
+  for (const [folder, name] of folders) {
+    let manifest;
+    try {
+      manifest = JSON.parse(fs.readFileSync(path.join(folder, 'package.json'), 'utf8'));
+    } catch {
+      continue; // a folder without a manifest is part of a package met elsewhere
+    }
+    const version = typeof manifest.version === 'string' ? manifest.version : '';
+    const key = `${name}@${version}`;
+    if (byKey.has(key)) continue;
+    const licence = licenceOf(manifest);
+    byKey.set(key, { name, version, licence, text: licenceTextOf(folder, licence) });
+  }
+  return [...byKey.values()].sort((a, b) =>
+    a.name === b.name ? (a.version < b.version ? -1 : 1) : a.name < b.name ? -1 : 1,
+  );
+}
+
+/**
+ * A text's paragraphs, each on one line: the screen wraps them to its width, and texts that
+ * differ only in where their lines break share their paragraphs.
+ */
+function paragraphsOf(text) {
+  return text
+    .split(/\n[ \t]*\n/)
+    .map((part) => part.split('\n').map((line) => line.trim()).join(' ').replace(/ {2,}/g, ' '))
+    .filter((part) => part !== '');
+}
+
+/**
+ * The list as the app reads it (src/licences/licences.ts): `{"p":[paragraphs],"l":[[name,
+ * version, licence, [paragraph indexes]], …]}`, each paragraph once.
+ */
+function encodeLicences(packages) {
+  const paragraphs = [];
+  const indexes = new Map();
+  const list = packages.map(({ name, version, licence, text }) => {
+    const parts = paragraphsOf(text).map((part) => {
+      let index = indexes.get(part);
+      if (index === undefined) {
+        index = paragraphs.length;
+        paragraphs.push(part);
+        indexes.set(part, index);
+      }
+      return index;
+    });
+    return [name, version, licence, parts];
+  });
+  // Written in ASCII alone (others as \\u escapes, which the app's JSON reader turns back):
+  // Hermes keeps a string with any other character in two bytes a character.
+  return JSON.stringify({ p: paragraphs, l: list }).replace(
+    /[\u007f-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** Replaces the marker in every string literal of a Babel AST (the serializer may rebuild code from it). */
+function replaceInAst(node, text, seen = new Set()) {
+  if (node === null || typeof node !== 'object' || seen.has(node)) return;
+  seen.add(node);
+  if (node.type === 'StringLiteral' && node.value === kMarker) {
+    node.value = text;
+    if (node.extra) node.extra = { ...node.extra, raw: JSON.stringify(text), rawValue: text };
+  }
+  for (const key of Object.keys(node)) {
+    if (key === 'loc' || key === 'start' || key === 'end') continue;
+    replaceInAst(node[key], text, seen);
+  }
+}
+
+/** Writes the list into the module at `target` of `graph`, from the packages of its modules. */
+function injectLicences(graph, target) {
+  const module = graph.dependencies.get(target);
+  if (module === undefined) return;
+  const text = encodeLicences(shippedPackages(graph.dependencies.keys()));
+  for (const output of module.output) {
+    const data = output.data;
+    if (typeof data.code === 'string' && data.code.includes(kMarker)) {
+      data.code = data.code.split(JSON.stringify(kMarker)).join(JSON.stringify(text));
+      data.code = data.code.split(`'${kMarker}'`).join(JSON.stringify(text));
+    }
+    if (data.ast) replaceInAst(data.ast, text);
+  }
+}
+
+/** Makes the config's serializer write the shipped packages' licences into the bundle. */
+function withShippedLicences(config, projectRoot) {
+  const target = path.join(projectRoot, 'src', 'licences', 'shipped.ts');
+  const serialize = config.serializer.customSerializer;
+  config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
+    injectLicences(graph, target);
+    return serialize(entryPoint, preModules, graph, options);
+  };
+  return config;
+}
+
+module.exports = {
+  kMarker,
+  shippedPackages,
+  paragraphsOf,
+  encodeLicences,
+  injectLicences,
+  withShippedLicences,
+};
