@@ -13,7 +13,7 @@
  */
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { CreateImageStore, ImageStore } from './imageStoreTypes';
+import type { CreateImageStore, ImageStore, KeptPictures } from './imageStoreTypes';
 
 /** How many pictures the cache folder keeps at most. */
 export const kDiskImageCacheFiles = 2000;
@@ -44,7 +44,7 @@ interface Entry {
   url?: string;
 }
 
-export class DiskImageStore implements ImageStore {
+export class DiskImageStore implements ImageStore, KeptPictures {
   /** File name → picture, least recently used first (a Map keeps insertion order). */
   private readonly index = new Map<string, Entry>();
   private totalBytes = 0;
@@ -66,6 +66,43 @@ export class DiskImageStore implements ImageStore {
   /** How many bytes of pictures the folder holds, as far as the store knows. */
   get bytes(): number {
     return this.totalBytes;
+  }
+
+  keptBytes(): number {
+    this.tidyOnce();
+    return this.totalBytes;
+  }
+
+  /**
+   * Deletes every picture of the folder (unfinished writes among them); one that cannot be
+   * deleted now is met again when the folder is read next run.
+   */
+  clear(): void {
+    this.tidied = true;
+    try {
+      if (this.folder.exists) {
+        for (const entry of this.folder.list()) {
+          if (!(entry instanceof File)) continue;
+          try {
+            entry.delete();
+          } catch {
+            // see above
+          }
+        }
+      }
+    } catch {
+      // A folder that cannot be listed: the pictures known in this run are deleted one by one.
+      for (const name of this.index.keys()) {
+        try {
+          new File(this.folder, name).delete();
+        } catch {
+          // see above
+        }
+      }
+    }
+    this.index.clear();
+    this.known.clear();
+    this.totalBytes = 0;
   }
 
   get(url: string): string | undefined {
