@@ -1,0 +1,239 @@
+import type { DialogPresenter } from '../dialogs';
+import type { PackageLicence } from '../licences/licences';
+import type { PreferencesStore } from '../platform/preferences';
+import type { KeptPictures } from '../platform/imageStoreTypes';
+import type { NotificationPermission } from '../platform/notificationsTypes';
+import { kDisclaimer } from '../state/disclaimer';
+import { type SettingName, readSetting, writeSetting } from '../state/settings';
+import { ScreenState } from './ScreenState';
+
+/** What the settings screen talks to. */
+export interface SettingsPageDeps {
+  readonly obtainPreferences: () => Promise<PreferencesStore>;
+  readonly dialogs: DialogPresenter;
+  readonly notifications: {
+    /** False where there are none (the browser): the row says so and has no switch. */
+    readonly available: boolean;
+    readonly permission: () => Promise<NotificationPermission>;
+    readonly requestPermission: () => Promise<boolean>;
+    readonly openSystemSettings: () => Promise<void>;
+  };
+  /** Starts (true) or stops the background check for new episodes. */
+  readonly scheduleCheck: (on: boolean) => Promise<void>;
+  readonly deviceUnlock: {
+    readonly available: boolean;
+    readonly hasScreenLock: () => Promise<boolean>;
+    readonly hideFromRecents: (hidden: boolean) => Promise<void>;
+  };
+  readonly pictures: KeptPictures;
+  readonly version: string;
+  readonly licences: () => readonly PackageLicence[];
+}
+
+export const kNotificationsBlocked =
+  'Notifications are turned off for velmora in the system settings.';
+
+/** "Pictures: 12.4 MB kept". */
+export function picturesLine(bytes: number): string {
+  return `Pictures: ${(Math.max(0, bytes) / 1_000_000).toFixed(1)} MB kept`;
+}
+
+/**
+ * The settings: each switch stored under its own key (state/settings.ts) and shown as stored.
+ * "New episodes" asks for the system's notification permission when it is turned on, and only
+ * then; refused, it stays off and the row says why, with a way to the system's settings.
+ * "App lock" shows only on a device that has a screen lock. The picture store's size is read
+ * when the screen opens and after "Clear pictures", which asks first. A tap while a change is
+ * under way does nothing.
+ */
+export class _SettingsPageState extends ScreenState {
+  private store: PreferencesStore | undefined;
+  private _blocked = false;
+  private _hasScreenLock = false;
+  private _pictureBytes: number | undefined;
+  private _licencesShown = false;
+  private readonly busy = new Set<string>();
+
+  constructor(private readonly deps: SettingsPageDeps) {
+    super();
+  }
+
+  /** A setting as stored; off until the store has been read. */
+  isOn(name: SettingName): boolean {
+    return this.store !== undefined && readSetting(this.store, name);
+  }
+
+  get isRead(): boolean {
+    return this.store !== undefined;
+  }
+
+  get notificationsAvailable(): boolean {
+    return this.deps.notifications.available;
+  }
+
+  /** The system refuses the app's notifications (the row then says so). */
+  get notificationsBlocked(): boolean {
+    return this._blocked;
+  }
+
+  get lockAvailable(): boolean {
+    return this.deps.deviceUnlock.available;
+  }
+
+  /** Whether the "App lock" row shows its switch: on a phone with a screen lock. */
+  get hasScreenLock(): boolean {
+    return this._hasScreenLock;
+  }
+
+  get pictureBytes(): number | undefined {
+    return this._pictureBytes;
+  }
+
+  get appVersion(): string {
+    return this.deps.version;
+  }
+
+  get licencesShown(): boolean {
+    return this._licencesShown;
+  }
+
+  get licences(): readonly PackageLicence[] {
+    return this._licencesShown ? this.deps.licences() : [];
+  }
+
+  protected initState(): void {
+    void this.read();
+    this.readPictures();
+  }
+
+  private async read(): Promise<void> {
+    try {
+      const store = await this.deps.obtainPreferences();
+      this.setState(() => {
+        this.store = store;
+      });
+    } catch {
+      return; // the switches stay off
+    }
+    const { notifications, deviceUnlock } = this.deps;
+    if (notifications.available && this.isOn('newEpisodes')) {
+      const permission = await notifications.permission().catch(() => 'denied' as const);
+      if (permission !== 'granted') this.setState(() => (this._blocked = true));
+    }
+    if (deviceUnlock.available) {
+      const has = await deviceUnlock.hasScreenLock().catch(() => false);
+      this.setState(() => (this._hasScreenLock = has));
+    }
+  }
+
+  private readPictures(): void {
+    let bytes: number;
+    try {
+      bytes = this.deps.pictures.keptBytes();
+    } catch {
+      return;
+    }
+    this.setState(() => (this._pictureBytes = bytes));
+  }
+
+  /** Runs `work` unless work of the same kind is under way; redraws after. */
+  private async once(kind: string, work: () => Promise<void>): Promise<void> {
+    if (this.busy.has(kind) || this.isDisposed) return;
+    this.busy.add(kind);
+    try {
+      await work();
+    } finally {
+      this.busy.delete(kind);
+      this.setState();
+    }
+  }
+
+  private async write(name: SettingName, value: boolean): Promise<boolean> {
+    const store = this.store ?? (await this.deps.obtainPreferences());
+    this.store = store;
+    return writeSetting(store, name, value);
+  }
+
+  /** The "New episodes" switch. */
+  async setNewEpisodes(on: boolean): Promise<void> {
+    const { notifications, scheduleCheck } = this.deps;
+    if (!notifications.available) return;
+    await this.once('newEpisodes', async () => {
+      if (on) {
+        const granted = await notifications.requestPermission().catch(() => false);
+        this.setState(() => (this._blocked = !granted));
+        if (!granted) return;
+      }
+      if (!(await this.write('newEpisodes', on).catch(() => false))) return;
+      await scheduleCheck(on).catch(() => {
+        // The setting is kept; the schedule is made again when it is next turned on.
+      });
+    });
+  }
+
+  /** "Open settings" under the refused permission. */
+  openSystemSettings(): void {
+    this.deps.notifications.openSystemSettings().catch(() => {
+      // Nothing to open: the row keeps saying what to do.
+    });
+  }
+
+  /** The "Pause history" switch. */
+  async setPauseHistory(on: boolean): Promise<void> {
+    await this.once('pauseHistory', async () => {
+      await this.write('pauseHistory', on).catch(() => false);
+    });
+  }
+
+  /** The "App lock" switch. */
+  async setAppLock(on: boolean): Promise<void> {
+    const { deviceUnlock } = this.deps;
+    if (!deviceUnlock.available || !this._hasScreenLock) return;
+    await this.once('appLock', async () => {
+      if (!(await this.write('appLock', on).catch(() => false))) return;
+      await deviceUnlock.hideFromRecents(on).catch(() => {
+        // The lock is kept; the picture is hidden at the next start.
+      });
+    });
+  }
+
+  /** "Clear pictures": empties the picture store once the user has confirmed. */
+  async onClearPictures(): Promise<void> {
+    await this.once('pictures', async () => {
+      const outcome = await this.deps.dialogs.show({
+        title: 'Clear pictures',
+        message: 'Remove every picture kept on this device? They are loaded again when shown.',
+        actions: ['Cancel', 'Clear'],
+      });
+      if (outcome !== 1 || this.isDisposed) return;
+      try {
+        this.deps.pictures.clear();
+      } finally {
+        this.readPictures();
+      }
+    });
+  }
+
+  /** "Show disclaimer": the first-run disclaimer's text again, with one "OK". */
+  async onShowDisclaimer(): Promise<void> {
+    await this.once('dialog', async () => {
+      await this.deps.dialogs.show({ ...kDisclaimer, actions: ['OK'] });
+    });
+  }
+
+  /** "Open-source licences": shows the list (or hides it again). */
+  onToggleLicences(): void {
+    this.setState(() => (this._licencesShown = !this._licencesShown));
+  }
+
+  /** A tap on a package: its licence's text. */
+  async onLicence(licence: PackageLicence): Promise<void> {
+    await this.once('dialog', async () => {
+      await this.deps.dialogs.show({
+        title: `${licence.name} ${licence.version}`,
+        message: licence.text,
+        actions: ['OK'],
+      });
+    });
+  }
+}
