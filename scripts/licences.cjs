@@ -93,7 +93,13 @@ function shippedPackages(files) {
 function paragraphsOf(text) {
   return text
     .split(/\n[ \t]*\n/)
-    .map((part) => part.split('\n').map((line) => line.trim()).join(' ').replace(/ {2,}/g, ' '))
+    .map((part) =>
+      part
+        .split('\n')
+        .map((line) => line.trim())
+        .join(' ')
+        .replace(/ {2,}/g, ' '),
+    )
     .filter((part) => part !== '');
 }
 

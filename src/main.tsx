@@ -49,6 +49,7 @@ const AnimePage = lazyScreen(() => import('./Screens/AnimePage').then((m) => m.A
 const SearchPage = lazyScreen(() => import('./Screens/SearchPage').then((m) => m.SearchPage));
 const FavoritePage = lazyScreen(() => import('./Screens/FavoritePage').then((m) => m.FavoritePage));
 const HistoryPage = lazyScreen(() => import('./Screens/HistoryPage').then((m) => m.HistoryPage));
+const SettingsPage = lazyScreen(() => import('./Screens/SettingsPage').then((m) => m.SettingsPage));
 
 /**
  * How long the first drawing waits for page 1, from the start. An answer in by then is drawn in
@@ -179,6 +180,11 @@ export function MyApp() {
             name="HistoryPage"
             component={HistoryPage}
             options={{ title: kScreenTitles.HistoryPage }}
+          />
+          <Stack.Screen
+            name="SettingsPage"
+            component={SettingsPage}
+            options={{ title: kScreenTitles.SettingsPage }}
           />
           <Stack.Screen
             name="WebViewPage"

@@ -17,6 +17,7 @@ export type ScreenParams = {
   SearchPage: { q?: string } | undefined;
   FavoritePage: undefined;
   HistoryPage: undefined;
+  SettingsPage: undefined;
 };
 
 export type ScreenName = keyof ScreenParams;

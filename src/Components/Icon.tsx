@@ -1,7 +1,8 @@
 /**
  * The app's few icons, drawn as glyphs of three tiny fonts cut from the icon fonts they come from
  * (images/icons/README.md): the Font Awesome heart in its regular (outlined) and solid styles,
- * the Font Awesome solid magnifier ("search", the home screen's top bar), and Material's back
+ * the Font Awesome solid magnifier ("search", the home screen's top bar), its history clock and
+ * settings gear, and Material's back
  * arrow and magnifier ("magnifier", the search field's standard icon). Each font holds only
  * these glyphs, so neither a glyph map nor a whole icon font is loaded; the fonts are loaded with
  * the app's typeface at start (`kIconFonts`). An icon is decoration only: the button around it
@@ -9,7 +10,7 @@
  */
 import { StyleSheet, Text } from 'react-native';
 
-export type IconName = 'heart' | 'search' | 'magnifier' | 'arrow-back' | 'history';
+export type IconName = 'heart' | 'search' | 'magnifier' | 'arrow-back' | 'history' | 'settings';
 
 /** The icon fonts by the family name they are loaded under. */
 export const kIconFonts = {
@@ -17,6 +18,7 @@ export const kIconFonts = {
   velmora_icons_regular: require('../../images/icons/IconsRegular.ttf'),
   velmora_icons_material: require('../../images/icons/IconsMaterial.ttf'),
   velmora_icons_history: require('../../images/icons/IconsHistory.ttf'),
+  velmora_icons_settings: require('../../images/icons/IconsSettings.ttf'),
 } as const;
 
 type IconFamily = keyof typeof kIconFonts;
@@ -33,6 +35,8 @@ const kGlyphs: Record<IconName, { glyph: string; solid: IconFamily; regular: Ico
   },
   // The clock with a backward arrow, in a font of its own: solid style only.
   history: { glyph: '\uf1da', solid: 'velmora_icons_history', regular: 'velmora_icons_history' },
+  // The gear, in a font of its own: solid style only.
+  settings: { glyph: '\uf013', solid: 'velmora_icons_settings', regular: 'velmora_icons_settings' },
   'arrow-back': {
     glyph: '\ue5c4',
     solid: 'velmora_icons_material',

@@ -36,6 +36,11 @@ export interface EpisodePageDeps {
   readonly reconnections?: Reconnections;
   /** Puts the episode at the top of the watch history; a failure is not shown. */
   readonly recordHistory?: (episode: Episode) => Promise<void>;
+  /**
+   * Whether "Pause history" is on: then opening an episode records nothing in the history and
+   * no link as the last used.
+   */
+  readonly isHistoryPaused?: () => Promise<boolean>;
   /** Marks an episode watched, as a tap on its card does. */
   readonly markWatched?: (episode: Episode) => Promise<void>;
   /** The group and quality last opened for an anime, and keeping the one opened now. */
@@ -76,6 +81,9 @@ export const kMaxLookUpPages = 50;
  * "Previous episode" and "Next episode" put that episode's links in place of these, opened as any
  * episode is (an advertisement, a watched mark, the history); a late answer for the episode shown
  * before is dropped.
+ *
+ * While the history is paused, neither the history nor the link last used is written; the
+ * watched marks are kept as always.
  */
 export class _EpisodePageState extends ScreenState {
   private _links: readonly Link[] | undefined;
@@ -236,10 +244,22 @@ export class _EpisodePageState extends ScreenState {
 
   _recordHistory(): void {
     const episode = this.episode;
-    if (episode === undefined || this._deps.recordHistory === undefined) return;
-    this._deps.recordHistory(episode).catch(() => {
+    const record = this._deps.recordHistory;
+    if (episode === undefined || record === undefined) return;
+    this._unlessPaused(() => record(episode)).catch(() => {
       // Not kept in the history; the links are listed all the same.
     });
+  }
+
+  /** Runs `write` unless the history is paused (a pause that cannot be read counts as off). */
+  private async _unlessPaused(write: () => Promise<void>): Promise<void> {
+    let paused = false;
+    try {
+      paused = (await this._deps.isHistoryPaused?.()) ?? false;
+    } catch {
+      // The pause cannot be read: recorded as when it is off.
+    }
+    if (!paused) await write();
   }
 
   _getEpisodeLinks(): void {
@@ -257,11 +277,13 @@ export class _EpisodePageState extends ScreenState {
     this._deps.navigator.push('WebViewPage', { url: link.kwik ?? '' });
     const animeId = this._episode?.anime_id;
     if (animeId === undefined || this._deps.lastLinks === undefined) return;
+    const { lastLinks } = this._deps;
     const choice: LinkChoice = { fansub: link.fansub ?? null, quality: link.quality };
+    // Marked on this screen; kept for the next time unless the history is paused.
     this.setState(() => {
       this._lastLink = choice;
     });
-    this._deps.lastLinks.remember(animeId, choice).catch(() => {
+    this._unlessPaused(() => lastLinks.remember(animeId, choice)).catch(() => {
       // Not kept for the next time; the player opens all the same.
     });
   }

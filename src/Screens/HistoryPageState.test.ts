@@ -90,4 +90,14 @@ describe('_HistoryPageState', () => {
     expect(state.entries.map((e) => e.episode.id)).toEqual([1]);
     expect(store.text('history')).toBe(`[${entry(1, 10)}]`);
   });
+
+  test('says when "Pause history" is on, read again each time the screen is on top', async () => {
+    const { state, store, focus } = open(0);
+    await flush();
+    expect(state.isPaused).toBe(false);
+    await (await store.obtain()).setBool('settings.pause_history', true);
+    focus();
+    await flush();
+    expect(state.isPaused).toBe(true);
+  });
 });

@@ -3,6 +3,7 @@ import type { AppNavigator } from '../navigation';
 import type { Clock } from '../platform/clock';
 import type { PreferencesStore } from '../platform/preferences';
 import { type HistoryEntry, HistoryList } from '../state/history';
+import { readSetting } from '../state/settings';
 import { WatchedList } from '../state/watched';
 import { ScreenState } from './ScreenState';
 
@@ -52,8 +53,9 @@ export function whenText(at: number, now: Date): string {
 
 /**
  * The history screen's state: the stored history, newest first, read when the screen opens and
- * again each time it is on top once more (an episode opened from it has moved to the top). A tap
- * opens an entry's links; each entry can be removed; "Clear history" asks first.
+ * again each time it is on top once more (an episode opened from it has moved to the top), with
+ * whether "Pause history" is on. A tap opens an entry's links; each entry can be removed; "Clear
+ * history" asks first.
  */
 export class _HistoryPageState extends ScreenState {
   private readonly history: HistoryList;
@@ -61,6 +63,7 @@ export class _HistoryPageState extends ScreenState {
   private unsubscribeFocus: (() => void) | undefined;
   /** A clear or an import under way: the buttons do nothing meanwhile. */
   private busy = false;
+  private _paused = false;
 
   constructor(private readonly deps: HistoryPageDeps) {
     super();
@@ -70,6 +73,11 @@ export class _HistoryPageState extends ScreenState {
 
   get entries(): readonly HistoryEntry[] {
     return this.history.entries ?? [];
+  }
+
+  /** "Pause history" is on: the screen says so at its top. */
+  get isPaused(): boolean {
+    return this._paused;
   }
 
   get content(): HistoryPageContent {
@@ -98,6 +106,15 @@ export class _HistoryPageState extends ScreenState {
     this.history.load().catch(() => {
       // An unreadable store leaves the list as it was.
     });
+    this.deps.obtainPreferences().then(
+      (store) => {
+        const paused = readSetting(store, 'pauseHistory');
+        if (paused !== this._paused) this.setState(() => (this._paused = paused));
+      },
+      () => {
+        // Without the store nothing is said of the pause.
+      },
+    );
   }
 
   /** A tap on an entry: the episode is marked watched and its links open. */

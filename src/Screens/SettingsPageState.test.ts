@@ -64,9 +64,11 @@ describe('_SettingsPageState', () => {
   test('every setting is off on a fresh installation; the picture store’s size shows', async () => {
     const { state } = open();
     await flush();
-    expect(['newEpisodes', 'pauseHistory', 'appLock'].map((n) => state.isOn(n as never))).toEqual(
-      [false, false, false],
-    );
+    expect(['newEpisodes', 'pauseHistory', 'appLock'].map((n) => state.isOn(n as never))).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(picturesLine(state.pictureBytes!)).toBe('Pictures: 12.4 MB kept');
     expect(picturesLine(0)).toBe('Pictures: 0.0 MB kept');
   });

@@ -51,8 +51,8 @@ describe('the licences of the shipped packages', () => {
   });
 
   test('an entry of another shape is left out, a paragraph out of range skipped', () => {
-    expect(
-      readLicences('{"p":["A"],"l":[["x","1","MIT",[0,5]],["y",2,"MIT",[0]],"z"]}'),
-    ).toEqual([{ name: 'x', version: '1', licence: 'MIT', text: 'A' }]);
+    expect(readLicences('{"p":["A"],"l":[["x","1","MIT",[0,5]],["y",2,"MIT",[0]],"z"]}')).toEqual([
+      { name: 'x', version: '1', licence: 'MIT', text: 'A' },
+    ]);
   });
 });

@@ -3,11 +3,7 @@
  * expo-background-task (Android's WorkManager), which runs it no more often than every hour,
  * when the system sees fit, also after a restart of the phone.
  */
-import {
-  BackgroundTaskResult,
-  registerTaskAsync,
-  unregisterTaskAsync,
-} from 'expo-background-task';
+import { BackgroundTaskResult, registerTaskAsync, unregisterTaskAsync } from 'expo-background-task';
 import { defineTask, isTaskRegisteredAsync } from 'expo-task-manager';
 
 import type { BackgroundTask } from './backgroundTaskTypes';
@@ -32,7 +28,8 @@ export const backgroundTask: BackgroundTask = {
 
   async schedule(on) {
     const registered = await isTaskRegisteredAsync(kTaskName);
-    if (on && !registered) await registerTaskAsync(kTaskName, { minimumInterval: kMinimumInterval });
+    if (on && !registered)
+      await registerTaskAsync(kTaskName, { minimumInterval: kMinimumInterval });
     if (!on && registered) await unregisterTaskAsync(kTaskName);
   },
 };

@@ -4,11 +4,7 @@
  * expo-screen-capture (the window is marked secure: the system shows it blank there, and takes no
  * screenshots of it).
  */
-import {
-  SecurityLevel,
-  authenticateAsync,
-  getEnrolledLevelAsync,
-} from 'expo-local-authentication';
+import { SecurityLevel, authenticateAsync, getEnrolledLevelAsync } from 'expo-local-authentication';
 import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-capture';
 
 import type { DeviceUnlock } from './deviceUnlockTypes';

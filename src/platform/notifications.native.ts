@@ -5,7 +5,10 @@
  * and a tap hands on the address the notice carries.
  */
 import { Linking } from 'react-native';
-import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
 import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 import {
   addNotificationResponseReceivedListener,

@@ -29,34 +29,36 @@ describe('a setting under its own key', () => {
   });
 
   it.each<[string, Record<string, string>, Record<string, string>]>([
-    [
-      'text',
-      { 'settings.new_episodes': 's:yes' },
-      { 'settings.new_episodes.unreadable': 's:yes' },
-    ],
+    ['text', { 'settings.new_episodes': 's:yes' }, { 'settings.new_episodes.unreadable': 's:yes' }],
     [
       'a whole number, the first spare key taken',
       { 'settings.new_episodes': 'i:3', 'settings.new_episodes.unreadable': 's:older' },
-      { 'settings.new_episodes.unreadable': 's:older', 'settings.new_episodes.unreadable.1': 'i:3' },
+      {
+        'settings.new_episodes.unreadable': 's:older',
+        'settings.new_episodes.unreadable.1': 'i:3',
+      },
     ],
     [
       'a value in no known form',
       { 'settings.new_episodes': 'zzz' },
       { 'settings.new_episodes.unreadable': 's:zzz' },
     ],
-  ])('a value of another kind (%s) is kept aside before the setting is written', async (_, raw, kept) => {
-    const storage = storageWith({}, raw);
-    const store = await createPreferences(storage)();
-    expect(await writeSetting(store, 'newEpisodes', true)).toBe(true);
-    await settle();
-    const prefixed = Object.fromEntries(
-      Object.entries({ ...kept, 'settings.new_episodes': 'b:true' }).map(([k, v]) => [
-        `velmora.${k}`,
-        v,
-      ]),
-    );
-    expect(Object.fromEntries(storage.data)).toEqual(prefixed);
-  });
+  ])(
+    'a value of another kind (%s) is kept aside before the setting is written',
+    async (_, raw, kept) => {
+      const storage = storageWith({}, raw);
+      const store = await createPreferences(storage)();
+      expect(await writeSetting(store, 'newEpisodes', true)).toBe(true);
+      await settle();
+      const prefixed = Object.fromEntries(
+        Object.entries({ ...kept, 'settings.new_episodes': 'b:true' }).map(([k, v]) => [
+          `velmora.${k}`,
+          v,
+        ]),
+      );
+      expect(Object.fromEntries(storage.data)).toEqual(prefixed);
+    },
+  );
 
   it('when the copy cannot be saved, the value is left and the write reports failure', async () => {
     const storage = storageWith({}, { 'settings.pause_history': 's:yes' });

@@ -27,7 +27,8 @@ type Foreign =
   | { readonly kind: 'integer'; readonly value: number }
   | { readonly kind: 'unknown'; readonly stored?: string };
 
-type Held = { readonly kind: 'absent' } | { readonly kind: 'flag'; readonly value: boolean } | Foreign;
+type Held =
+  { readonly kind: 'absent' } | { readonly kind: 'flag'; readonly value: boolean } | Foreign;
 
 function readHeld(store: PreferencesStore, key: string): Held {
   let stored: string | undefined;
