@@ -57,10 +57,26 @@ function licenceTextOf(folder, licence) {
   return `Licensed under ${licence}. The package ships no licence text of its own.`;
 }
 
+/** A package's name, version, licence and text; undefined for a folder without a manifest. */
+function readPackage(folder, name) {
+  let manifest;
+  try {
+    manifest = JSON.parse(fs.readFileSync(path.join(folder, 'package.json'), 'utf8'));
+  } catch {
+    return undefined; // a folder without a manifest is part of a package met elsewhere
+  }
+  const version = typeof manifest.version === 'string' ? manifest.version : '';
+  const licence = licenceOf(manifest);
+  return { name, version, licence, text: licenceTextOf(folder, licence) };
+}
+
 /**
  * The packages of `files` (module paths), one entry per name and version, sorted by name:
  * `{ name, version, licence, text }`.
  */
+/** What was read of each package folder, across the builds of one run. */
+const readFolders = new Map();
+
 function shippedPackages(files) {
   const folders = new Map();
   for (const file of files) {
@@ -69,17 +85,11 @@ function shippedPackages(files) {
   }
   const byKey = new Map();
   for (const [folder, name] of folders) {
-    let manifest;
-    try {
-      manifest = JSON.parse(fs.readFileSync(path.join(folder, 'package.json'), 'utf8'));
-    } catch {
-      continue; // a folder without a manifest is part of a package met elsewhere
-    }
-    const version = typeof manifest.version === 'string' ? manifest.version : '';
-    const key = `${name}@${version}`;
-    if (byKey.has(key)) continue;
-    const licence = licenceOf(manifest);
-    byKey.set(key, { name, version, licence, text: licenceTextOf(folder, licence) });
+    if (!readFolders.has(folder)) readFolders.set(folder, readPackage(folder, name));
+    const found = readFolders.get(folder);
+    if (found === undefined) continue;
+    const key = `${found.name}@${found.version}`;
+    if (!byKey.has(key)) byKey.set(key, found);
   }
   return [...byKey.values()].sort((a, b) =>
     a.name === b.name ? (a.version < b.version ? -1 : 1) : a.name < b.name ? -1 : 1,
@@ -130,32 +140,94 @@ function encodeLicences(packages) {
   );
 }
 
-/** Replaces the marker in every string literal of a Babel AST (the serializer may rebuild code from it). */
-function replaceInAst(node, text, seen = new Set()) {
-  if (node === null || typeof node !== 'object' || seen.has(node)) return;
-  seen.add(node);
-  if (node.type === 'StringLiteral' && node.value === kMarker) {
-    node.value = text;
-    if (node.extra) node.extra = { ...node.extra, raw: JSON.stringify(text), rawValue: text };
+/**
+ * The modules the bundle is made of: those reached from the entry point (the graph may still
+ * hold modules that tree shaking left without any importer; they are not written).
+ */
+function reachableFrom(graph, entryPoint) {
+  const seen = new Set();
+  const waiting = [entryPoint];
+  while (waiting.length > 0) {
+    const next = waiting.pop();
+    if (seen.has(next)) continue;
+    const module = graph.dependencies.get(next);
+    if (module === undefined) continue;
+    seen.add(next);
+    for (const dependency of module.dependencies.values()) {
+      if (typeof dependency.absolutePath === 'string') waiting.push(dependency.absolutePath);
+    }
   }
-  for (const key of Object.keys(node)) {
-    if (key === 'loc' || key === 'start' || key === 'end') continue;
-    replaceInAst(node[key], text, seen);
-  }
+  return seen;
 }
 
-/** Writes the list into the module at `target` of `graph`, from the packages of its modules. */
-function injectLicences(graph, target) {
+/** The string literals of a Babel AST that hold the marker. */
+function markerNodes(node, found = [], seen = new Set()) {
+  if (node === null || typeof node !== 'object' || seen.has(node)) return found;
+  seen.add(node);
+  if (node.type === 'StringLiteral' && node.value === kMarker) found.push(node);
+  for (const key of Object.keys(node)) {
+    if (key !== 'loc' && key !== 'start' && key !== 'end') markerNodes(node[key], found, seen);
+  }
+  return found;
+}
+
+function setLiteral(node, text) {
+  node.value = text;
+  if (node.extra) node.extra = { ...node.extra, raw: JSON.stringify(text), rawValue: text };
+}
+
+/**
+ * Writes the list into the module at `target` of `graph`, from the packages of its modules.
+ *
+ * In a production build the serializer first drops the modules nothing uses (tree shaking), then
+ * makes each module's code from its syntax tree: the module's tree is read through a getter that
+ * makes the list from the modules the entry point still reaches each time it is read, so the code
+ * made last lists only the packages that stay in the bundle. Where code is not remade from the tree (the
+ * development server), the marker in the code is replaced by the list of the whole graph.
+ */
+function injectLicences(graph, target, entryPoint) {
   const module = graph.dependencies.get(target);
   if (module === undefined) return;
-  const text = encodeLicences(shippedPackages(graph.dependencies.keys()));
+  let madeFor = -1;
+  let text = '';
+  const list = () => {
+    if (graph.dependencies.size !== madeFor) {
+      madeFor = graph.dependencies.size;
+      text = encodeLicences(shippedPackages(reachableFrom(graph, entryPoint)));
+    }
+    return text;
+  };
   for (const output of module.output) {
     const data = output.data;
     if (typeof data.code === 'string' && data.code.includes(kMarker)) {
-      data.code = data.code.split(JSON.stringify(kMarker)).join(JSON.stringify(text));
-      data.code = data.code.split(`'${kMarker}'`).join(JSON.stringify(text));
+      data.code = data.code
+        .split(JSON.stringify(kMarker))
+        .join(JSON.stringify(list()))
+        .split(`'${kMarker}'`)
+        .join(JSON.stringify(list()));
     }
-    if (data.ast) replaceInAst(data.ast, text);
+    const held = Object.getOwnPropertyDescriptor(data, 'ast');
+    if (held === undefined || !('value' in held) || held.value == null) continue;
+    const ast = held.value;
+    const nodes = markerNodes(ast);
+    if (nodes.length === 0) continue;
+    Object.defineProperty(data, 'ast', {
+      configurable: true,
+      enumerable: true,
+      get() {
+        const made = list();
+        for (const node of nodes) setLiteral(node, made);
+        return ast;
+      },
+      set(value) {
+        Object.defineProperty(data, 'ast', {
+          value,
+          writable: true,
+          configurable: true,
+          enumerable: true,
+        });
+      },
+    });
   }
 }
 
@@ -164,7 +236,7 @@ function withShippedLicences(config, projectRoot) {
   const target = path.join(projectRoot, 'src', 'licences', 'shipped.ts');
   const serialize = config.serializer.customSerializer;
   config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
-    injectLicences(graph, target);
+    injectLicences(graph, target, entryPoint);
     return serialize(entryPoint, preModules, graph, options);
   };
   return config;

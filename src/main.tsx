@@ -12,6 +12,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import createAppStack from './platform/stack';
+import { AppLockGate } from './Components/AppLockGate';
 import { DialogHost } from './Components/DialogHost';
 import { kIconFonts } from './Components/Icon';
 import { appLinking } from './linking';
@@ -20,6 +21,8 @@ import { API } from './Services/API';
 import { obtainPreferences } from './platform/preferences';
 import { firstPageOrSoon, startHomeEarly } from './Screens/earlyStart';
 import { HomePage } from './Screens/HomePage';
+import { defineNewEpisodesCheck } from './Services/newEpisodes';
+import { navigationRef, onNavigationReady, watchNotificationTaps } from './notificationTaps';
 import { ScreenTitle } from './Components/ScreenTitle';
 import { documentTitle, kAppTitle, kScreenTitles } from './screenTitles';
 import { kLocale, kTheme } from './theme';
@@ -135,7 +138,13 @@ export function MyApp() {
   return (
     <SafeAreaProvider style={styles.ground} initialMetrics={kInitialMetrics}>
       <StatusBar style="light" />
-      <NavigationContainer theme={navigationTheme} documentTitle={kDocumentTitle} linking={linking}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={onNavigationReady}
+        theme={navigationTheme}
+        documentTitle={kDocumentTitle}
+        linking={linking}
+      >
         <Stack.Navigator
           initialRouteName="HomePage"
           screenOptions={{
@@ -197,7 +206,10 @@ export function MyApp() {
           />
         </Stack.Navigator>
       </NavigationContainer>
-      <DialogHost />
+      {/* On the phone, with the app lock on: nothing shows until the device's unlock is passed. */}
+      <AppLockGate>
+        <DialogHost />
+      </AppLockGate>
     </SafeAreaProvider>
   );
 }
@@ -208,6 +220,10 @@ export function MyApp() {
  * gives page 1 a moment to arrive.
  */
 export function main(): void {
+  // The background check for new episodes is named first: the system may have started the app's
+  // code for it alone (nothing here in the browser).
+  defineNewEpisodesCheck();
+  watchNotificationTaps();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = kLocale.tag;
     document.title = kAppTitle;

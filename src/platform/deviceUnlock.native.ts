@@ -2,24 +2,36 @@
  * The device's unlock on Android, through expo-local-authentication (biometrics, or the device's
  * code, pattern or password in their place), and the recent apps' picture hidden through
  * expo-screen-capture (the window is marked secure: the system shows it blank there, and takes no
- * screenshots of it).
+ * screenshots of it). Both packages' native modules are called directly: their JavaScript adds
+ * only checks and the other platforms' ways.
  */
-import { SecurityLevel, authenticateAsync, getEnrolledLevelAsync } from 'expo-local-authentication';
-import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-capture';
+import { requireNativeModule } from 'expo';
 
 import type { DeviceUnlock } from './deviceUnlockTypes';
 
-const kCaptureKey = 'velmora-app-lock';
+interface LocalAuthentication {
+  /** 0: no screen lock; 1: a code, pattern or password; 2 and 3: biometrics. */
+  getEnrolledLevelAsync(): Promise<number>;
+  authenticateAsync(options: object): Promise<{ success: boolean; error?: string }>;
+}
+interface ScreenCapture {
+  preventScreenCapture(): Promise<void>;
+  allowScreenCapture(): Promise<void>;
+}
+
+const kNoScreenLock = 0;
 
 export const deviceUnlock: DeviceUnlock = {
   available: true,
 
   async hasScreenLock() {
-    return (await getEnrolledLevelAsync()) !== SecurityLevel.NONE;
+    const module = requireNativeModule<LocalAuthentication>('ExpoLocalAuthentication');
+    return (await module.getEnrolledLevelAsync()) !== kNoScreenLock;
   },
 
   async authenticate() {
-    const result = await authenticateAsync({
+    const module = requireNativeModule<LocalAuthentication>('ExpoLocalAuthentication');
+    const result = await module.authenticateAsync({
       promptMessage: 'Unlock velmora',
       cancelLabel: 'Cancel',
       disableDeviceFallback: false,
@@ -32,7 +44,8 @@ export const deviceUnlock: DeviceUnlock = {
   },
 
   async hideFromRecents(hidden) {
-    if (hidden) await preventScreenCaptureAsync(kCaptureKey);
-    else await allowScreenCaptureAsync(kCaptureKey);
+    const module = requireNativeModule<ScreenCapture>('ExpoScreenCapture');
+    if (hidden) await module.preventScreenCapture();
+    else await module.allowScreenCapture();
   },
 };

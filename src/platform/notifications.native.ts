@@ -1,83 +1,119 @@
 /**
- * Notifications on Android, through expo-notifications (its modules imported one by one: the
- * package's index also brings push tokens, which the app does not use). Every notice goes on the
- * channel "New episodes", made when the first is posted; the notices of one check share a group,
- * and a tap hands on the address the notice carries.
+ * Notifications on Android, through expo-notifications' native modules, called directly: the
+ * package's JavaScript (its trigger parsing for every kind of schedule, its push tokens) would
+ * cost the phone's bundle several times what the app uses of it. Every notice goes on the channel
+ * "New episodes", made when the first is posted, posted at once; the notices of one check share a
+ * group; a tap hands on the address the notice carries. No handler is set for notices that come
+ * while the app is open: the background check posts none then (Services/newEpisodes.ts).
  */
+import { requireNativeModule } from 'expo';
 import { Linking } from 'react-native';
-import {
-  getPermissionsAsync,
-  requestPermissionsAsync,
-} from 'expo-notifications/build/NotificationPermissions';
-import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
-import {
-  addNotificationResponseReceivedListener,
-  getLastNotificationResponseAsync,
-} from 'expo-notifications/build/NotificationsEmitter';
-import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
-import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
-import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
-import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
 
 import type { Notifications, PostedNotice } from './notificationsTypes';
 
+interface PermissionsModule {
+  getPermissionsAsync(): Promise<{ status: string; granted: boolean }>;
+  requestPermissionsAsync(options: unknown): Promise<{ granted: boolean }>;
+}
+interface SchedulerModule {
+  scheduleNotificationAsync(id: string, content: object, trigger: object): Promise<string>;
+}
+interface ChannelsModule {
+  setNotificationChannelAsync(id: string, channel: object): Promise<unknown>;
+}
+interface NotificationContent {
+  readonly data?: unknown;
+  readonly dataString?: unknown;
+}
+interface NotificationResponse {
+  readonly notification?: { readonly request?: { readonly content?: NotificationContent } };
+}
+interface EmitterModule {
+  addListener(
+    event: 'onDidReceiveNotificationResponse',
+    listener: (response: NotificationResponse) => void,
+  ): { remove(): void };
+  getLastNotificationResponse?(): NotificationResponse | null;
+}
+
 const kChannelId = 'new-episodes';
 const kGroup = 'velmora-new-episodes';
+/** Android's default importance of a channel: shown, with the channel's sound. */
+const kImportanceDefault = 3;
 
-let channelMade: Promise<unknown> | undefined;
-let handlerSet = false;
+let modules:
+  | {
+      permissions: PermissionsModule;
+      scheduler: SchedulerModule;
+      channels: ChannelsModule;
+      emitter: EmitterModule;
+    }
+  | undefined;
 
-function addressOf(response: NotificationResponse | null): string | undefined {
-  const address = response?.notification.request.content.data?.address;
+function native() {
+  modules ??= {
+    permissions: requireNativeModule<PermissionsModule>('ExpoNotificationPermissionsModule'),
+    scheduler: requireNativeModule<SchedulerModule>('ExpoNotificationScheduler'),
+    channels: requireNativeModule<ChannelsModule>('ExpoNotificationChannelManager'),
+    emitter: requireNativeModule<EmitterModule>('ExpoNotificationsEmitter'),
+  };
+  return modules;
+}
+
+/** The address a tapped notice carries; its data comes as an object or as JSON text. */
+export function addressOf(response: NotificationResponse | null | undefined): string | undefined {
+  const content = response?.notification?.request?.content;
+  let data = content?.data;
+  if (typeof content?.dataString === 'string') {
+    try {
+      data = JSON.parse(content.dataString);
+    } catch {
+      data = undefined;
+    }
+  }
+  const address = (data as { address?: unknown } | null | undefined)?.address;
   return typeof address === 'string' && address.startsWith('/') ? address : undefined;
 }
 
+let channelMade: Promise<unknown> | undefined;
+
 async function postOne(notice: PostedNotice): Promise<void> {
-  await scheduleNotificationAsync({
-    identifier: notice.key,
-    content: {
+  await native().scheduler.scheduleNotificationAsync(
+    notice.key,
+    {
       title: notice.title,
       body: notice.body,
       data: { address: notice.address },
       threadIdentifier: kGroup,
     },
-    trigger: { channelId: kChannelId },
-  });
+    // At once, on the app's channel.
+    { type: 'channel', channelId: kChannelId },
+  );
 }
 
 export const notifications: Notifications = {
   available: true,
 
   async permission() {
-    const { status } = await getPermissionsAsync();
+    const { status } = await native().permissions.getPermissionsAsync();
     return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
   },
 
   async requestPermission() {
-    const { granted } = await requestPermissionsAsync();
+    const { granted } = await native().permissions.requestPermissionsAsync(undefined);
     return granted;
   },
 
   async post(notices, summary) {
-    if (!handlerSet) {
-      handlerSet = true;
-      // Shown as well while the app is open.
-      setNotificationHandler({
-        handleNotification: async () => ({
-          shouldShowBanner: true,
-          shouldShowList: true,
-          shouldPlaySound: false,
-          shouldSetBadge: false,
-        }),
+    channelMade ??= native()
+      .channels.setNotificationChannelAsync(kChannelId, {
+        name: 'New episodes',
+        importance: kImportanceDefault,
+      })
+      .catch((error: unknown) => {
+        channelMade = undefined;
+        throw error;
       });
-    }
-    channelMade ??= setNotificationChannelAsync(kChannelId, {
-      name: 'New episodes',
-      importance: AndroidImportance.DEFAULT,
-    }).catch((error: unknown) => {
-      channelMade = undefined;
-      throw error;
-    });
     await channelMade;
     for (const notice of notices) await postOne(notice);
     if (summary !== undefined) {
@@ -90,14 +126,17 @@ export const notifications: Notifications = {
   },
 
   onTap(listener) {
-    const subscription = addNotificationResponseReceivedListener((response) => {
-      const address = addressOf(response);
-      if (address !== undefined) listener(address);
-    });
+    const subscription = native().emitter.addListener(
+      'onDidReceiveNotificationResponse',
+      (response) => {
+        const address = addressOf(response);
+        if (address !== undefined) listener(address);
+      },
+    );
     return () => subscription.remove();
   },
 
   async startAddress() {
-    return addressOf(await getLastNotificationResponseAsync());
+    return addressOf(native().emitter.getLastNotificationResponse?.());
   },
 };

@@ -41,6 +41,7 @@ class World {
   asked: number[] = [];
   posted: (readonly NewEpisodesNotice[])[] = [];
   inFlight = 0;
+  open = false;
   mostInFlight = 0;
 
   constructor(favourites: readonly number[], { on = true } = {}) {
@@ -58,6 +59,7 @@ class World {
     const result = await checkNewEpisodes({
       obtainPreferences,
       clock: { now: () => new Date(this.now) },
+      isAppOpen: () => this.open,
       getAnimeEpisodes: async (id) => {
         this.asked.push(id);
         this.inFlight += 1;
@@ -206,6 +208,19 @@ describe('the background check for new episodes', () => {
     await world.run();
     expect(world.posted).toEqual([]);
     world.allowed = true;
+    await world.run();
+    expect(world.lastTexts).toEqual(['Anime 1: Episode 2 is out']);
+  });
+
+  test('while the app is open on screen, nothing is asked for or posted', async () => {
+    const world = new World([1]);
+    await world.run();
+    world.newest.set(1, 2);
+    world.open = true;
+    world.asked = [];
+    expect((await world.run()).skipped).toBe('app open');
+    expect(world.asked).toEqual([]);
+    world.open = false;
     await world.run();
     expect(world.lastTexts).toEqual(['Anime 1: Episode 2 is out']);
   });

@@ -3,7 +3,8 @@
  * phone's task, platform/newEpisodesTask.native.ts, calls `checkNewEpisodes`):
  *
  * - Nothing while "New episodes" is off, while the system does not allow the app's notifications,
- *   or within an hour of the last complete check (the system may run a task early, or twice).
+ *   while the app is open on screen (it posts no notices then: the next check tells of them), or
+ *   within an hour of the last complete check (the system may run a task early, or twice).
  * - Page 1 of each favourite's episodes (newest first) is asked for, at most
  *   {@link kMaxCheckRequests} at once, for at most {@link kMaxCheckedFavourites} favourites: those
  *   whose episodes were opened most recently first (the history's order), then the others, the
@@ -53,11 +54,13 @@ export interface NewEpisodesCheckDeps {
     readonly post: (notices: readonly NewEpisodesNotice[]) => Promise<void>;
   };
   readonly clock: Clock;
+  /** Whether the app is open on screen now. */
+  readonly isAppOpen?: () => boolean;
 }
 
 export interface CheckResult {
   /** Why nothing was asked for, when nothing was. */
-  readonly skipped?: 'off' | 'not allowed' | 'too soon';
+  readonly skipped?: 'off' | 'not allowed' | 'too soon' | 'app open';
   readonly notices: readonly NewEpisodesNotice[];
 }
 
@@ -148,6 +151,7 @@ export async function checkNewEpisodes(deps: NewEpisodesCheckDeps): Promise<Chec
   if (last !== undefined && now >= last && now - last < kMinCheckIntervalMs) {
     return { skipped: 'too soon', notices: [] };
   }
+  if (deps.isAppOpen?.() === true) return { skipped: 'app open', notices: [] };
   if (!(await deps.notifications.isAllowed())) return { skipped: 'not allowed', notices: [] };
 
   const favourites = favouritesToCheck(store).slice(0, kMaxCheckedFavourites);
