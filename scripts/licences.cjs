@@ -70,20 +70,46 @@ function readPackage(folder, name) {
   return { name, version, licence, text: licenceTextOf(folder, licence) };
 }
 
-/**
- * The packages of `files` (module paths), one entry per name and version, sorted by name:
- * `{ name, version, licence, text }`.
- */
 /** What was read of each package folder, across the builds of one run. */
 const readFolders = new Map();
 
+/**
+ * The package whose code a file under `folder` (package `name`) copies, when the file is under
+ * its `vendor/<package>/` folder (react-native-web carries parts of React Native so): that
+ * package as installed beside it, credited as carried by `name`; undefined otherwise.
+ */
+function vendoredOf(file, { name, folder }) {
+  const inside = file.slice(folder.length + 1).split(path.sep);
+  const at = inside.indexOf('vendor');
+  if (at < 0 || at + 2 >= inside.length) return undefined;
+  const copied = inside[at + 1];
+  const copiedFolder = path.join(path.dirname(folder), copied);
+  if (copied === name || !fs.existsSync(path.join(copiedFolder, 'package.json'))) return undefined;
+  return { name: copied, folder: copiedFolder, carrier: name };
+}
+
+/**
+ * The packages of `files` (module paths), one entry per name and version, sorted by name:
+ * `{ name, version, licence, text }`. Code a package carries copied from another (see
+ * vendoredOf) credits that one too, its version given as "in <carrier>".
+ */
 function shippedPackages(files) {
   const folders = new Map();
+  const carried = new Map();
   for (const file of files) {
     const found = packageOf(file);
-    if (found !== undefined && !folders.has(found.folder)) folders.set(found.folder, found.name);
+    if (found === undefined) continue;
+    if (!folders.has(found.folder)) folders.set(found.folder, found.name);
+    const copied = vendoredOf(file, found);
+    if (copied !== undefined) carried.set(`${copied.name} in ${copied.carrier}`, copied);
   }
   const byKey = new Map();
+  for (const copied of carried.values()) {
+    const found = readPackage(copied.folder, copied.name);
+    if (found === undefined) continue;
+    const version = `in ${copied.carrier}`;
+    byKey.set(`${found.name}@${version}`, { ...found, version });
+  }
   for (const [folder, name] of folders) {
     if (!readFolders.has(folder)) readFolders.set(folder, readPackage(folder, name));
     const found = readFolders.get(folder);

@@ -167,7 +167,10 @@ interface SettingSwitchProps {
   readonly onChange: (on: boolean) => void;
 }
 
-/** A switch in the accent colour when on; a screen reader hears its label and its state. */
+/**
+ * A switch in the accent colour when on; a screen reader hears it as a switch, with its label and
+ * its state (React Native's switch and react-native-web's give both).
+ */
 function SettingSwitch({ label, value, disabled, onChange }: SettingSwitchProps) {
   return (
     <Switch
@@ -175,8 +178,6 @@ function SettingSwitch({ label, value, disabled, onChange }: SettingSwitchProps)
       disabled={disabled}
       onValueChange={onChange}
       accessibilityLabel={label}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value, disabled }}
       trackColor={{ false: kTrackOff, true: kTheme.accent }}
       thumbColor={kTheme.text}
       // react-native-web's own name for the thumb's colour when on.
