@@ -4,8 +4,8 @@
 // licence and licence text. Which packages those are is known only once the bundler has the
 // whole module graph, so the list is made in the serializer (`withShippedLicences`, called by
 // metro.config.js): it takes the packages of every module in the graph, reads each one's
-// package.json and licence file, and writes the result into the one string literal of
-// src/licences/shipped.ts, in place of its marker, before the modules are serialized. Both the
+// package.json and licence file, and writes the result into the string literal of
+// src/licences/licences.ts that holds the marker, before the modules are serialized. Both the
 // web build and the Android bundle get it this way; Jest and the type checker see the marker,
 // which reads as an empty list.
 //
@@ -14,7 +14,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-/** What src/licences/shipped.ts holds until the serializer writes the list in its place. */
+/** What src/licences/licences.ts holds until the serializer writes the list in its place. */
 const kMarker = '@@velmora-shipped-licences@@';
 const kLicenceFiles = /^(licen[cs]e|copying)(\.(md|txt|markdown))?$/i;
 
@@ -140,9 +140,16 @@ function paragraphsOf(text) {
 }
 
 /**
- * The list as the app reads it (src/licences/licences.ts): `{"p":[paragraphs],"l":[[name,
- * version, licence, [paragraph indexes]], …]}`, each paragraph once.
+ * The list as the app reads it (src/licences/licences.ts): the paragraphs, each once, then the
+ * packages, each as its name, version, licence and the indexes of its text's paragraphs:
+ * `<paragraph>RS<paragraph>…GS<name>US<version>US<licence>US0,1,2RS…` (the ASCII record, group
+ * and unit separators, which no licence text holds). Written in ASCII alone, backslashes and
+ * other characters as `\\` and `\\uXXXX`: Hermes keeps a string with any other character in two
+ * bytes a character.
  */
+/** Text without control characters (they separate the list's parts). */
+const plain = (text) => text.replace(/[\x00-\x1f]/g, ' ');
+
 function encodeLicences(packages) {
   const paragraphs = [];
   const indexes = new Map();
@@ -156,14 +163,11 @@ function encodeLicences(packages) {
       }
       return index;
     });
-    return [name, version, licence, parts];
+    return [name, version, licence].map(plain).concat(parts.join(',')).join('\x1f');
   });
-  // Written in ASCII alone (others as \\u escapes, which the app's JSON reader turns back):
-  // Hermes keeps a string with any other character in two bytes a character.
-  return JSON.stringify({ p: paragraphs, l: list }).replace(
-    /[\u007f-\uffff]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+  return `${paragraphs.map(plain).join('\x1e')}\x1d${list.join('\x1e')}`
+    .replace(/\\/g, '\\\\')
+    .replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /**
@@ -259,7 +263,7 @@ function injectLicences(graph, target, entryPoint) {
 
 /** Makes the config's serializer write the shipped packages' licences into the bundle. */
 function withShippedLicences(config, projectRoot) {
-  const target = path.join(projectRoot, 'src', 'licences', 'shipped.ts');
+  const target = path.join(projectRoot, 'src', 'licences', 'licences.ts');
   const serialize = config.serializer.customSerializer;
   config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
     injectLicences(graph, target, entryPoint);

@@ -21,8 +21,12 @@ import { API } from './Services/API';
 import { obtainPreferences } from './platform/preferences';
 import { firstPageOrSoon, startHomeEarly } from './Screens/earlyStart';
 import { HomePage } from './Screens/HomePage';
-import { defineNewEpisodesCheck } from './Services/newEpisodes';
-import { navigationRef, onNavigationReady, watchNotificationTaps } from './notificationTaps';
+import {
+  defineNewEpisodesCheck,
+  navigationRef,
+  onNavigationReady,
+  watchNotificationTaps,
+} from './Services/newEpisodes';
 import { ScreenTitle } from './Components/ScreenTitle';
 import { documentTitle, kAppTitle, kScreenTitles } from './screenTitles';
 import { kLocale, kTheme } from './theme';
@@ -222,8 +226,13 @@ export function MyApp() {
 export function main(): void {
   // The background check for new episodes is named first: the system may have started the app's
   // code for it alone (nothing here in the browser).
-  defineNewEpisodesCheck();
-  watchNotificationTaps();
+  try {
+    defineNewEpisodesCheck();
+    watchNotificationTaps();
+  } catch {
+    // A build without the native modules (a development client made before): the app starts
+    // all the same, without notifications.
+  }
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = kLocale.tag;
     document.title = kAppTitle;

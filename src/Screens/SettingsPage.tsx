@@ -43,28 +43,18 @@ export function SettingsPage(_: Props) {
       } satisfies SettingsPageDeps),
   );
   const bytes = state.pictureBytes;
+  const { notificationsAvailable: phone, isRead } = state;
   return (
     <ScrollView style={styles.ground} contentContainerStyle={styles.content}>
       <ScreenHeading title="Settings" />
       <Row
         label="New episodes"
-        line={
-          state.notificationsAvailable
-            ? 'A notification when a favourite has a new episode.'
-            : kPhoneOnly
-        }
-        control={
-          state.notificationsAvailable ? (
-            <SettingSwitch
-              label="New episodes"
-              value={state.isOn('newEpisodes')}
-              disabled={!state.isRead}
-              onChange={(on) => void state.setNewEpisodes(on)}
-            />
-          ) : null
-        }
+        line={phone ? 'A notification when a favourite has a new episode.' : kPhoneOnly}
+        on={phone ? state.isOn('newEpisodes') : undefined}
+        disabled={!isRead}
+        onChange={(on) => void state.setNewEpisodes(on)}
       >
-        {state.notificationsAvailable && state.notificationsBlocked ? (
+        {phone && state.notificationsBlocked ? (
           <View style={styles.below}>
             <Text style={styles.line}>{kNotificationsBlocked}</Text>
             <OutlinedButton label="Open settings" onPress={() => state.openSystemSettings()} />
@@ -74,62 +64,48 @@ export function SettingsPage(_: Props) {
       <Row
         label="Pause history"
         line="While on, opening an episode adds nothing to the history."
-        control={
-          <SettingSwitch
-            label="Pause history"
-            value={state.isOn('pauseHistory')}
-            disabled={!state.isRead}
-            onChange={(on) => void state.setPauseHistory(on)}
-          />
-        }
+        on={state.isOn('pauseHistory')}
+        disabled={!isRead}
+        onChange={(on) => void state.setPauseHistory(on)}
       />
-      {!state.lockAvailable ? (
-        <Row label="App lock" line={kPhoneOnly} />
-      ) : state.hasScreenLock ? (
+      {!state.lockAvailable || state.hasScreenLock ? (
         <Row
           label="App lock"
-          line="Asks for the phone's unlock when velmora opens, and hides it in recent apps."
-          control={
-            <SettingSwitch
-              label="App lock"
-              value={state.isOn('appLock')}
-              disabled={!state.isRead}
-              onChange={(on) => void state.setAppLock(on)}
-            />
+          line={
+            state.lockAvailable
+              ? "Asks for the phone's unlock when velmora opens, and hides it in recent apps."
+              : kPhoneOnly
           }
+          on={state.lockAvailable ? state.isOn('appLock') : undefined}
+          disabled={!isRead}
+          onChange={(on) => void state.setAppLock(on)}
         />
       ) : null}
-      <Row
-        label="Pictures"
-        line={bytes === undefined ? '' : picturesLine(bytes)}
-        control={
+      <Row label="Pictures" line={bytes === undefined ? '' : picturesLine(bytes)}>
+        <View style={styles.actions}>
           <OutlinedButton label="Clear pictures" onPress={() => void state.onClearPictures()} />
-        }
-      />
+        </View>
+      </Row>
       <Row label="About" line={`${kAppTitle} ${state.appVersion}`.trim()}>
         <View style={styles.actions}>
           <OutlinedButton label="Show disclaimer" onPress={() => void state.onShowDisclaimer()} />
           <OutlinedButton label="Open-source licences" onPress={() => state.onToggleLicences()} />
         </View>
-        {state.licencesShown ? (
-          <View testID="licences" accessibilityRole="list">
-            {state.licences.map((licence) => (
-              <Pressable
-                key={`${licence.name}@${licence.version}`}
-                onPress={() => void state.onLicence(licence)}
-                accessibilityRole="button"
-                accessibilityLabel={`${licence.name} ${licence.version}, ${licence.licence}`}
-                android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
-                style={styles.licence}
-              >
-                <Text style={styles.label}>
-                  {licence.name} {licence.version}
-                </Text>
-                <Text style={styles.line}>{licence.licence}</Text>
-              </Pressable>
-            ))}
-          </View>
-        ) : null}
+        {state.licences.map((licence) => (
+          <Pressable
+            key={`${licence.name}@${licence.version}`}
+            onPress={() => void state.onLicence(licence)}
+            accessibilityRole="button"
+            accessibilityLabel={`${licence.name} ${licence.version}, ${licence.licence}`}
+            android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
+            style={styles.licence}
+          >
+            <Text style={styles.label}>
+              {licence.name} {licence.version}
+            </Text>
+            <Text style={styles.line}>{licence.licence}</Text>
+          </Pressable>
+        ))}
       </Row>
     </ScrollView>
   );
@@ -139,50 +115,42 @@ interface RowProps {
   readonly label: string;
   /** One line of explanation under the label. */
   readonly line: string;
-  /** The switch or button at the row's end. */
-  readonly control?: ReactNode;
+  /** The state of the row's switch; no switch when undefined. */
+  readonly on?: boolean;
+  readonly disabled?: boolean;
+  readonly onChange?: (on: boolean) => void;
   /** What shows under the row. */
   readonly children?: ReactNode;
 }
 
-function Row({ label, line, control, children }: RowProps) {
+/**
+ * A setting: its label, a line of explanation, and a switch in the accent colour when on, which
+ * a screen reader hears as a switch, with its label and its state (React Native's switch and
+ * react-native-web's give both).
+ */
+function Row({ label, line, on, disabled, onChange, children }: RowProps) {
   return (
-    <View style={styles.row} testID="setting-row">
+    <View style={styles.row}>
       <View style={styles.top}>
         <View style={styles.lines}>
           <Text style={styles.label}>{label}</Text>
           {line === '' ? null : <Text style={styles.line}>{line}</Text>}
         </View>
-        {control}
+        {on === undefined ? null : (
+          <Switch
+            value={on}
+            disabled={disabled}
+            onValueChange={onChange}
+            accessibilityLabel={label}
+            trackColor={{ false: kTrackOff, true: kTheme.accent }}
+            thumbColor={kTheme.text}
+            // react-native-web's own name for the thumb's colour when on.
+            {...({ activeThumbColor: kTheme.text } as object)}
+          />
+        )}
       </View>
       {children}
     </View>
-  );
-}
-
-interface SettingSwitchProps {
-  readonly label: string;
-  readonly value: boolean;
-  readonly disabled: boolean;
-  readonly onChange: (on: boolean) => void;
-}
-
-/**
- * A switch in the accent colour when on; a screen reader hears it as a switch, with its label and
- * its state (React Native's switch and react-native-web's give both).
- */
-function SettingSwitch({ label, value, disabled, onChange }: SettingSwitchProps) {
-  return (
-    <Switch
-      value={value}
-      disabled={disabled}
-      onValueChange={onChange}
-      accessibilityLabel={label}
-      trackColor={{ false: kTrackOff, true: kTheme.accent }}
-      thumbColor={kTheme.text}
-      // react-native-web's own name for the thumb's colour when on.
-      {...({ activeThumbColor: kTheme.text } as object)}
-    />
   );
 }
 

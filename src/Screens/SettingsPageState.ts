@@ -48,14 +48,27 @@ export function picturesLine(bytes: number): string {
  */
 export class _SettingsPageState extends ScreenState {
   private store: PreferencesStore | undefined;
-  private _blocked = false;
-  private _hasScreenLock = false;
-  private _pictureBytes: number | undefined;
-  private _licencesShown = false;
   private readonly busy = new Set<string>();
+  /** False in the browser: the row says so and has no switch. */
+  readonly notificationsAvailable: boolean;
+  /** False in the browser: the row says so and has no switch. */
+  readonly lockAvailable: boolean;
+  readonly appVersion: string;
+  // Read by the view, changed here only.
+  /** The system refuses the app's notifications (the row then says so). */
+  notificationsBlocked = false;
+  /** Whether the "App lock" row shows its switch: on a phone with a screen lock. */
+  hasScreenLock = false;
+  /** The picture store's size, once read. */
+  pictureBytes: number | undefined;
+  /** The licences list is shown. */
+  licencesShown = false;
 
   constructor(private readonly deps: SettingsPageDeps) {
     super();
+    this.notificationsAvailable = deps.notifications.available;
+    this.lockAvailable = deps.deviceUnlock.available;
+    this.appVersion = deps.version;
   }
 
   /** A setting as stored; off until the store has been read. */
@@ -63,42 +76,14 @@ export class _SettingsPageState extends ScreenState {
     return this.store !== undefined && readSetting(this.store, name);
   }
 
+  /** The switches take taps once the store has been read. */
   get isRead(): boolean {
     return this.store !== undefined;
   }
 
-  get notificationsAvailable(): boolean {
-    return this.deps.notifications.available;
-  }
-
-  /** The system refuses the app's notifications (the row then says so). */
-  get notificationsBlocked(): boolean {
-    return this._blocked;
-  }
-
-  get lockAvailable(): boolean {
-    return this.deps.deviceUnlock.available;
-  }
-
-  /** Whether the "App lock" row shows its switch: on a phone with a screen lock. */
-  get hasScreenLock(): boolean {
-    return this._hasScreenLock;
-  }
-
-  get pictureBytes(): number | undefined {
-    return this._pictureBytes;
-  }
-
-  get appVersion(): string {
-    return this.deps.version;
-  }
-
-  get licencesShown(): boolean {
-    return this._licencesShown;
-  }
-
+  /** The packages' licences while the list is shown. */
   get licences(): readonly PackageLicence[] {
-    return this._licencesShown ? this.deps.licences() : [];
+    return this.licencesShown ? this.deps.licences() : [];
   }
 
   protected initState(): void {
@@ -118,11 +103,11 @@ export class _SettingsPageState extends ScreenState {
     const { notifications, deviceUnlock } = this.deps;
     if (notifications.available && this.isOn('newEpisodes')) {
       const permission = await notifications.permission().catch(() => 'denied' as const);
-      if (permission !== 'granted') this.setState(() => (this._blocked = true));
+      if (permission !== 'granted') this.setState(() => (this.notificationsBlocked = true));
     }
     if (deviceUnlock.available) {
       const has = await deviceUnlock.hasScreenLock().catch(() => false);
-      this.setState(() => (this._hasScreenLock = has));
+      this.setState(() => (this.hasScreenLock = has));
     }
   }
 
@@ -133,7 +118,7 @@ export class _SettingsPageState extends ScreenState {
     } catch {
       return;
     }
-    this.setState(() => (this._pictureBytes = bytes));
+    this.setState(() => (this.pictureBytes = bytes));
   }
 
   /** Runs `work` unless work of the same kind is under way; redraws after. */
@@ -157,11 +142,11 @@ export class _SettingsPageState extends ScreenState {
   /** The "New episodes" switch. */
   async setNewEpisodes(on: boolean): Promise<void> {
     const { notifications, scheduleCheck } = this.deps;
-    if (!notifications.available) return;
+    if (!this.notificationsAvailable) return;
     await this.once('newEpisodes', async () => {
       if (on) {
         const granted = await notifications.requestPermission().catch(() => false);
-        this.setState(() => (this._blocked = !granted));
+        this.setState(() => (this.notificationsBlocked = !granted));
         if (!granted) return;
       }
       if (!(await this.write('newEpisodes', on).catch(() => false))) return;
@@ -188,7 +173,7 @@ export class _SettingsPageState extends ScreenState {
   /** The "App lock" switch. */
   async setAppLock(on: boolean): Promise<void> {
     const { deviceUnlock } = this.deps;
-    if (!deviceUnlock.available || !this._hasScreenLock) return;
+    if (!this.lockAvailable || !this.hasScreenLock) return;
     await this.once('appLock', async () => {
       if (!(await this.write('appLock', on).catch(() => false))) return;
       await deviceUnlock.hideFromRecents(on).catch(() => {
@@ -215,25 +200,23 @@ export class _SettingsPageState extends ScreenState {
   }
 
   /** "Show disclaimer": the first-run disclaimer's text again, with one "OK". */
-  async onShowDisclaimer(): Promise<void> {
-    await this.once('dialog', async () => {
-      await this.deps.dialogs.show({ ...kDisclaimer, actions: ['OK'] });
+  onShowDisclaimer(): Promise<void> {
+    return this.showText(kDisclaimer.title, kDisclaimer.message);
+  }
+
+  private showText(title: string, message: string): Promise<void> {
+    return this.once('dialog', async () => {
+      await this.deps.dialogs.show({ title, message, actions: ['OK'] });
     });
   }
 
   /** "Open-source licences": shows the list (or hides it again). */
   onToggleLicences(): void {
-    this.setState(() => (this._licencesShown = !this._licencesShown));
+    this.setState(() => (this.licencesShown = !this.licencesShown));
   }
 
   /** A tap on a package: its licence's text. */
-  async onLicence(licence: PackageLicence): Promise<void> {
-    await this.once('dialog', async () => {
-      await this.deps.dialogs.show({
-        title: `${licence.name} ${licence.version}`,
-        message: licence.text,
-        actions: ['OK'],
-      });
-    });
+  onLicence(licence: PackageLicence): Promise<void> {
+    return this.showText(`${licence.name} ${licence.version}`, licence.text);
   }
 }

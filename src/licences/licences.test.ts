@@ -32,7 +32,7 @@ describe('the licences of the shipped packages', () => {
 
     const encoded = build.encodeLicences(packages);
     // ASCII only: the phone's engine keeps such a string in one byte a character.
-    expect(/^[\x20-\x7e]*$/.test(encoded)).toBe(true);
+    expect(/^[\x1d-\x7e]*$/.test(encoded)).toBe(true);
     const read = readLicences(encoded);
     expect(read.map(({ name, version, licence }) => ({ name, version, licence }))).toEqual(
       packages.map(({ name, version, licence }) => ({ name, version, licence })),
@@ -42,16 +42,25 @@ describe('the licences of the shipped packages', () => {
     expect(flat(read[1]!.text)).toBe(flat(reactNative.text));
   });
 
+  test('text outside ASCII and backslashes read back as they were', () => {
+    const encoded = build.encodeLicences([
+      { name: 'a', version: '1', licence: 'MIT', text: 'Copyright © 2020 Zoë\\\n\nSecond' },
+    ]);
+    expect(/^[\x1d-\x7e]*$/.test(encoded)).toBe(true);
+    expect(readLicences(encoded)).toEqual([
+      { name: 'a', version: '1', licence: 'MIT', text: 'Copyright © 2020 Zoë\\\n\nSecond' },
+    ]);
+  });
+
   test.each([
     ['the marker an unbundled build holds', '@@velmora-shipped-licences@@'],
-    ['no list', '{"p":[],"l":{}}'],
-    ['not JSON', '{"p":'],
+    ['no packages', 'A\x1d'],
   ])('%s reads as none', (_, text) => {
     expect(readLicences(text)).toEqual([]);
   });
 
   test('an entry of another shape is left out, a paragraph out of range skipped', () => {
-    expect(readLicences('{"p":["A"],"l":[["x","1","MIT",[0,5]],["y",2,"MIT",[0]],"z"]}')).toEqual([
+    expect(readLicences('A\x1dx\x1f1\x1fMIT\x1f0,5\x1ey\x1f2\x1ez')).toEqual([
       { name: 'x', version: '1', licence: 'MIT', text: 'A' },
     ]);
   });

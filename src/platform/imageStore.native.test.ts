@@ -66,6 +66,10 @@ jest.mock('expo-file-system', () => {
     create() {
       folders.add(this.uri);
     }
+    delete() {
+      folders.delete(this.uri);
+      for (const uri of [...files.keys()]) if (uri.startsWith(`${this.uri}/`)) files.delete(uri);
+    }
     list() {
       return [...files.keys()]
         .filter((uri) => uri.slice(0, uri.lastIndexOf('/')) === this.uri)

@@ -74,31 +74,15 @@ export class DiskImageStore implements ImageStore, KeptPictures {
   }
 
   /**
-   * Deletes every picture of the folder (unfinished writes among them); one that cannot be
-   * deleted now is met again when the folder is read next run.
+   * Deletes the folder with every picture in it (it is made again at the next write); a folder
+   * that cannot be deleted now is read again next run.
    */
   clear(): void {
     this.tidied = true;
     try {
-      if (this.folder.exists) {
-        for (const entry of this.folder.list()) {
-          if (!(entry instanceof File)) continue;
-          try {
-            entry.delete();
-          } catch {
-            // see above
-          }
-        }
-      }
+      if (this.folder.exists) this.folder.delete();
     } catch {
-      // A folder that cannot be listed: the pictures known in this run are deleted one by one.
-      for (const name of this.index.keys()) {
-        try {
-          new File(this.folder, name).delete();
-        } catch {
-          // see above
-        }
-      }
+      // see above
     }
     this.index.clear();
     this.known.clear();

@@ -41,24 +41,11 @@ const kGroup = 'velmora-new-episodes';
 /** Android's default importance of a channel: shown, with the channel's sound. */
 const kImportanceDefault = 3;
 
-let modules:
-  | {
-      permissions: PermissionsModule;
-      scheduler: SchedulerModule;
-      channels: ChannelsModule;
-      emitter: EmitterModule;
-    }
-  | undefined;
-
-function native() {
-  modules ??= {
-    permissions: requireNativeModule<PermissionsModule>('ExpoNotificationPermissionsModule'),
-    scheduler: requireNativeModule<SchedulerModule>('ExpoNotificationScheduler'),
-    channels: requireNativeModule<ChannelsModule>('ExpoNotificationChannelManager'),
-    emitter: requireNativeModule<EmitterModule>('ExpoNotificationsEmitter'),
-  };
-  return modules;
-}
+const permissions = () =>
+  requireNativeModule<PermissionsModule>('ExpoNotificationPermissionsModule');
+const scheduler = () => requireNativeModule<SchedulerModule>('ExpoNotificationScheduler');
+const channels = () => requireNativeModule<ChannelsModule>('ExpoNotificationChannelManager');
+const emitter = () => requireNativeModule<EmitterModule>('ExpoNotificationsEmitter');
 
 /** The address a tapped notice carries; its data comes as an object or as JSON text. */
 export function addressOf(response: NotificationResponse | null | undefined): string | undefined {
@@ -78,7 +65,7 @@ export function addressOf(response: NotificationResponse | null | undefined): st
 let channelMade: Promise<unknown> | undefined;
 
 async function postOne(notice: PostedNotice): Promise<void> {
-  await native().scheduler.scheduleNotificationAsync(
+  await scheduler().scheduleNotificationAsync(
     notice.key,
     {
       title: notice.title,
@@ -95,18 +82,18 @@ export const notifications: Notifications = {
   available: true,
 
   async permission() {
-    const { status } = await native().permissions.getPermissionsAsync();
+    const { status } = await permissions().getPermissionsAsync();
     return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
   },
 
   async requestPermission() {
-    const { granted } = await native().permissions.requestPermissionsAsync(undefined);
+    const { granted } = await permissions().requestPermissionsAsync(undefined);
     return granted;
   },
 
   async post(notices, summary) {
-    channelMade ??= native()
-      .channels.setNotificationChannelAsync(kChannelId, {
+    channelMade ??= channels()
+      .setNotificationChannelAsync(kChannelId, {
         name: 'New episodes',
         importance: kImportanceDefault,
       })
@@ -126,17 +113,14 @@ export const notifications: Notifications = {
   },
 
   onTap(listener) {
-    const subscription = native().emitter.addListener(
-      'onDidReceiveNotificationResponse',
-      (response) => {
-        const address = addressOf(response);
-        if (address !== undefined) listener(address);
-      },
-    );
+    const subscription = emitter().addListener('onDidReceiveNotificationResponse', (response) => {
+      const address = addressOf(response);
+      if (address !== undefined) listener(address);
+    });
     return () => subscription.remove();
   },
 
   async startAddress() {
-    return addressOf(native().emitter.getLastNotificationResponse?.());
+    return addressOf(emitter().getLastNotificationResponse?.());
   },
 };

@@ -31,16 +31,16 @@ describe('the app lock', () => {
   test('off: the app shows at start and after any time away, with no prompt', async () => {
     const { lock, prompts, away } = lockWith({ enabled: false });
     await lock.onStart();
-    expect(lock.state).toBe('open');
+    expect(lock.getState()).toBe('open');
     await away(60 * kMinute);
-    expect(lock.state).toBe('open');
+    expect(lock.getState()).toBe('open');
     expect(prompts).toEqual([]);
   });
 
   test('on: locked at start until the unlock is passed, which is asked for at once', async () => {
     const { lock, prompts } = lockWith();
     const states: string[] = [];
-    lock.subscribe(() => states.push(lock.state));
+    lock.subscribe(() => states.push(lock.getState()));
     await lock.onStart();
     expect(states).toEqual(['locked', 'unlocking', 'open']);
     expect(prompts).toEqual(['success']);
@@ -55,7 +55,7 @@ describe('the app lock', () => {
     await lock.onStart();
     prompts.length = 0;
     await away(ms);
-    expect(lock.state).toBe(state);
+    expect(lock.getState()).toBe(state);
     expect(prompts).toEqual(prompted);
   });
 
@@ -65,10 +65,9 @@ describe('the app lock', () => {
   ])('an unlock %s leaves it locked; "Unlock" asks again', async (_, outcome) => {
     const { lock, prompts } = lockWith({ outcomes: [outcome, 'success'] });
     await lock.onStart();
-    expect(lock.state).toBe('locked');
-    expect(lock.isShowingApp).toBe(false);
+    expect(lock.getState()).toBe('locked');
     await lock.unlock();
-    expect(lock.state).toBe('open');
+    expect(lock.getState()).toBe('open');
     expect(prompts).toEqual([outcome, 'success']);
   });
 
@@ -79,7 +78,7 @@ describe('the app lock', () => {
       clock: { now: () => new Date(0) },
     });
     await lock.onStart();
-    expect(lock.state).toBe('locked');
+    expect(lock.getState()).toBe('locked');
   });
 
   test('a double tap on "Unlock" asks once', async () => {
@@ -98,7 +97,7 @@ describe('the app lock', () => {
     await started;
     await lock.onReturn();
     await flush();
-    expect(lock.state).toBe('open');
+    expect(lock.getState()).toBe('open');
     expect(prompts).toEqual(['success']);
   });
 });

@@ -28,20 +28,12 @@ export class AppLock {
 
   constructor(private readonly deps: AppLockDeps) {}
 
-  /** 'checking' until the setting is read at start; what shows is the app only when 'open'. */
-  get state(): LockState {
-    return this._state;
-  }
-
-  get isShowingApp(): boolean {
-    return this._state === 'open';
-  }
-
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
+  /** 'checking' until the setting is read at start; what shows is the app only when 'open'. */
   readonly getState = (): LockState => this._state;
 
   private set(state: LockState): void {
@@ -52,18 +44,18 @@ export class AppLock {
 
   /** The app starts: locked when the lock is on (a setting that cannot be read counts as on). */
   async onStart(): Promise<void> {
-    let enabled: boolean;
-    try {
-      enabled = await this.deps.isEnabled();
-    } catch {
-      enabled = true;
-    }
-    if (!enabled) {
-      this.set('open');
-      return;
-    }
+    if (await this.isEnabled()) await this.lock();
+    else this.set('open');
+  }
+
+  /** Whether the lock is on; a setting that cannot be read counts as on. */
+  private isEnabled(): Promise<boolean> {
+    return this.deps.isEnabled().catch(() => true);
+  }
+
+  private lock(): Promise<void> {
     this.set('locked');
-    await this.unlock();
+    return this.unlock();
   }
 
   /** The app went to the background (or the unlock's own window came over it). */
@@ -78,16 +70,9 @@ export class AppLock {
     this.leftAt = undefined;
     if (this._state !== 'open' || leftAt === undefined) return;
     const away = this.deps.clock.now().getTime() - leftAt;
-    if (away <= kLockAfterMs) return;
-    let enabled: boolean;
-    try {
-      enabled = await this.deps.isEnabled();
-    } catch {
-      enabled = true;
+    if (away > kLockAfterMs && (await this.isEnabled()) && this._state === 'open') {
+      await this.lock();
     }
-    if (!enabled || this._state !== 'open') return;
-    this.set('locked');
-    await this.unlock();
   }
 
   /** "Unlock" (and the prompt at locking): asks for the device's unlock; only success opens. */
