@@ -163,6 +163,7 @@ function encodeLicences(packages) {
       }
       return index;
     });
+    // npm's names and versions are ASCII, and so are licence names: only texts carry escapes.
     return [name, version, licence].map(plain).concat(parts.join(',')).join('\x1f');
   });
   return `${paragraphs.map(plain).join('\x1e')}\x1d${list.join('\x1e')}`

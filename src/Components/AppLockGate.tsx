@@ -18,13 +18,18 @@ import { OutlinedButton } from './OutlinedButton';
 import { Logo } from './ScreenTitle';
 
 /** Whether the lock is on: the setting, on a device that still has a screen lock to pass. */
-async function isLockOn(): Promise<boolean> {
-  const on = readSetting(await obtainPreferences(), 'appLock');
-  if (!on) return false;
-  const has = await deviceUnlock.hasScreenLock().catch(() => true);
-  if (has) void deviceUnlock.hideFromRecents(true).catch(() => {});
-  // Without a screen lock there is nothing to pass: the app shows rather than staying locked.
-  return has;
+function isLockOn(): Promise<boolean> {
+  return obtainPreferences().then((store) => {
+    if (!readSetting(store, 'appLock')) return false;
+    return deviceUnlock
+      .hasScreenLock()
+      .catch(() => true)
+      .then((has) => {
+        if (has) deviceUnlock.hideFromRecents(true).catch(() => {});
+        // Without a screen lock there is nothing to pass: the app shows rather than staying locked.
+        return has;
+      });
+  });
 }
 
 function makeLock(): AppLock | undefined {

@@ -252,14 +252,13 @@ export class _EpisodePageState extends ScreenState {
   }
 
   /** Runs `write` unless the history is paused (a pause that cannot be read counts as off). */
-  private async _unlessPaused(write: () => Promise<void>): Promise<void> {
-    let paused = false;
-    try {
-      paused = (await this._deps.isHistoryPaused?.()) ?? false;
-    } catch {
-      // The pause cannot be read: recorded as when it is off.
-    }
-    if (!paused) await write();
+  private _unlessPaused(write: () => Promise<void>): Promise<void> {
+    const paused = this._deps.isHistoryPaused;
+    if (paused === undefined) return write();
+    return Promise.resolve()
+      .then(paused)
+      .catch(() => false)
+      .then((on) => (on ? undefined : write()));
   }
 
   _getEpisodeLinks(): void {

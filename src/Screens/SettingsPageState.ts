@@ -87,28 +87,37 @@ export class _SettingsPageState extends ScreenState {
   }
 
   protected initState(): void {
-    void this.read();
+    this.read();
     this.readPictures();
   }
 
-  private async read(): Promise<void> {
-    try {
-      const store = await this.deps.obtainPreferences();
-      this.setState(() => {
-        this.store = store;
-      });
-    } catch {
-      return; // the switches stay off
-    }
-    const { notifications, deviceUnlock } = this.deps;
-    if (notifications.available && this.isOn('newEpisodes')) {
-      const permission = await notifications.permission().catch(() => 'denied' as const);
-      if (permission !== 'granted') this.setState(() => (this.notificationsBlocked = true));
-    }
-    if (deviceUnlock.available) {
-      const has = await deviceUnlock.hasScreenLock().catch(() => false);
-      this.setState(() => (this.hasScreenLock = has));
-    }
+  // The steps return their promises rather than being async functions: each of those costs the
+  // phone's bundle several times its own code.
+
+  private read(): void {
+    const { deviceUnlock, notifications } = this.deps;
+    this.deps.obtainPreferences().then(
+      (store) => {
+        this.setState(() => (this.store = store));
+        // On, but turned off in the system's settings since: the row says so.
+        if (notifications.available && this.isOn('newEpisodes')) {
+          void notifications
+            .permission()
+            .catch(() => 'denied')
+            .then((permission) => {
+              if (permission !== 'granted') this.setState(() => (this.notificationsBlocked = true));
+            });
+        }
+        if (!deviceUnlock.available) return;
+        void deviceUnlock
+          .hasScreenLock()
+          .catch(() => false)
+          .then((has) => this.setState(() => (this.hasScreenLock = has)));
+      },
+      () => {
+        // The switches stay off.
+      },
+    );
   }
 
   private readPictures(): void {
@@ -121,39 +130,46 @@ export class _SettingsPageState extends ScreenState {
     this.setState(() => (this.pictureBytes = bytes));
   }
 
-  /** Runs `work` unless work of the same kind is under way; redraws after. */
-  private async once(kind: string, work: () => Promise<void>): Promise<void> {
-    if (this.busy.has(kind) || this.isDisposed) return;
+  /**
+   * Runs `work` unless work of the same kind is under way; redraws after. Resolves once it is
+   * done, whatever became of it (each step tells its own failures).
+   */
+  private once(kind: string, work: () => Promise<unknown>): Promise<void> {
+    if (this.busy.has(kind) || this.isDisposed) return Promise.resolve();
     this.busy.add(kind);
-    try {
-      await work();
-    } finally {
-      this.busy.delete(kind);
-      this.setState();
-    }
+    return Promise.resolve()
+      .then(work)
+      .catch(() => {})
+      .then(() => {
+        this.busy.delete(kind);
+        this.setState();
+      });
   }
 
-  private async write(name: SettingName, value: boolean): Promise<boolean> {
-    const store = this.store ?? (await this.deps.obtainPreferences());
-    this.store = store;
-    return writeSetting(store, name, value);
+  /** Stores a setting; resolves true once saved, false when it was not. */
+  private write(name: SettingName, value: boolean): Promise<boolean> {
+    const store = this.store;
+    return (store === undefined ? this.deps.obtainPreferences() : Promise.resolve(store))
+      .then((read) => {
+        this.store = read;
+        return writeSetting(read, name, value);
+      })
+      .catch(() => false);
   }
 
   /** The "New episodes" switch. */
-  async setNewEpisodes(on: boolean): Promise<void> {
+  setNewEpisodes(on: boolean): Promise<void> {
     const { notifications, scheduleCheck } = this.deps;
-    if (!this.notificationsAvailable) return;
-    await this.once('newEpisodes', async () => {
-      if (on) {
-        const granted = await notifications.requestPermission().catch(() => false);
-        this.setState(() => (this.notificationsBlocked = !granted));
-        if (!granted) return;
-      }
-      if (!(await this.write('newEpisodes', on).catch(() => false))) return;
-      await scheduleCheck(on).catch(() => {
-        // The setting is kept; the schedule is made again when it is next turned on.
-      });
-    });
+    if (!this.notificationsAvailable) return Promise.resolve();
+    return this.once('newEpisodes', () =>
+      (on ? notifications.requestPermission().catch(() => false) : Promise.resolve(true))
+        .then((granted) => {
+          if (on) this.setState(() => (this.notificationsBlocked = !granted));
+          return granted && this.write('newEpisodes', on);
+        })
+        // Kept, the setting is scheduled; a schedule that fails is made again when next turned on.
+        .then((kept) => (kept ? scheduleCheck(on) : undefined)),
+    );
   }
 
   /** "Open settings" under the refused permission. */
@@ -164,39 +180,39 @@ export class _SettingsPageState extends ScreenState {
   }
 
   /** The "Pause history" switch. */
-  async setPauseHistory(on: boolean): Promise<void> {
-    await this.once('pauseHistory', async () => {
-      await this.write('pauseHistory', on).catch(() => false);
-    });
+  setPauseHistory(on: boolean): Promise<void> {
+    return this.once('pauseHistory', () => this.write('pauseHistory', on));
   }
 
-  /** The "App lock" switch. */
-  async setAppLock(on: boolean): Promise<void> {
+  /** The "App lock" switch; the recent-apps picture is hidden while it is on. */
+  setAppLock(on: boolean): Promise<void> {
     const { deviceUnlock } = this.deps;
-    if (!this.lockAvailable || !this.hasScreenLock) return;
-    await this.once('appLock', async () => {
-      if (!(await this.write('appLock', on).catch(() => false))) return;
-      await deviceUnlock.hideFromRecents(on).catch(() => {
-        // The lock is kept; the picture is hidden at the next start.
-      });
-    });
+    if (!this.lockAvailable || !this.hasScreenLock) return Promise.resolve();
+    return this.once('appLock', () =>
+      this.write('appLock', on).then((kept) =>
+        kept ? deviceUnlock.hideFromRecents(on) : undefined,
+      ),
+    );
   }
 
   /** "Clear pictures": empties the picture store once the user has confirmed. */
-  async onClearPictures(): Promise<void> {
-    await this.once('pictures', async () => {
-      const outcome = await this.deps.dialogs.show({
-        title: 'Clear pictures',
-        message: 'Remove every picture kept on this device? They are loaded again when shown.',
-        actions: ['Cancel', 'Clear'],
-      });
-      if (outcome !== 1 || this.isDisposed) return;
-      try {
-        this.deps.pictures.clear();
-      } finally {
-        this.readPictures();
-      }
-    });
+  onClearPictures(): Promise<void> {
+    return this.once('pictures', () =>
+      this.deps.dialogs
+        .show({
+          title: 'Clear pictures',
+          message: 'Remove every picture kept on this device? They are loaded again when shown.',
+          actions: ['Cancel', 'Clear'],
+        })
+        .then((outcome) => {
+          if (outcome !== 1 || this.isDisposed) return;
+          try {
+            this.deps.pictures.clear();
+          } finally {
+            this.readPictures();
+          }
+        }),
+    );
   }
 
   /** "Show disclaimer": the first-run disclaimer's text again, with one "OK". */
@@ -205,9 +221,7 @@ export class _SettingsPageState extends ScreenState {
   }
 
   private showText(title: string, message: string): Promise<void> {
-    return this.once('dialog', async () => {
-      await this.deps.dialogs.show({ title, message, actions: ['OK'] });
-    });
+    return this.once('dialog', () => this.deps.dialogs.show({ title, message, actions: ['OK'] }));
   }
 
   /** "Open-source licences": shows the list (or hides it again). */

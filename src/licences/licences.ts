@@ -42,12 +42,8 @@ export function readLicences(encoded: string): PackageLicence[] {
       .map((index) => (/^\d+$/.test(index) ? paragraphs[Number(index)] : undefined))
       .filter((part): part is string => part !== undefined)
       .join('\n\n');
-    licences.push({
-      name: unescaped(name),
-      version: unescaped(version),
-      licence: unescaped(licence),
-      text,
-    });
+    // Names, versions and licence names are ASCII as npm has them; only texts carry escapes.
+    licences.push({ name, version, licence, text });
   }
   return licences;
 }

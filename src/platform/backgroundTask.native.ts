@@ -77,12 +77,15 @@ export const backgroundTask: BackgroundTask = {
     });
   },
 
-  async schedule(on) {
-    const module = requireNativeModule<BackgroundTaskModule>('ExpoBackgroundTask');
-    const registered = await taskManager().isTaskRegisteredAsync(kTaskName);
-    if (on && !registered) {
-      await module.registerTaskAsync(kTaskName, { minimumInterval: kMinimumInterval });
-    }
-    if (!on && registered) await module.unregisterTaskAsync(kTaskName);
+  schedule(on) {
+    return Promise.resolve()
+      .then(() => taskManager().isTaskRegisteredAsync(kTaskName))
+      .then((registered) => {
+        const module = requireNativeModule<BackgroundTaskModule>('ExpoBackgroundTask');
+        if (on && !registered) {
+          return module.registerTaskAsync(kTaskName, { minimumInterval: kMinimumInterval });
+        }
+        return !on && registered ? module.unregisterTaskAsync(kTaskName) : undefined;
+      });
   },
 };

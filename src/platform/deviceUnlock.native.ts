@@ -21,31 +21,40 @@ interface ScreenCapture {
 
 const kNoScreenLock = 0;
 
+const localAuthentication = () =>
+  requireNativeModule<LocalAuthentication>('ExpoLocalAuthentication');
+const screenCapture = () => requireNativeModule<ScreenCapture>('ExpoScreenCapture');
+
+/** Runs `work` as a promise: what it throws rejects (a missing native module, say). */
+const later = <T>(work: () => T | Promise<T>): Promise<T> => Promise.resolve().then(work);
+
+// Promises returned rather than async functions: each of those costs the phone's bundle several
+// times its own code.
 export const deviceUnlock: DeviceUnlock = {
   available: true,
 
-  async hasScreenLock() {
-    const module = requireNativeModule<LocalAuthentication>('ExpoLocalAuthentication');
-    return (await module.getEnrolledLevelAsync()) !== kNoScreenLock;
-  },
+  hasScreenLock: () =>
+    later(() => localAuthentication().getEnrolledLevelAsync()).then(
+      (level) => level !== kNoScreenLock,
+    ),
 
-  async authenticate() {
-    const module = requireNativeModule<LocalAuthentication>('ExpoLocalAuthentication');
-    const result = await module.authenticateAsync({
-      promptMessage: 'Unlock velmora',
-      cancelLabel: 'Cancel',
-      disableDeviceFallback: false,
-    });
-    if (result.success) return 'success';
-    const { error } = result;
-    return error === 'user_cancel' || error === 'system_cancel' || error === 'app_cancel'
-      ? 'cancel'
-      : 'failure';
-  },
+  authenticate: () =>
+    later(() =>
+      localAuthentication().authenticateAsync({
+        promptMessage: 'Unlock velmora',
+        cancelLabel: 'Cancel',
+        disableDeviceFallback: false,
+      }),
+    ).then(({ success, error }) =>
+      success
+        ? 'success'
+        : error === 'user_cancel' || error === 'system_cancel' || error === 'app_cancel'
+          ? 'cancel'
+          : 'failure',
+    ),
 
-  async hideFromRecents(hidden) {
-    const module = requireNativeModule<ScreenCapture>('ExpoScreenCapture');
-    if (hidden) await module.preventScreenCapture();
-    else await module.allowScreenCapture();
-  },
+  hideFromRecents: (hidden) =>
+    later(() =>
+      hidden ? screenCapture().preventScreenCapture() : screenCapture().allowScreenCapture(),
+    ),
 };

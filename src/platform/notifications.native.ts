@@ -64,8 +64,8 @@ export function addressOf(response: NotificationResponse | null | undefined): st
 
 let channelMade: Promise<unknown> | undefined;
 
-async function postOne(notice: PostedNotice): Promise<void> {
-  await scheduler().scheduleNotificationAsync(
+function postOne(notice: PostedNotice): Promise<unknown> {
+  return scheduler().scheduleNotificationAsync(
     notice.key,
     {
       title: notice.title,
@@ -78,39 +78,43 @@ async function postOne(notice: PostedNotice): Promise<void> {
   );
 }
 
+/** Runs `work` as a promise: what it throws rejects (a missing native module, say). */
+const later = <T>(work: () => T | Promise<T>): Promise<T> => Promise.resolve().then(work);
+
+// The functions below return their promises rather than being async: each async function costs
+// the phone's bundle several times its own code.
 export const notifications: Notifications = {
   available: true,
 
-  async permission() {
-    const { status } = await permissions().getPermissionsAsync();
-    return status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined';
-  },
+  permission: () =>
+    later(() => permissions().getPermissionsAsync()).then(({ status }) =>
+      status === 'granted' ? 'granted' : status === 'denied' ? 'denied' : 'undetermined',
+    ),
 
-  async requestPermission() {
-    const { granted } = await permissions().requestPermissionsAsync(undefined);
-    return granted;
-  },
+  requestPermission: () =>
+    later(() => permissions().requestPermissionsAsync(undefined)).then(({ granted }) => granted),
 
-  async post(notices, summary) {
-    channelMade ??= channels()
-      .setNotificationChannelAsync(kChannelId, {
+  post(notices, summary) {
+    channelMade ??= later(() =>
+      channels().setNotificationChannelAsync(kChannelId, {
         name: 'New episodes',
         importance: kImportanceDefault,
-      })
-      .catch((error: unknown) => {
-        channelMade = undefined;
-        throw error;
-      });
-    await channelMade;
-    for (const notice of notices) await postOne(notice);
+      }),
+    ).catch((error: unknown) => {
+      channelMade = undefined;
+      throw error;
+    });
+    let posted = channelMade;
+    for (const notice of notices) posted = posted.then(() => postOne(notice));
     if (summary !== undefined) {
-      await postOne({ key: 'new-episodes-summary', address: '/favourites', ...summary });
+      posted = posted.then(() =>
+        postOne({ key: 'new-episodes-summary', address: '/favourites', ...summary }),
+      );
     }
+    return posted.then(() => {});
   },
 
-  async openSystemSettings() {
-    await Linking.openSettings();
-  },
+  openSystemSettings: () => later(() => Linking.openSettings()),
 
   onTap(listener) {
     const subscription = emitter().addListener('onDidReceiveNotificationResponse', (response) => {
@@ -120,7 +124,5 @@ export const notifications: Notifications = {
     return () => subscription.remove();
   },
 
-  async startAddress() {
-    return addressOf(emitter().getLastNotificationResponse?.());
-  },
+  startAddress: () => later(() => addressOf(emitter().getLastNotificationResponse?.())),
 };

@@ -42,15 +42,19 @@ export class AppLock {
     for (const listener of [...this.listeners]) listener();
   }
 
+  // The steps return their promises rather than being async functions: each of those costs the
+  // phone's bundle several times its own code.
+
   /** The app starts: locked when the lock is on (a setting that cannot be read counts as on). */
-  async onStart(): Promise<void> {
-    if (await this.isEnabled()) await this.lock();
-    else this.set('open');
+  onStart(): Promise<void> {
+    return this.isEnabled().then((on) => (on ? this.lock() : this.set('open')));
   }
 
   /** Whether the lock is on; a setting that cannot be read counts as on. */
   private isEnabled(): Promise<boolean> {
-    return this.deps.isEnabled().catch(() => true);
+    return Promise.resolve()
+      .then(() => this.deps.isEnabled())
+      .catch(() => true);
   }
 
   private lock(): Promise<void> {
@@ -64,28 +68,25 @@ export class AppLock {
     this.leftAt ??= this.deps.clock.now().getTime();
   }
 
-  /** The app is in the foreground again. */
-  async onReturn(): Promise<void> {
+  /** The app is in the foreground again: locked after more than kLockAfterMs away. */
+  onReturn(): Promise<void> {
     const leftAt = this.leftAt;
     this.leftAt = undefined;
-    if (this._state !== 'open' || leftAt === undefined) return;
-    const away = this.deps.clock.now().getTime() - leftAt;
-    if (away > kLockAfterMs && (await this.isEnabled()) && this._state === 'open') {
-      await this.lock();
-    }
+    if (this._state !== 'open' || leftAt === undefined) return Promise.resolve();
+    if (this.deps.clock.now().getTime() - leftAt <= kLockAfterMs) return Promise.resolve();
+    return this.isEnabled().then((on) => (on && this._state === 'open' ? this.lock() : undefined));
   }
 
   /** "Unlock" (and the prompt at locking): asks for the device's unlock; only success opens. */
-  async unlock(): Promise<void> {
-    if (this._state !== 'locked') return;
+  unlock(): Promise<void> {
+    if (this._state !== 'locked') return Promise.resolve();
     this.set('unlocking');
-    let outcome: UnlockOutcome;
-    try {
-      outcome = await this.deps.authenticate();
-    } catch {
-      outcome = 'failure';
-    }
-    this.leftAt = undefined;
-    this.set(outcome === 'success' ? 'open' : 'locked');
+    return Promise.resolve()
+      .then(() => this.deps.authenticate())
+      .catch((): UnlockOutcome => 'failure')
+      .then((outcome) => {
+        this.leftAt = undefined;
+        this.set(outcome === 'success' ? 'open' : 'locked');
+      });
   }
 }

@@ -31,24 +31,24 @@ export function readSetting(store: PreferencesStore, name: SettingName): boolean
  * Stores the setting. Resolves true once saved; false when it was not (the save failed, or a
  * value of another kind could not be kept aside, in which case nothing is written).
  */
-export async function writeSetting(
+export function writeSetting(
   store: PreferencesStore,
   name: SettingName,
   value: boolean,
 ): Promise<boolean> {
   const key = kSettingKeys[name];
   const held = readFlag(store, key);
-  if (held.kind !== 'absent' && held.kind !== 'flag' && !(await keepAside(store, held, key))) {
-    return false;
-  }
-  return store.setBool(key, value);
+  const kept =
+    held.kind === 'absent' || held.kind === 'flag'
+      ? Promise.resolve(true)
+      : keepAside(store, held, key);
+  return kept.then((ok) => ok && store.setBool(key, value));
 }
 
 /** Whether the history is paused now; off when the store cannot be had. */
-export async function isHistoryPaused(obtain: () => Promise<PreferencesStore>): Promise<boolean> {
-  try {
-    return readSetting(await obtain(), 'pauseHistory');
-  } catch {
-    return false;
-  }
+export function isHistoryPaused(obtain: () => Promise<PreferencesStore>): Promise<boolean> {
+  return obtain().then(
+    (store) => readSetting(store, 'pauseHistory'),
+    () => false,
+  );
 }
