@@ -3,11 +3,11 @@
 // The settings screen lists, for each package whose code is in the bundle, its name, version,
 // licence and licence text. Which packages those are is known only once the bundler has the
 // whole module graph, so the list is made in the serializer (`withShippedLicences`, called by
-// metro.config.js): it takes the packages of every module in the graph, reads each one's
-// package.json and licence file, and writes the result into the string literal of
-// src/licences/licences.ts that holds the marker, before the modules are serialized. Both the
-// web build and the Android bundle get it this way; Jest and the type checker see the marker,
-// which reads as an empty list.
+// metro.config.js): it takes the packages of the modules the entry point reaches (after tree
+// shaking, in a production build), reads each one's package.json and licence file, and writes the
+// result into the string literal of src/licences/licences.ts that holds the marker, before the
+// modules' code is written. Both the web build and the Android bundle get it this way; Jest and
+// the type checker see the marker, which reads as an empty list.
 //
 // The texts are stored once per paragraph: most packages share the MIT licence's two long
 // paragraphs and differ only in the copyright line, so the list costs a few kilobytes.
