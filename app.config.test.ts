@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import appConfig, { kBlockedPermissions } from './app.config';
+import appConfig, { kBlockedPermissions, kFeaturePermissions } from './app.config';
 import { kIconUnits, kLogoWidth, squareAroundLogo } from './plugins/launcherIcon';
 import { cleartextHosts, networkSecurityXml } from './plugins/networkSecurity';
 
@@ -11,12 +11,19 @@ function config() {
 }
 
 describe('Android permissions', () => {
-  test('the app asks for none itself and removes exactly these', () => {
+  test('the app asks itself only for what the settings use, and removes exactly these', () => {
     const android = config().android;
 
-    expect(android?.permissions ?? []).toEqual([]);
+    expect([...(android?.permissions ?? [])].sort()).toEqual([
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ]);
     expect([...(android?.blockedPermissions ?? [])].sort()).toEqual([
+      'android.permission.DETECT_SCREEN_CAPTURE',
       'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -24,9 +31,10 @@ describe('Android permissions', () => {
   });
 
   /**
-   * What the libraries' own manifests may bring into the app's: the network, and what the
-   * advertisement library declares for itself. A library that asks for anything else must
-   * either have it removed in app.config.ts or be added here with its reason.
+   * What the libraries' own manifests may bring into the app's: the network, what the
+   * advertisement library declares for itself, and the features' permissions the app asks for
+   * itself (app.config.ts gives their reasons). A library that asks for anything else must either
+   * have it removed in app.config.ts or be added here with its reason.
    */
   const kLibraryPermissions = new Set([
     'android.permission.INTERNET',
@@ -54,7 +62,11 @@ describe('Android permissions', () => {
       const text = fs.readFileSync(manifest, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
       for (const match of text.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)) {
         const permission = match[1] as string;
-        if (kLibraryPermissions.has(permission) || kBlockedPermissions.includes(permission)) {
+        if (
+          kLibraryPermissions.has(permission) ||
+          kBlockedPermissions.includes(permission) ||
+          kFeaturePermissions.includes(permission)
+        ) {
           continue;
         }
         found.set(permission, [...(found.get(permission) ?? []), name]);

@@ -10,11 +10,28 @@ const kLogo = './images/logo.png';
 const kBlack = '#000000';
 
 /**
+ * The permissions the settings' features use, each for its reason; the app asks for these besides
+ * the network.
+ */
+export const kFeaturePermissions = [
+  // "New episodes": posting the notifications of favourites' new episodes. On Android 13 and
+  // later the system asks the user when the switch is turned on, and only then.
+  'android.permission.POST_NOTIFICATIONS',
+  // "New episodes": the background check is scheduled again when the phone has restarted.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  // "App lock": the device's unlock by fingerprint or face (USE_FINGERPRINT on Android 9 and
+  // older, USE_BIOMETRIC from Android 10); the device's code needs no permission.
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
+/**
  * Permissions that the template or a library asks for and that nothing of velmora uses; the
- * manifest removes them. Besides these the app holds `INTERNET`, and what the advertisement
- * library declares for itself (`ACCESS_NETWORK_STATE`, `WAKE_LOCK`, and the advertising id
- * permissions of the service's own SDK), and what the connection watcher reads the connection's
- * kind with (`ACCESS_NETWORK_STATE`, `ACCESS_WIFI_STATE`).
+ * manifest removes them. Besides these the app holds `INTERNET`, the features' permissions
+ * above, what the advertisement library declares for itself (`ACCESS_NETWORK_STATE`,
+ * `WAKE_LOCK`, and the advertising id permissions of the service's own SDK), and what the
+ * connection watcher reads the connection's kind with (`ACCESS_NETWORK_STATE`,
+ * `ACCESS_WIFI_STATE`).
  */
 export const kBlockedPermissions = [
   // Asked for by the template, for drawing over other apps: the app draws in its own window only.
@@ -29,6 +46,10 @@ export const kBlockedPermissions = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   // Asked for by the template: nothing of the app vibrates.
   'android.permission.VIBRATE',
+  // Asked for by the screen-capture library for its screenshot listener (Android 13 and 14 and
+  // later), which the app does not use: it only marks its window secure while the app lock is on.
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.DETECT_SCREEN_CAPTURE',
 ];
 
 function setting(value: string | undefined, fallback: string): string {
@@ -51,6 +72,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     backgroundColor: kBlack,
     android: {
       package: androidPackage,
+      permissions: kFeaturePermissions,
       blockedPermissions: kBlockedPermissions,
       // Android's automatic backup keeps the app's data across a reinstall and on a new phone:
       // the stored lists (favourites, watched marks, history) among it. Nothing is excluded;

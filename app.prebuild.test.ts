@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { kBlockedPermissions } from './app.config';
+import { kBlockedPermissions, kFeaturePermissions } from './app.config';
 import { kDevelopmentVariants } from './plugins/networkSecurity';
 import { kSampleCatalogueUrl as kAndroidSampleCatalogueUrl } from './src/sampleCatalogue.android';
 
@@ -49,7 +49,7 @@ async function mainManifest() {
 }
 
 describe('the generated Android project', () => {
-  test('asks for the network only, and removes every permission nothing uses', async () => {
+  test('asks for the network and the settings’ features only, and removes every permission nothing uses', async () => {
     const manifest = await mainManifest();
     const entries = manifest.manifest['uses-permission'] ?? [];
     const removed = entries.filter(
@@ -57,7 +57,21 @@ describe('the generated Android project', () => {
     );
     const asked = entries.filter((p) => !removed.includes(p));
 
-    expect(asked.map((p) => p.$['android:name'])).toEqual(['android.permission.INTERNET']);
+    expect(asked.map((p) => p.$['android:name']).sort()).toEqual(
+      [
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.USE_FINGERPRINT',
+      ].sort(),
+    );
+    expect([...kFeaturePermissions].sort()).toEqual(
+      asked
+        .map((p) => p.$['android:name'])
+        .filter((name) => !name.endsWith('.INTERNET'))
+        .sort(),
+    );
     expect(removed.map((p) => p.$['android:name']).sort()).toEqual([...kBlockedPermissions].sort());
     expect(manifest.manifest['uses-permission-sdk-23'] ?? []).toEqual([]);
   });

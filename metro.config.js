@@ -11,8 +11,12 @@
 // - React Native's runtime for engines without generators (regenerator-runtime) is left out:
 //   React Native loads it only when `function*` is not the engine's own, and on Hermes it is (the
 //   bundle's `function*` code is compiled by Hermes as it is).
+// On both, the serializer writes the licences of the packages in the bundle into the app
+// (scripts/licences.cjs).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { withShippedLicences } = require('./scripts/licences.cjs');
 
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
@@ -65,4 +69,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
-module.exports = config;
+module.exports = withShippedLicences(config, __dirname);

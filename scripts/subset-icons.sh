@@ -26,5 +26,7 @@ subset FontAwesome5_Solid.ttf U+F004,U+F002 IconsSolid.ttf
 subset FontAwesome5_Regular.ttf U+F004 IconsRegular.ttf
 # Font Awesome 5 Free: the history button's clock with a backward arrow.
 subset FontAwesome5_Solid.ttf U+F1DA IconsHistory.ttf
+# Font Awesome 5 Free: the settings button's gear.
+subset FontAwesome5_Solid.ttf U+F013 IconsSettings.ttf
 # Material Icons: the back arrow, the magnifier of the search field and its filter button.
 subset MaterialIcons.ttf U+E5C4,U+E8B6,U+E152 IconsMaterial.ttf

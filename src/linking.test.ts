@@ -20,6 +20,7 @@ const player = { name: 'WebViewPage', params: { url: 'https://kwik.example/e/1' 
 const search = { name: 'SearchPage', params: {} };
 const favourites = { name: 'FavoritePage' };
 const history = { name: 'HistoryPage' };
+const settings = { name: 'SettingsPage' };
 const linksAt = (animeId: number, episodeNumber: string) => ({
   name: 'EpisodePage',
   params: { animeId, episodeNumber },
@@ -39,6 +40,7 @@ describe('browser addresses', () => {
     [`/search?q=${'a'.repeat(201)}`, 'an empty search (too long a text)', [home, search]],
     ['/favourites', 'the favourites', [home, favourites]],
     ['/history', 'the watch history', [home, history]],
+    ['/settings', 'the settings', [home, settings]],
     [
       '/anime/4242/episode/12',
       "that episode's links above its anime",
@@ -184,6 +186,7 @@ describe('browser addresses', () => {
     ],
     ['favourites', '/favourites', [home, favourites]],
     ['the history', '/history', [home, history]],
+    ['the settings', '/settings', [home, settings]],
     [
       "an episode's links",
       '/anime/4242/episode/12.5',
@@ -209,6 +212,7 @@ describe('browser addresses', () => {
     '/search?type=Special%20%26%20more&sort=title',
     '/favourites',
     '/history',
+    '/settings',
     '/anime/4242/episode/12.5',
     '/anime/7/episode/%E7%AC%AC1%E8%A9%B1',
   ])('%s reopens the screen it names, with the same address', (path) => {

@@ -1,8 +1,8 @@
 /**
  * Addresses of screens in the browser: the home screen at `/`, the search at `/search` (with
  * `?q=` and the field's text once there is any, then the filters and order chosen:
- * `&type=Movie&sort=score`), the favourites at `/favourites`, the watch
- * history at `/history`, an anime's
+ * `&type=Movie&sort=score`), the favourites at `/favourites`, the watch history at `/history`,
+ * the settings at `/settings`, an anime's
  * episodes at `/anime/<id>` and an episode's links at `/anime/<id>/episode/<number>`. Each opens
  * above the home screen (an episode's links above its anime's episodes), so the back arrow leads
  * home. The player has no address of its own: while it is on top the address stays that of the
@@ -28,6 +28,7 @@ const kScreens = {
   SearchPage: 'search',
   FavoritePage: 'favourites',
   HistoryPage: 'history',
+  SettingsPage: 'settings',
   AnimePage: { path: 'anime/:animeId(\\d+)', parse: { animeId: Number } },
 } as const;
 
@@ -81,6 +82,8 @@ export function pathOfRoute(name: string, params: unknown): string | undefined {
       return '/favourites';
     case 'HistoryPage':
       return '/history';
+    case 'SettingsPage':
+      return '/settings';
     case 'AnimePage':
       return addressId(p.animeId) ? `/anime/${p.animeId}` : undefined;
     case 'EpisodePage': {
@@ -150,6 +153,9 @@ export const getStateFromPath: typeof defaultStateFromPath = (path) => {
   }
   if (segments.length === 1 && screen === 'history') {
     return { routes: [home, { name: 'HistoryPage' }] };
+  }
+  if (segments.length === 1 && screen === 'settings') {
+    return { routes: [home, { name: 'SettingsPage' }] };
   }
   if (screen !== 'anime' || id === undefined) return undefined;
   const animeId = animeIdOf(id);

@@ -12,6 +12,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import createAppStack from './platform/stack';
+import { AppLockGate } from './Components/AppLockGate';
 import { DialogHost } from './Components/DialogHost';
 import { ScreenBoundary } from './Components/ScreenBoundary';
 import { kIconFonts } from './Components/Icon';
@@ -29,6 +30,12 @@ import { SearchPageStandIn } from './Screens/SearchPageStandIn';
 import { whenIdle, whenPageLoaded } from './platform/idle';
 import { systemLog } from './platform/log';
 import { registerOfflineCopy } from './platform/serviceWorker';
+import {
+  defineNewEpisodesCheck,
+  navigationRef,
+  onNavigationReady,
+  watchNotificationTaps,
+} from './Services/newEpisodes';
 import { ScreenTitle } from './Components/ScreenTitle';
 import { documentTitle, kAppTitle, kScreenTitles } from './screenTitles';
 import { kLocale, kTheme } from './theme';
@@ -46,10 +53,19 @@ const SearchPage = lazyScreen(() => import('./Screens/SearchPage').then((m) => m
 });
 const FavoritePage = lazyScreen(() => import('./Screens/FavoritePage').then((m) => m.FavoritePage));
 const HistoryPage = lazyScreen(() => import('./Screens/HistoryPage').then((m) => m.HistoryPage));
+const SettingsPage = lazyScreen(() => import('./Screens/SettingsPage').then((m) => m.SettingsPage));
 const HomeScreen = guardedScreen(HomePage);
 
 /** The screens' code, fetched while the page is idle after the first grid, likeliest first. */
-const kPrefetched = [SearchPage, FavoritePage, EpisodePage, AnimePage, HistoryPage, WebViewPage];
+const kPrefetched = [
+  SearchPage,
+  FavoritePage,
+  EpisodePage,
+  AnimePage,
+  HistoryPage,
+  SettingsPage,
+  WebViewPage,
+];
 
 /**
  * Once the start is over (and in the browser the page has loaded): the other screens' code, so
@@ -155,6 +171,8 @@ export function MyApp() {
       {/* An error outside the screens' own boundaries leaves "Try again", never an empty window. */}
       <ScreenBoundary name="The app" log={systemLog} onBack={undefined}>
         <NavigationContainer
+          ref={navigationRef}
+          onReady={onNavigationReady}
           theme={navigationTheme}
           documentTitle={kDocumentTitle}
           linking={linking}
@@ -205,6 +223,11 @@ export function MyApp() {
               options={{ title: kScreenTitles.HistoryPage }}
             />
             <Stack.Screen
+              name="SettingsPage"
+              component={SettingsPage}
+              options={{ title: kScreenTitles.SettingsPage }}
+            />
+            <Stack.Screen
               name="WebViewPage"
               component={WebViewPage}
               options={{
@@ -215,7 +238,10 @@ export function MyApp() {
             />
           </Stack.Navigator>
         </NavigationContainer>
-        <DialogHost />
+        {/* On the phone, with the app lock on: nothing shows until the device's unlock is passed. */}
+        <AppLockGate>
+          <DialogHost />
+        </AppLockGate>
       </ScreenBoundary>
     </SafeAreaProvider>
   );
@@ -227,6 +253,15 @@ export function MyApp() {
  * gives page 1 a moment to arrive. What can wait for the first grid waits for it.
  */
 export function main(): void {
+  // The background check for new episodes is named first: the system may have started the app's
+  // code for it alone (nothing here in the browser).
+  try {
+    defineNewEpisodesCheck();
+    watchNotificationTaps();
+  } catch {
+    // A build without the native modules (a development client made before): the app starts
+    // all the same, without notifications.
+  }
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = kLocale.tag;
     document.title = kAppTitle;

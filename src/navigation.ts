@@ -21,6 +21,7 @@ export type ScreenParams = {
   SearchPage: ({ q?: string } & SearchChoiceParams) | undefined;
   FavoritePage: undefined;
   HistoryPage: undefined;
+  SettingsPage: undefined;
 };
 
 export type ScreenName = keyof ScreenParams;

@@ -15,6 +15,7 @@ export const kScreenTitles: Readonly<Record<ScreenName, string | undefined>> = {
   SearchPage: 'Search',
   FavoritePage: 'Favourites',
   HistoryPage: 'History',
+  SettingsPage: 'Settings',
   AnimePage: 'Anime',
   EpisodePage: 'Episode',
   WebViewPage: 'Player',

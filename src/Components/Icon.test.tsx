@@ -11,6 +11,7 @@ const kFontFiles: Record<keyof typeof kIconFonts, string> = {
   velmora_icons_regular: 'IconsRegular.ttf',
   velmora_icons_material: 'IconsMaterial.ttf',
   velmora_icons_history: 'IconsHistory.ttf',
+  velmora_icons_settings: 'IconsSettings.ttf',
 };
 
 /**
@@ -77,6 +78,11 @@ const kExpected: Record<
   history: {
     solid: ['velmora_icons_history', 0xf1da],
     regular: ['velmora_icons_history', 0xf1da],
+  },
+  // The settings button's gear, in a font of its own.
+  settings: {
+    solid: ['velmora_icons_settings', 0xf013],
+    regular: ['velmora_icons_settings', 0xf013],
   },
 };
 

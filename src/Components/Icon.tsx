@@ -1,16 +1,17 @@
 /**
- * The app's few icons, drawn as glyphs of three tiny fonts cut from the icon fonts they come from
+ * The app's few icons, drawn as glyphs of five tiny fonts cut from the icon fonts they come from
  * (images/icons/README.md): the Font Awesome heart in its regular (outlined) and solid styles,
- * the Font Awesome solid magnifier ("search", the home screen's top bar), and Material's back
- * arrow, magnifier ("magnifier", the search field's standard icon) and filter list ("filter",
- * the search bar's Filter button). Each font holds only
+ * the Font Awesome solid magnifier ("search", the home screen's top bar), its history clock and
+ * settings gear, and Material's back arrow, magnifier ("magnifier", the search field's standard
+ * icon) and filter list ("filter", the search bar's Filter button). Each font holds only
  * these glyphs, so neither a glyph map nor a whole icon font is loaded; the fonts are loaded with
  * the app's typeface at start (`kIconFonts`). An icon is decoration only: the button around it
  * carries the accessibility label.
  */
 import { StyleSheet, Text } from 'react-native';
 
-export type IconName = 'heart' | 'search' | 'magnifier' | 'arrow-back' | 'history' | 'filter';
+export type IconName =
+  'heart' | 'search' | 'magnifier' | 'arrow-back' | 'history' | 'settings' | 'filter';
 
 /** The icon fonts by the family name they are loaded under. */
 export const kIconFonts = {
@@ -18,6 +19,7 @@ export const kIconFonts = {
   velmora_icons_regular: require('../../images/icons/IconsRegular.ttf'),
   velmora_icons_material: require('../../images/icons/IconsMaterial.ttf'),
   velmora_icons_history: require('../../images/icons/IconsHistory.ttf'),
+  velmora_icons_settings: require('../../images/icons/IconsSettings.ttf'),
 } as const;
 
 type IconFamily = keyof typeof kIconFonts;
@@ -36,6 +38,8 @@ const kGlyphs: Record<IconName, { glyph: string; solid: IconFamily; regular: Ico
   history: { glyph: '\uf1da', solid: 'velmora_icons_history', regular: 'velmora_icons_history' },
   // Material's "filter_list": three lines, each shorter than the one above.
   filter: { glyph: '\ue152', solid: 'velmora_icons_material', regular: 'velmora_icons_material' },
+  // The gear, in a font of its own: solid style only.
+  settings: { glyph: '\uf013', solid: 'velmora_icons_settings', regular: 'velmora_icons_settings' },
   'arrow-back': {
     glyph: '\ue5c4',
     solid: 'velmora_icons_material',

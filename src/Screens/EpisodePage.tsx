@@ -16,6 +16,7 @@ import { systemClock } from '../platform/clock';
 import { obtainPreferences } from '../platform/preferences';
 import { EpisodeSteps, LastUsedMark } from '../Components/EpisodeSteps';
 import { HistoryList } from '../state/history';
+import { isHistoryPaused } from '../state/settings';
 import { episodeStepsDeps } from './episodeStepsDeps';
 import { kFontFamily, kTheme } from '../theme';
 import { type EpisodePageDeps, _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';
@@ -138,6 +139,7 @@ export function EpisodePage({ navigation, route }: Props) {
         reconnections: reconnections(),
         recordHistory: (episode) =>
           new HistoryList(obtainPreferences).record(episode, systemClock.now().getTime()),
+        isHistoryPaused: () => isHistoryPaused(obtainPreferences),
         ...episodeStepsDeps((episode) => navigation.setParams({ episode: episode.toPlain() })),
         animeBeneath: () => animeBeneath(navigation.getState()),
       } satisfies EpisodePageDeps),

@@ -206,6 +206,49 @@ describe('_EpisodePageState', () => {
     expect(state.links).toHaveLength(1);
   });
 
+  test.each([
+    ['paused: neither the history nor the last link is written; the mark is', true, []],
+    ['not paused: both are', false, ['history 9', 'last link 42 360']],
+  ])('%s', async (_, paused, written) => {
+    const writes: string[] = [];
+    const state = new _EpisodePageState({
+      episode,
+      showInterstitial: () => {},
+      getEpisodeLinks: () => Promise.resolve(numberedLinks(1)),
+      navigator: new RecordingNavigator(),
+      isOnTop: () => true,
+      recordHistory: async (opened) => void writes.push(`history ${opened.id}`),
+      isHistoryPaused: async () => paused,
+      lastLinks: {
+        get: async () => undefined,
+        remember: async (animeId, choice) =>
+          void writes.push(`last link ${animeId} ${choice.quality}`),
+      },
+    });
+    state.start();
+    await flush();
+    state._openLink(state.links![0]!);
+    await flush();
+    expect(writes).toEqual(written);
+    expect(state.isLastUsed(state.links![0]!)).toBe(true);
+  });
+
+  test('a pause that cannot be read counts as off', async () => {
+    const writes: string[] = [];
+    const state = new _EpisodePageState({
+      episode,
+      showInterstitial: () => {},
+      getEpisodeLinks: () => Promise.resolve(numberedLinks(1)),
+      navigator: new RecordingNavigator(),
+      isOnTop: () => true,
+      recordHistory: async (opened) => void writes.push(`history ${opened.id}`),
+      isHistoryPaused: () => Promise.reject(new Error('no store')),
+    });
+    state.start();
+    await flush();
+    expect(writes).toEqual(['history 9']);
+  });
+
   test('without a readable episode it shows the advertisement and asks for no links', async () => {
     const { state, calls } = open({ episode: undefined });
     await flush();

@@ -43,6 +43,11 @@ export interface EpisodePageDeps {
   readonly timers?: Timers;
   /** Puts the episode at the top of the watch history; a failure is not shown. */
   readonly recordHistory?: (episode: Episode) => Promise<void>;
+  /**
+   * Whether "Pause history" is on: then opening an episode records nothing in the history and
+   * no link as the last used.
+   */
+  readonly isHistoryPaused?: () => Promise<boolean>;
   /** Marks an episode watched, as a tap on its card does. */
   readonly markWatched?: (episode: Episode) => Promise<void>;
   /** The group and quality last opened for an anime, and keeping the one opened now. */
@@ -88,6 +93,9 @@ export const kMaxLookUpPages = 50;
  * "Previous episode" and "Next episode" put that episode's links in place of these, opened as any
  * episode is (an advertisement, a watched mark, the history); a late answer for the episode shown
  * before is dropped.
+ *
+ * While the history is paused, neither the history nor the link last used is written; the
+ * watched marks are kept as always.
  */
 export class _EpisodePageState extends ScreenState {
   private _links: readonly Link[] | undefined;
@@ -267,10 +275,21 @@ export class _EpisodePageState extends ScreenState {
 
   _recordHistory(): void {
     const episode = this.episode;
-    if (episode === undefined || this._deps.recordHistory === undefined) return;
-    this._deps.recordHistory(episode).catch(() => {
+    const record = this._deps.recordHistory;
+    if (episode === undefined || record === undefined) return;
+    this._unlessPaused(() => record(episode)).catch(() => {
       // Not kept in the history; the links are listed all the same.
     });
+  }
+
+  /** Runs `write` unless the history is paused (a pause that cannot be read counts as off). */
+  private _unlessPaused(write: () => Promise<void>): Promise<void> {
+    const paused = this._deps.isHistoryPaused;
+    if (paused === undefined) return write();
+    return Promise.resolve()
+      .then(paused)
+      .catch(() => false)
+      .then((on) => (on ? undefined : write()));
   }
 
   _getEpisodeLinks(): void {
@@ -300,11 +319,13 @@ export class _EpisodePageState extends ScreenState {
     this._deps.navigator.push('WebViewPage', { url: link.kwik ?? '' });
     const animeId = this._episode?.anime_id;
     if (animeId === undefined || this._deps.lastLinks === undefined) return;
+    const { lastLinks } = this._deps;
     const choice: LinkChoice = { fansub: link.fansub ?? null, quality: link.quality };
+    // Marked on this screen; kept for the next time unless the history is paused.
     this.setState(() => {
       this._lastLink = choice;
     });
-    this._deps.lastLinks.remember(animeId, choice).catch(() => {
+    this._unlessPaused(() => lastLinks.remember(animeId, choice)).catch(() => {
       // Not kept for the next time; the player opens all the same.
     });
   }

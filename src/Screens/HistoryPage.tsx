@@ -39,6 +39,11 @@ export function HistoryPage({ navigation }: Props) {
   return (
     <View style={styles.ground}>
       <ScreenHeading title="History" />
+      {state.isPaused ? (
+        <Text style={[styles.text, styles.paused, column]} testID="history-paused">
+          History is paused.
+        </Text>
+      ) : null}
       <View style={[styles.actions, column]}>
         <OutlinedButton label="Export" onPress={() => void state.onExport()} />
         <OutlinedButton label="Import" onPress={() => void state.onImport()} />
@@ -141,6 +146,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  paused: { paddingHorizontal: 16, paddingTop: 8 },
   text: { fontFamily: kFontFamily, fontSize: 16, color: kTheme.text },
   faded: { fontFamily: kFontFamily, fontSize: 14, color: kTheme.text, opacity: 0.7 },
   row: {

@@ -103,4 +103,14 @@ describe('_HistoryPageState', () => {
     expect(navigator.pushed).toEqual(pushed);
     expect(store.text('watched') ?? null).toBe(watched);
   });
+
+  test('says when "Pause history" is on, read again each time the screen is on top', async () => {
+    const { state, store, focus } = open(0);
+    await flush();
+    expect(state.isPaused).toBe(false);
+    await (await store.obtain()).setBool('settings.pause_history', true);
+    focus();
+    await flush();
+    expect(state.isPaused).toBe(true);
+  });
 });

@@ -3,6 +3,7 @@ import type { AppNavigator } from '../navigation';
 import type { Clock } from '../platform/clock';
 import type { PreferencesStore } from '../platform/preferences';
 import { type HistoryEntry, HistoryList } from '../state/history';
+import { readSetting } from '../state/settings';
 import { WatchedList } from '../state/watched';
 import { kMarkNotWatched, kMarkWatched, kOpenAnime } from './grid/markDialog';
 import { ScreenState } from './ScreenState';
@@ -53,8 +54,9 @@ export function whenText(at: number, now: Date): string {
 
 /**
  * The history screen's state: the stored history, newest first, read when the screen opens and
- * again each time it is on top once more (an episode opened from it has moved to the top). A tap
- * opens an entry's links; each entry can be removed; "Clear history" asks first.
+ * again each time it is on top once more (an episode opened from it has moved to the top), with
+ * whether "Pause history" is on. A tap opens an entry's links; each entry can be removed; "Clear
+ * history" asks first.
  */
 export class _HistoryPageState extends ScreenState {
   private readonly history: HistoryList;
@@ -64,6 +66,7 @@ export class _HistoryPageState extends ScreenState {
   private busy = false;
   /** An entry's menu is up: another long press opens none. */
   private menuOpen = false;
+  private _paused = false;
 
   constructor(private readonly deps: HistoryPageDeps) {
     super();
@@ -73,6 +76,11 @@ export class _HistoryPageState extends ScreenState {
 
   get entries(): readonly HistoryEntry[] {
     return this.history.entries ?? [];
+  }
+
+  /** "Pause history" is on: the screen says so at its top. */
+  get isPaused(): boolean {
+    return this._paused;
   }
 
   get content(): HistoryPageContent {
@@ -104,6 +112,15 @@ export class _HistoryPageState extends ScreenState {
     this.watched.load().catch(() => {
       // The menu then offers "Mark as watched" for every entry.
     });
+    this.deps.obtainPreferences().then(
+      (store) => {
+        const paused = readSetting(store, 'pauseHistory');
+        if (paused !== this._paused) this.setState(() => (this._paused = paused));
+      },
+      () => {
+        // Without the store nothing is said of the pause.
+      },
+    );
   }
 
   /**

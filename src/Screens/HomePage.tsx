@@ -57,6 +57,7 @@ export function HomePage({ navigation }: Props) {
         right={
           <>
             <IconButton icon="history" solid label="History" onPress={() => state.onHistory()} />
+            <IconButton icon="settings" solid label="Settings" onPress={() => state.onSettings()} />
             <IconButton icon="search" solid label="Search" onPress={() => state.onSearch()} />
           </>
         }

@@ -244,6 +244,12 @@ export class _HomePageState extends EpisodeGridState {
     else this.deps.navigator.push('HistoryPage');
   }
 
+  /** The gear of the top bar. */
+  onSettings(): void {
+    if (isBeforeReleaseDate(this.deps.clock)) this.deps.navigator.push('HomePage');
+    else this.deps.navigator.push('SettingsPage');
+  }
+
   /** The heart of the top bar. */
   onFavourites(): void {
     if (isBeforeReleaseDate(this.deps.clock)) this.deps.navigator.push('HomePage');

@@ -66,6 +66,10 @@ jest.mock('expo-file-system', () => {
     create() {
       folders.add(this.uri);
     }
+    delete() {
+      folders.delete(this.uri);
+      for (const uri of [...files.keys()]) if (uri.startsWith(`${this.uri}/`)) files.delete(uri);
+    }
     list() {
       return [...files.keys()]
         .filter((uri) => uri.slice(0, uri.lastIndexOf('/')) === this.uri)
@@ -108,6 +112,23 @@ describe('DiskImageStore', () => {
     expect(new TextDecoder().decode(fake.files.get(uri)?.bytes)).toBe('jpeg');
     expect(store.get('https://a/1.jpg')).toBe(uri);
     expect([...fake.files.keys()]).toEqual([uri]); // no unfinished write left behind
+  });
+
+  test('tells the bytes in the folder, from an earlier run too; clearing deletes every file', async () => {
+    await new DiskImageStore().put('https://a/1.jpg', bytes('12345'));
+    fake.files.set(`${kFolder}/cafe.part`, { bytes: bytes('12'), lastModified: 1 });
+    const store = new DiskImageStore();
+    await store.put('https://a/2.jpg', bytes('123'));
+    expect(store.keptBytes()).toBe(8);
+
+    store.clear();
+
+    expect(store.keptBytes()).toBe(0);
+    expect([...fake.files.keys()]).toEqual([]);
+    expect(store.get('https://a/1.jpg')).toBeUndefined();
+    expect(new DiskImageStore().keptBytes()).toBe(0);
+    await store.put('https://a/1.jpg', bytes('1'));
+    expect(store.keptBytes()).toBe(1);
   });
 
   test('pictures survive into the next run', async () => {

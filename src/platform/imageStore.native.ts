@@ -13,7 +13,7 @@
  */
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { CreateImageStore, ImageStore } from './imageStoreTypes';
+import type { CreateImageStore, ImageStore, KeptPictures } from './imageStoreTypes';
 
 /** How many pictures the cache folder keeps at most. */
 export const kDiskImageCacheFiles = 2000;
@@ -44,7 +44,7 @@ interface Entry {
   url?: string;
 }
 
-export class DiskImageStore implements ImageStore {
+export class DiskImageStore implements ImageStore, KeptPictures {
   /** File name → picture, least recently used first (a Map keeps insertion order). */
   private readonly index = new Map<string, Entry>();
   private totalBytes = 0;
@@ -66,6 +66,27 @@ export class DiskImageStore implements ImageStore {
   /** How many bytes of pictures the folder holds, as far as the store knows. */
   get bytes(): number {
     return this.totalBytes;
+  }
+
+  keptBytes(): number {
+    this.tidyOnce();
+    return this.totalBytes;
+  }
+
+  /**
+   * Deletes the folder with every picture in it (it is made again at the next write); a folder
+   * that cannot be deleted now is read again next run.
+   */
+  clear(): void {
+    this.tidied = true;
+    try {
+      if (this.folder.exists) this.folder.delete();
+    } catch {
+      // see above
+    }
+    this.index.clear();
+    this.known.clear();
+    this.totalBytes = 0;
   }
 
   get(url: string): string | undefined {

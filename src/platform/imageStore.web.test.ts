@@ -135,6 +135,23 @@ describe('ObjectUrlImageStore', () => {
     });
   });
 
+  test('tells the bytes kept; clearing revokes every URL and loads each picture again', async () => {
+    const { store, revoked } = setUp();
+    const first = await store.put('https://a/1', bytes('12345'), 'image/png');
+    const second = await store.put('https://a/2', bytes('123'), 'image/png');
+    expect(store.keptBytes()).toBe(8);
+
+    store.clear();
+
+    expect(store.keptBytes()).toBe(0);
+    expect(store.size).toBe(0);
+    expect(revoked.sort()).toEqual([first, second].sort());
+    expect(store.get('https://a/1')).toBeUndefined();
+    const again = await store.put('https://a/1', bytes('12'), 'image/png');
+    expect(store.get('https://a/1')).toBe(again);
+    expect(store.keptBytes()).toBe(2);
+  });
+
   test('storing an address again replaces and revokes its old URL', async () => {
     const { store, revoked } = setUp(2);
     const old = await store.put('https://a/1', bytes('old'), undefined);

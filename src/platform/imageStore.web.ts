@@ -13,7 +13,7 @@
  * not decode (cut short, broken) are refused, so that the view keeps its placeholder instead of
  * showing a broken image.
  */
-import type { CreateImageStore, ImageStore } from './imageStoreTypes';
+import type { CreateImageStore, ImageStore, KeptPictures } from './imageStoreTypes';
 
 /** How many pictures the browser keeps at most. */
 export const kWebImageCacheSize = 300;
@@ -50,7 +50,7 @@ export class NotAPicture extends Error {
   }
 }
 
-export class ObjectUrlImageStore implements ImageStore {
+export class ObjectUrlImageStore implements ImageStore, KeptPictures {
   private readonly capacity: number;
   private readonly maxBytes: number;
   private readonly createObjectURL: (blob: Blob) => string;
@@ -81,6 +81,14 @@ export class ObjectUrlImageStore implements ImageStore {
   /** How many bytes of pictures are kept now. */
   get bytes(): number {
     return this.totalBytes;
+  }
+
+  keptBytes(): number {
+    return this.totalBytes;
+  }
+
+  clear(): void {
+    for (const url of [...this.entries.keys()]) this.drop(url);
   }
 
   get(url: string): string | undefined {

@@ -21,5 +21,13 @@ export interface ImageStore {
   putBlob?(url: string, blob: Blob, contentType: string): Promise<string>;
 }
 
+/** What the settings screen tells of the app's store, and empties it by. */
+export interface KeptPictures {
+  /** How many bytes of pictures are kept now (a folder is read once for it). */
+  keptBytes(): number;
+  /** Forgets every picture kept and frees its bytes; a picture asked for again is loaded again. */
+  clear(): void;
+}
+
 /** Makes the platform's store; each platform's variant of `imageStore` exports one. */
-export type CreateImageStore = () => ImageStore;
+export type CreateImageStore = () => ImageStore & KeptPictures;

@@ -7,13 +7,21 @@ import { createContext, useContext, useEffect, useState } from 'react';
 
 import { ImageLoader, isUsableAddress } from './imageLoader';
 import { createImageStore } from './imageStore';
+import type { ImageStore, KeptPictures } from './imageStoreTypes';
 import { systemLog } from './log';
 
 let appLoader: ImageLoader | undefined;
+let appStore: (ImageStore & KeptPictures) | undefined;
+
+/** The store of the app's pictures, which the loader keeps them in. */
+export function getPictureStore(): ImageStore & KeptPictures {
+  appStore ??= createImageStore();
+  return appStore;
+}
 
 /** The loader that the whole app shares: global fetch, the platform's store, the error log. */
 export function getImageLoader(): ImageLoader {
-  appLoader ??= new ImageLoader({ store: createImageStore(), logError: systemLog.error });
+  appLoader ??= new ImageLoader({ store: getPictureStore(), logError: systemLog.error });
   return appLoader;
 }
 

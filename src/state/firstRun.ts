@@ -13,8 +13,8 @@ import { unreadableKey } from './storedText';
 
 export const kFirstRunKey = 'is_first_time_loading';
 
-/** What the store holds under the flag's key. */
-type StoredFlag =
+/** What the store holds under a flag's key. */
+export type StoredFlag =
   | { readonly kind: 'absent' }
   | { readonly kind: 'flag'; readonly value: boolean }
   /** Text or a whole number: kept aside before the flag is written. */
@@ -26,23 +26,24 @@ type StoredFlag =
    */
   | { readonly kind: 'unknown'; readonly stored?: string };
 
-function readFlag(store: PreferencesStore): StoredFlag {
+/** What the store holds under `key`, a boolean flag's key (the first-run flag's, or a setting's). */
+export function readFlag(store: PreferencesStore, key: string = kFirstRunKey): StoredFlag {
   let stored: string | undefined;
   try {
-    const value = store.getBool(kFirstRunKey);
+    const value = store.getBool(key);
     return value === undefined ? { kind: 'absent' } : { kind: 'flag', value };
   } catch (error) {
     // Another kind of value: see which.
     if (error instanceof PreferenceTypeError) stored = error.stored;
   }
   try {
-    const text = store.getString(kFirstRunKey);
+    const text = store.getString(key);
     if (text !== undefined) return { kind: 'text', value: text };
   } catch {
     // not text either
   }
   try {
-    const number = store.getInt(kFirstRunKey);
+    const number = store.getInt(key);
     if (number !== undefined) return { kind: 'integer', value: number };
   } catch {
     // nor a whole number
@@ -63,18 +64,19 @@ export async function isFirstRunDue(obtain: () => Promise<PreferencesStore>): Pr
   return isFirstRunDueIn(await obtain());
 }
 
-/** Copies a value of another kind under the flag's key to the first free unreadable key. */
-function keepAside(
+/** Copies a value of another kind under a flag's key to the first free unreadable key of it. */
+export function keepAside(
   store: PreferencesStore,
   held: Extract<StoredFlag, { kind: 'text' | 'integer' | 'unknown' }>,
+  key: string = kFirstRunKey,
 ): Promise<boolean> {
   if (held.kind === 'unknown') {
     // Its stored form, as text; without one there is nothing that could be kept.
     if (held.stored === undefined) return Promise.resolve(false);
-    return keepAside(store, { kind: 'text', value: held.stored });
+    return keepAside(store, { kind: 'text', value: held.stored }, key);
   }
   for (let n = 0; ; n++) {
-    const candidate = unreadableKey(kFirstRunKey, n);
+    const candidate = unreadableKey(key, n);
     let there: string | number | undefined;
     try {
       there = held.kind === 'text' ? store.getString(candidate) : store.getInt(candidate);

@@ -1,0 +1,8 @@
+/** The browser runs no work of the app in the background. */
+import type { BackgroundTask } from './backgroundTaskTypes';
+
+export const backgroundTask: BackgroundTask = {
+  available: false,
+  define: () => {},
+  schedule: async () => {},
+};

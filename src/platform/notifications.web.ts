@@ -1,0 +1,12 @@
+/** The browser has no notifications of the app. */
+import type { Notifications } from './notificationsTypes';
+
+export const notifications: Notifications = {
+  available: false,
+  permission: async () => 'denied',
+  requestPermission: async () => false,
+  post: async () => {},
+  openSystemSettings: async () => {},
+  onTap: () => () => {},
+  startAddress: async () => undefined,
+};
