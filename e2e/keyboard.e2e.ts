@@ -124,7 +124,7 @@ test('on the home screen the first Tab reaches the top bar’s first button, the
   await expect(releaseCard(app, 0)).toBeVisible();
   await expect.poll(() => focused(app)).toBe('heading: velmora #screen-title');
   const order: string[] = [];
-  for (let i = 0; i < 4; i += 1) {
+  for (let i = 0; i < 5; i += 1) {
     await app.keyboard.press('Tab');
     order.push(await focused(app));
   }
@@ -132,6 +132,7 @@ test('on the home screen the first Tab reaches the top bar’s first button, the
   expect(order).toEqual([
     'button: Favourites',
     'button: History',
+    'button: Settings',
     'button: Search',
     `button: ${animeById(first.animeId)!.title} episode ${first.episode}`,
   ]);
@@ -178,7 +179,7 @@ for (const window of [
       const card = releaseCard(app, 1);
       await expect(card).toBeVisible();
       await app.waitForTimeout(1000); // the snapshot's fade-in
-      for (let i = 0; i < 5; i += 1) await app.keyboard.press('Tab');
+      for (let i = 0; i < 6; i += 1) await app.keyboard.press('Tab');
       await expect(card).toBeFocused();
       await app.waitForTimeout(200);
 
@@ -209,10 +210,8 @@ for (const window of [
       expect(Math.min(...pixel(box.x + 20, box.y + 10))).toBeGreaterThan(200);
 
       // The top bar's heart, on black: its ring too.
-      await app.keyboard.press('Shift+Tab');
-      await app.keyboard.press('Shift+Tab');
-      await app.keyboard.press('Shift+Tab');
-      await app.keyboard.press('Shift+Tab');
+      // Back past the first card, Search, Settings and History.
+      for (let i = 0; i < 5; i += 1) await app.keyboard.press('Shift+Tab');
       const heart = app.getByRole('button', { name: 'Favourites', exact: true });
       await expect(heart).toBeFocused();
       const ring = await heart.evaluate((button) => {
@@ -244,7 +243,7 @@ test('the search field shows its ring when the keyboard brought the focus there,
 }) => {
   await app.goto(origin());
   await expect(releaseCard(app, 0)).toBeVisible();
-  for (let i = 0; i < 3; i += 1) await app.keyboard.press('Tab');
+  for (let i = 0; i < 4; i += 1) await app.keyboard.press('Tab');
   await expect(app.getByRole('button', { name: 'Search' })).toBeFocused();
   await app.keyboard.press('Enter');
   const field = app.getByRole('textbox');
