@@ -3,7 +3,7 @@
  * The search screen draws it over its results; while the screen's code is still loading, its
  * stand-in draws the same bar, so that what is typed meanwhile is kept (Screens/SearchPageStandIn).
  */
-import type { ReactNode } from 'react';
+import type { ComponentRef, ReactNode, Ref } from 'react';
 import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
 import { kFontFamily, kTheme } from '../theme';
@@ -17,6 +17,8 @@ export interface SearchBarProps {
   /** The field's cursor, selection or composition changed. */
   readonly onFieldChanged?: () => void;
   readonly column: ReturnType<typeof listColumnStyle>;
+  /** The field itself (the search screen hands the stand-in's last keys over to it). */
+  readonly fieldRef?: Ref<ComponentRef<typeof TextInput>>;
   /** What stands at the bar's right end after the field (the search screen's Filter button). */
   readonly trailing?: ReactNode;
 }
@@ -26,6 +28,7 @@ export function SearchBar({
   onTextChanged,
   onFieldChanged,
   column,
+  fieldRef,
   trailing,
 }: SearchBarProps) {
   return (
@@ -34,6 +37,7 @@ export function SearchBar({
         <Icon name="magnifier" size={24} color="#FFFFFF" />
       </View>
       <TextInput
+        ref={fieldRef}
         style={styles.field}
         defaultValue={text}
         onChangeText={onTextChanged}

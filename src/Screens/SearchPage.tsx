@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ComponentRef, useCallback, useRef } from 'react';
-import { type Pressable, StyleSheet, View } from 'react-native';
+import { type ComponentRef, type RefObject, useCallback, useLayoutEffect, useRef } from 'react';
+import { type Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { animeCardRowHeight } from '../Components/AnimeCard';
 import { searchCardContent } from '../Components/animeCardLines';
@@ -23,7 +23,7 @@ import { reconnections } from '../platform/connectivity';
 import { systemLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
 import { API } from '../Services/API';
-import { kFontFamily, kTheme } from '../theme';
+import { kTheme } from '../theme';
 import {
   ChoicesLine,
   FilterButton,
@@ -34,7 +34,8 @@ import {
 import { useScreenState } from './ScreenState';
 import { choicesOfParams, paramsOfChoices } from './searchChoices';
 import { _SearchPageState, type SearchPageDeps } from './SearchPageState';
-import { takeTypedText } from './searchTypedText';
+import { handOverTyping } from './SearchPageStandIn';
+import { takeLastTyping, takeTypedText } from './searchTypedText';
 
 type Props = NativeStackScreenProps<ScreenParams, 'SearchPage'>;
 
@@ -56,7 +57,13 @@ export function SearchPage({ navigation, route }: Props) {
         showChoices: (choices) => navigation.setParams(paramsOfChoices(choices)),
       } satisfies SearchPageDeps),
   );
-  return _buildSearchPage(state);
+  const field = useRef<ComponentRef<typeof TextInput>>(null);
+  // Keys typed while this screen was being drawn landed in its stand-in's field: go on from them.
+  useLayoutEffect(() => {
+    const text = handOverTyping(takeLastTyping(route.key), field.current, state.text);
+    if (text !== state.text) state.onTextChanged(text);
+  }, [route.key, state]);
+  return <SearchScreen state={state} field={field} />;
 }
 
 /**
@@ -68,11 +75,17 @@ export function SearchPage({ navigation, route }: Props) {
  * window).
  */
 export function _buildSearchPage(state: _SearchPageState) {
-  return <SearchScreen state={state} />;
+  return <SearchScreen state={state} field={undefined} />;
 }
 
 /** The page, and the filter panel: beside it in a wide window, else a sheet over it. */
-function SearchScreen({ state }: { readonly state: _SearchPageState }) {
+function SearchScreen({
+  state,
+  field,
+}: {
+  readonly state: _SearchPageState;
+  readonly field: RefObject<ComponentRef<typeof TextInput> | null> | undefined;
+}) {
   const metrics = useWindowMetrics();
   const filterButton = useRef<ComponentRef<typeof Pressable>>(null);
   // In a wide window the open panel stands beside the list, which keeps to the room left.
@@ -86,7 +99,7 @@ function SearchScreen({ state }: { readonly state: _SearchPageState }) {
       : listColumnStyle(metrics);
   return (
     <View style={styles.screen}>
-      <SearchScroll state={state} column={column} filterButton={filterButton} />
+      <SearchScroll state={state} column={column} filterButton={filterButton} field={field} />
       <FilterPanel state={state} beside={beside} buttonRef={filterButton} />
     </View>
   );
@@ -96,9 +109,10 @@ interface SearchScrollProps {
   readonly state: _SearchPageState;
   readonly column: { readonly width: number; readonly alignSelf: 'center' };
   readonly filterButton: FilterButtonRef;
+  readonly field: RefObject<ComponentRef<typeof TextInput> | null> | undefined;
 }
 
-function SearchScroll({ state, column, filterButton }: SearchScrollProps) {
+function SearchScroll({ state, column, filterButton, field }: SearchScrollProps) {
   const renderRow = useCallback((anime: Anime) => searchCard(state, anime), [state]);
   const metrics = useWindowMetrics();
   return (
@@ -119,6 +133,7 @@ function SearchScroll({ state, column, filterButton }: SearchScrollProps) {
             onTextChanged={(text) => state.onTextChanged(text)}
             onFieldChanged={() => state.onFieldChanged()}
             column={column}
+            fieldRef={field}
             trailing={
               state.offersFilters ? <FilterButton state={state} buttonRef={filterButton} /> : null
             }

@@ -11,10 +11,23 @@ import { SearchBar } from '../Components/SearchBar';
 import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
 import { searchTextOf } from '../linking';
 import { kTheme } from '../theme';
-import { keepTypedText, typedText } from './searchTypedText';
+import { type LastTyping, keepTypedText, typedText } from './searchTypedText';
 
 export interface SearchPageStandInProps {
   readonly route: { readonly key: string; readonly params?: { readonly q?: string } };
+}
+
+/**
+ * The screen's field takes over from the stand-in's (in the browser: SearchPageStandIn.web.tsx).
+ * Here the stand-in's field is the app's own, whose every change is kept as it is typed, so the
+ * screen's text is already the last typed: nothing to hand over.
+ */
+export function handOverTyping(
+  _last: LastTyping | undefined,
+  _field: unknown,
+  current: string,
+): string {
+  return current;
 }
 
 export function SearchPageStandIn({ route }: SearchPageStandInProps) {
