@@ -25,6 +25,7 @@ import {
   type KnownList,
   type StoredList,
   StoreWriteError,
+  loadStoredList,
   readStoredList,
   replaceStoredList,
 } from './storedText';
@@ -325,8 +326,7 @@ export class FavoritesList {
     const store = await this.obtain();
     this.store = store;
     // Hearts of any copy not yet applied to the store are, so that this read sees them.
-    store.prepareWaiting?.();
-    const current = readStoredList<FavoriteEntry>(store, kFavoritesKey);
+    const current = loadStoredList<FavoriteEntry>(store, kFavoritesKey);
     this.unreadable = !current.readable;
     const stored = this.take(current.readable ? current : undefined);
     this.shown = this.queued.reduce(applyChange, stored);
@@ -358,8 +358,9 @@ export class FavoritesList {
    * takes out the first element with the id there (none, when it is gone already), an addition
    * appends the entry unless an element with its id is there already. The copy then shows that
    * list, with the hearts still waiting. The store saves the lists in the order they were made.
-   * The new number of favourites goes to the application log. A failed save leaves the change in
-   * the preferences store's memory, and the next heart stores it again.
+   * The new number of favourites goes to the application log. When the list cannot be saved
+   * (a full storage), the store holds the list as it was, and so does the copy: the heart goes
+   * back.
    *
    * A heart pressed while the list is being read waits for the read and is then applied to the
    * list read, after the hearts pressed before it (so the stored entries cannot be lost); it
@@ -436,6 +437,7 @@ export class FavoritesList {
    */
   private write(store: PreferencesStore, change: Change): Promise<boolean> {
     let applied = false;
+    let overList = false;
     const known = (): KnownList<FavoriteEntry> | undefined =>
       this.storedText === undefined || this.stored === undefined
         ? undefined
@@ -444,6 +446,7 @@ export class FavoritesList {
       store,
       kFavoritesKey,
       (current) => {
+        overList = current.readable;
         const base = current.readable ? this.take(current) : (this.stored ?? kEmpty);
         // The text read (or last written) is the base's, in this copy's form: splice the change in.
         const spliced = current.readable && this.storedCompact ? this.storedText : undefined;
@@ -466,10 +469,24 @@ export class FavoritesList {
     );
     return saved
       .catch(() => false)
-      .finally(() => {
+      .then((ok) => {
         // A store that could not be read at all: the change stays, on this copy only.
         if (!applied) this.keepOnCopy(change);
+        // A list that could not be saved: the copy shows what is stored (the heart goes back).
+        else if (!ok && overList) this.showStored(store);
+        return ok;
       });
+  }
+
+  /** Takes the list as the store holds it, with the hearts still waiting, and redraws. */
+  private showStored(store: PreferencesStore): void {
+    const current = readStoredList<FavoriteEntry>(store, kFavoritesKey);
+    this.unreadable = !current.readable;
+    const stored = this.take(current.readable ? current : undefined);
+    const shown = this.queued.reduce(applyChange, stored);
+    if (shown === this.shown) return;
+    this.shown = shown;
+    this.onChange();
   }
 
   /** The change could not be applied to the store: it stays on this copy only. */

@@ -15,7 +15,13 @@ import { Episode } from '../Models/Episode';
 import { type JsonNode, type JsonWritable, integerOf, member, writeJson } from '../Models/Json';
 import { systemLog } from '../platform/log';
 import type { PreferencesStore } from '../platform/preferences';
-import { type StoredList, StoreWriteError, readStoredList, replaceStoredList } from './storedText';
+import {
+  type StoredList,
+  StoreWriteError,
+  loadStoredList,
+  readStoredList,
+  replaceStoredList,
+} from './storedText';
 
 export const kHistoryKey = 'history';
 /** The most entries the history keeps; opening one more drops the oldest. */
@@ -128,7 +134,7 @@ export class HistoryList {
   /** Reads the stored list into this copy. Rejects, leaving the copy, when the store cannot be had. */
   async load(): Promise<void> {
     const store = await this.obtain();
-    this.take(readStoredList(store, kHistoryKey));
+    this.take(loadStoredList(store, kHistoryKey));
   }
 
   /**

@@ -8,7 +8,7 @@
 import { type JsonNode, integerOf, member, writeJson } from '../Models/Json';
 import { systemLog } from '../platform/log';
 import type { PreferencesStore } from '../platform/preferences';
-import { StoreWriteError, readStoredList, replaceStoredList } from './storedText';
+import { StoreWriteError, loadStoredList, replaceStoredList } from './storedText';
 
 export const kLastLinksKey = 'last_links';
 export const kLastLinksLimit = 500;
@@ -37,7 +37,7 @@ export async function lastLinkOf(
   obtain: () => Promise<PreferencesStore>,
   animeId: number,
 ): Promise<LinkChoice | undefined> {
-  const current = readStoredList(await obtain(), kLastLinksKey);
+  const current = loadStoredList(await obtain(), kLastLinksKey);
   if (!current.readable) return undefined;
   const element = current.items.find((item) => animeIdOf(item) === animeId);
   return element === undefined ? undefined : choiceOf(element);

@@ -57,6 +57,17 @@ export function readStoredList<T = JsonNode>(
     : { readable: false, text };
 }
 
+/**
+ * Reads the list under `key` as a screen loads it: the changes still waiting to be made are made
+ * first (their saves then go at once), and the key is read again from the storage itself where
+ * another copy of the app may write it; then as {@link readStoredList}.
+ */
+export function loadStoredList<T = JsonNode>(store: PreferencesStore, key: string): StoredList<T> {
+  store.prepareWaiting?.();
+  store.refresh?.(key);
+  return readStoredList<T>(store, key);
+}
+
 /** The key under which an unreadable value of `key` is kept, numbered from 1 after the first. */
 export function unreadableKey(key: string, n: number): string {
   return n === 0 ? `${key}.unreadable` : `${key}.unreadable.${n}`;
@@ -80,14 +91,21 @@ function keepUnreadable(store: PreferencesStore, key: string, text: string): Pro
   }
 }
 
+/** A list that could not be saved is not held in memory either: what is shown is what is stored. */
+const kUndoWhenFailed = { undoWhenFailed: true } as const;
+
 /** Per store, the keys whose list waits for the copy of their unreadable value to be saved. */
 const copying = new WeakMap<PreferencesStore, Map<string, Promise<void>>>();
 
 /**
- * Replaces the list under `key` by the text that `next` makes of what is stored there now
- * (undefined: nothing to write). `next` runs at once, with nothing else in between up to the
- * write in memory, unless an earlier replacement of `key` is waiting for its copy to be saved:
- * then it runs as soon as that one is done, on what it left.
+ * Replaces the list under `key` by the text that `next` makes of what is stored there when the
+ * store's saves are about to go (see {@link PreferencesStore.beforeSaves}: in the app, after the
+ * frame that shows the change; at once where saves do not wait), undefined: nothing to write.
+ * Just before `next` runs the key is read again from the storage itself where another copy of
+ * the app may write it (a browser tab), and the text it gives is written and saved in the same
+ * task: read, change and write are one step, which no other copy's write can come between. An
+ * earlier replacement of `key` waiting for its copy to be saved goes first: `next` then runs on
+ * what it left.
  *
  * An unreadable value is copied aside first and the list written only once the copy is saved.
  * When the copy fails, nothing is written, `logError` is told, and the result is false. Resolves
@@ -101,6 +119,20 @@ export function replaceStoredList<T = JsonNode>(
   logError: (message: string) => void,
   known?: () => KnownList<T> | undefined,
 ): Promise<boolean> {
+  const { beforeSaves } = store;
+  if (beforeSaves === undefined) return replaceNow(store, key, next, logError, known);
+  return new Promise<boolean>((resolve, reject) =>
+    beforeSaves.call(store, () => replaceNow(store, key, next, logError, known).then(resolve, reject)),
+  );
+}
+
+function replaceNow<T>(
+  store: PreferencesStore,
+  key: string,
+  next: (current: StoredList<T>) => string | undefined,
+  logError: (message: string) => void,
+  known?: () => KnownList<T> | undefined,
+): Promise<boolean> {
   const waiting = copying.get(store)?.get(key);
   if (waiting !== undefined) {
     return waiting.then(() => replaceStoredList(store, key, next, logError, known));
@@ -108,13 +140,14 @@ export function replaceStoredList<T = JsonNode>(
   let current: StoredList<T>;
   let text: string | undefined;
   try {
+    store.refresh?.(key);
     current = readStoredList(store, key, known?.());
     text = next(current);
   } catch (error) {
     return Promise.reject(error);
   }
   if (text === undefined) return Promise.resolve(true);
-  if (current.readable) return store.setString(key, text);
+  if (current.readable) return store.setString(key, text, kUndoWhenFailed);
 
   const list = text;
   const keys = copying.get(store) ?? new Map<string, Promise<void>>();
@@ -124,7 +157,7 @@ export function replaceStoredList<T = JsonNode>(
   return keepUnreadable(store, key, current.text).then((kept) => {
     keys.delete(key);
     try {
-      if (kept) return store.setString(key, list);
+      if (kept) return store.setString(key, list, kUndoWhenFailed);
       logError(
         `preferences: "${key}" holds a value that is not a list and could not be kept aside; ` +
           'it is left as it is and the new list was not saved',
