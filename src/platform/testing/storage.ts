@@ -125,7 +125,9 @@ export function storageWith(
 
 /**
  * Copies of the app (browser tabs) sharing `storage`: each has its own `obtain`, and every save
- * one of them makes is told to the others a moment later, as the browser's `storage` event is.
+ * one of them makes is told to the others a moment later, as the browser's `storage` event is;
+ * as in the browser, a tab can also read the storage itself at once. A tab may be given its own
+ * save timing.
  */
 export function tabsOf(
   storage: MemoryStorage,
@@ -133,7 +135,7 @@ export function tabsOf(
 ) {
   const listeners = new Set<{ tab: number; onChange: (storedKey: string | null) => void }>();
   let tabs = 0;
-  return function openTab() {
+  return function openTab(own: { readonly saveAfter?: PreferencesOptions['saveAfter'] } = {}) {
     const tab = ++tabs;
     const changes: StorageChanges = {
       subscribe(onChange) {
@@ -141,6 +143,7 @@ export function tabsOf(
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
+      read: (storedKey) => storage.data.get(storedKey) ?? null,
     };
     const backend: PreferencesBackend = {
       getAllKeys: () => storage.getAllKeys(),
@@ -152,7 +155,7 @@ export function tabsOf(
         }
       },
     };
-    return createPreferences(backend, { changes, saveAfter });
+    return createPreferences(backend, { changes, saveAfter: own.saveAfter ?? saveAfter });
   };
 }
 
