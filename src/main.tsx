@@ -13,6 +13,7 @@ import {
 
 import createAppStack from './platform/stack';
 import { DialogHost } from './Components/DialogHost';
+import { SaveFailedLine } from './Components/SaveFailedLine';
 import { kIconFonts } from './Components/Icon';
 import { appLinking } from './linking';
 import type { ScreenParams } from './navigation';
@@ -191,6 +192,7 @@ export function MyApp() {
           />
         </Stack.Navigator>
       </NavigationContainer>
+      <SaveFailedLine />
       <DialogHost />
     </SafeAreaProvider>
   );
