@@ -491,7 +491,13 @@ export interface PreferencesOptions {
  */
 export function createPreferences(
   backend: PreferencesBackend,
-  { prefix = kPreferencesPrefix, changes, saveAfter, onLeaving, onSaveFailed }: PreferencesOptions = {},
+  {
+    prefix = kPreferencesPrefix,
+    changes,
+    saveAfter,
+    onLeaving,
+    onSaveFailed,
+  }: PreferencesOptions = {},
 ): () => Promise<PreferencesStore> {
   let store: MirroredPreferences | undefined;
   let loading: Promise<PreferencesStore> | undefined;

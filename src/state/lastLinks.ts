@@ -2,8 +2,9 @@
  * The link last opened for each anime: its group and quality, stored under "last_links" as a
  * compact JSON array, the most recent first, one element per anime, at most
  * {@link kLastLinksLimit}: `{"anime_id":42,"fansub":"SubsPlease","quality":"1080"}`. Elements
- * read from the store are written back exactly as read; those of another shape are kept as they
- * are.
+ * read from the store are written back exactly as read. Elements of another shape (no whole-number
+ * "anime_id") are not the app's: they are all kept as they are, in their places, and the limit
+ * counts only the app's own.
  */
 import { type JsonNode, integerOf, member, writeJson } from '../Models/Json';
 import { systemLog } from '../platform/log';
@@ -56,11 +57,17 @@ export async function rememberLastLink(
     store,
     kLastLinksKey,
     (current) => {
-      const rest = (current.readable ? current.items : []).filter(
-        (item) => animeIdOf(item) !== animeId,
-      );
-      const kept = rest.slice(0, kLastLinksLimit - 1).map((item) => item.text);
-      return `[${[text, ...kept].join(',')}]`;
+      const kept = [text];
+      let own = 1;
+      for (const item of current.readable ? current.items : []) {
+        const id = animeIdOf(item);
+        if (id === undefined) kept.push(item.text);
+        else if (id !== animeId && own < kLastLinksLimit) {
+          kept.push(item.text);
+          own += 1;
+        }
+      }
+      return `[${kept.join(',')}]`;
     },
     logError,
   );

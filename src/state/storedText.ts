@@ -122,7 +122,9 @@ export function replaceStoredList<T = JsonNode>(
   const { beforeSaves } = store;
   if (beforeSaves === undefined) return replaceNow(store, key, next, logError, known);
   return new Promise<boolean>((resolve, reject) =>
-    beforeSaves.call(store, () => replaceNow(store, key, next, logError, known).then(resolve, reject)),
+    beforeSaves.call(store, () =>
+      replaceNow(store, key, next, logError, known).then(resolve, reject),
+    ),
   );
 }
 

@@ -9,6 +9,7 @@ import {
   type PreferencesBackend,
   type PreferencesOptions,
   type PreferencesStore,
+  type SaveFailure,
   type StorageChanges,
   createPreferences,
   kPreferencesPrefix,
@@ -87,10 +88,22 @@ export class MemoryStorage implements PreferencesBackend {
     return Promise.resolve();
   });
 
+  private readonly failureListeners = new Set<(failure: SaveFailure) => void>();
+
   /** The app's preferences store over this storage, the same one for every caller (as in the app). */
   readonly obtain = (): Promise<PreferencesStore> => {
-    this.preferences ??= createPreferences(this);
+    this.preferences ??= createPreferences(this, {
+      onSaveFailed: (failure) => {
+        for (const listener of [...this.failureListeners]) listener(failure);
+      },
+    });
     return this.preferences();
+  };
+
+  /** Tells `listener` of every failed save of the store that {@link obtain} gives. */
+  readonly onSaveFailed = (listener: (failure: SaveFailure) => void): (() => void) => {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
   };
 
   /** The text saved under the app's `key`; undefined when there is none (or another kind). */
