@@ -559,8 +559,13 @@ test('hearts in two tabs with no pause between them: every one is stored and sho
   }
   const allIds = sortedIds(found.map((anime) => anime.id));
 
-  // Twelve hearts, the tabs taking turns, each tap right after the one before.
-  for (const [i, anime] of found.entries()) await heartOf(tabs[i % 2]!, anime.title).click();
+  // Twelve hearts, six in each tab, a tap in one tab at the same moment as one in the other.
+  const inPairs = async (act: (page: Page, anime: (typeof found)[number]) => Promise<void>) => {
+    for (let i = 0; i < found.length; i += 2) {
+      await Promise.all([act(app, found[i]!), act(other, found[i + 1]!)]);
+    }
+  };
+  await inPairs((page, anime) => heartOf(page, anime.title).click());
   await expect
     .poll(async () => sortedIds(await storedIdsOf(app, 'velmora.favorites')))
     .toEqual(allIds);
@@ -583,7 +588,7 @@ test('hearts in two tabs with no pause between them: every one is stored and sho
   }
 
   // All twelve taken out the same way, from the favourites screens.
-  for (const [i, anime] of found.entries()) await heartOf(tabs[i % 2]!, anime.title).click();
+  await inPairs((page, anime) => heartOf(page, anime.title).click());
   await expect.poll(() => storedIdsOf(app, 'velmora.favorites')).toEqual([]);
   for (const page of tabs) {
     await page.getByRole('link', { name: 'Go back' }).last().click();
@@ -609,8 +614,14 @@ test('watched marks in two tabs with no pause between them: every one is stored 
   };
   const allIds = sortedIds(cards.map((i) => kLatest[i]!.id));
 
-  // Twelve cards marked through the card menu, the tabs taking turns, with no pause.
-  for (const i of cards) await mark(tabs[i % 2]!, i, 'Mark as watched');
+  // Twelve cards marked through the card menu, six in each tab, a mark in one tab at the same
+  // moment as one in the other.
+  const inPairs = async (action: string) => {
+    for (let i = 0; i < cards.length; i += 2) {
+      await Promise.all([mark(app, i, action), mark(other, i + 1, action)]);
+    }
+  };
+  await inPairs('Mark as watched');
   await expect
     .poll(async () => sortedIds(await storedIdsOf(app, 'velmora.watched')))
     .toEqual(allIds);
@@ -625,7 +636,7 @@ test('watched marks in two tabs with no pause between them: every one is stored 
   }
 
   // And all twelve marks taken out again.
-  for (const i of cards) await mark(tabs[i % 2]!, i, 'Mark as not watched');
+  await inPairs('Mark as not watched');
   await expect.poll(() => storedIdsOf(app, 'velmora.watched')).toEqual([]);
   for (const page of tabs) {
     await page.reload();

@@ -82,6 +82,13 @@ export interface PreferencesStore {
    * still waiting; a change made right after, in the same task, starts from what is stored.
    */
   refresh?(key: string): void;
+  /**
+   * Tells `listener` of each change another copy of the app made to the storage, once it has
+   * been read again: the key, or null when any key may have changed. Returns the unsubscription.
+   */
+  onChangedElsewhere?(listener: (key: string | null) => void): () => void;
+  /** True where another copy of the app may write the storage at once too (browser tabs). */
+  readonly shared?: boolean;
 }
 
 export interface WriteOptions {
@@ -319,11 +326,32 @@ class MirroredPreferences implements PreferencesStore {
    */
   reread(storedKey: string | null): void {
     if (storedKey !== null && !storedKey.startsWith(this.prefix)) return;
+    const key = storedKey === null ? null : storedKey.slice(this.prefix.length);
     this.rereading = this.rereading
       .then(() => this.readAgain(storedKey))
       .catch(() => {
         // The storage could not be read: this copy keeps what it holds.
+      })
+      .then(() => {
+        for (const listener of [...this.elsewhere]) {
+          try {
+            listener(key);
+          } catch {
+            // The listener's own failure.
+          }
+        }
       });
+  }
+
+  private readonly elsewhere = new Set<(key: string | null) => void>();
+
+  get shared(): boolean {
+    return this.readNow !== undefined;
+  }
+
+  onChangedElsewhere(listener: (key: string | null) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => this.elsewhere.delete(listener);
   }
 
   private async readAgain(storedKey: string | null): Promise<void> {

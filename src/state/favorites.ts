@@ -125,6 +125,11 @@ class IndexedList {
     return id === undefined ? byEntry.has(entry) : byId.has(id);
   }
 
+  /** How many elements have the id. */
+  countOf(id: number): number {
+    return this.indexed().byId.get(id) ?? 0;
+  }
+
   /** The position of the first element with the entry's id (or, without one, of the entry), or -1. */
   indexOf(entry: FavoriteEntry): number {
     const id = favoriteIdOf(entry);
@@ -209,6 +214,21 @@ function changed(list: IndexedList, change: Change): { list: IndexedList; edit?:
 }
 
 const applyChange = (list: IndexedList, change: Change) => changed(list, change).list;
+
+/**
+ * True when a heart already stored, made again after another copy of the app wrote the list (see
+ * `replaceStoredList`'s `redo`), is not in that list: an addition whose id is not there, a
+ * removal whose id is. A heart on an element without an id, or a list that cannot be read, is
+ * left as it is. `left` is how many elements had the id once the heart was applied.
+ */
+function needsAgain(current: StoredList<FavoriteEntry>, change: Change, left: number): boolean {
+  const id = favoriteIdOf(change.entry);
+  if (!current.readable || id === undefined) return false;
+  let there = 0;
+  for (const item of current.items) if (favoriteIdOf(item) === id) there += 1;
+  // An addition left one element with the id; a removal one fewer than there were.
+  return change.add ? there === 0 : there > left;
+}
 
 /** The stored text of a list: its elements' texts one after another, a comma between two. */
 function listText(items: readonly FavoriteEntry[]): string {
@@ -438,6 +458,8 @@ export class FavoritesList {
   private write(store: PreferencesStore, change: Change): Promise<boolean> {
     let applied = false;
     let overList = false;
+    /** How many elements had the heart's id once it was applied. */
+    let left = 0;
     const known = (): KnownList<FavoriteEntry> | undefined =>
       this.storedText === undefined || this.stored === undefined
         ? undefined
@@ -446,11 +468,14 @@ export class FavoritesList {
       store,
       kFavoritesKey,
       (current) => {
+        if (applied && !needsAgain(current, change, left)) return undefined;
         overList = current.readable;
         const base = current.readable ? this.take(current) : (this.stored ?? kEmpty);
         // The text read (or last written) is the base's, in this copy's form: splice the change in.
         const spliced = current.readable && this.storedCompact ? this.storedText : undefined;
         const { list: next, edit } = changed(base, change);
+        const id = favoriteIdOf(change.entry);
+        left = id === undefined ? 0 : next.countOf(id);
         applied = true;
         this.stored = next;
         this.settle(change);
@@ -466,6 +491,7 @@ export class FavoritesList {
       },
       this.logError,
       known,
+      { redo: true, item: favoriteIdOf(change.entry) },
     );
     return saved
       .catch(() => false)

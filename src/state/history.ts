@@ -206,6 +206,15 @@ export class HistoryList {
     if (id === undefined || !Number.isSafeInteger(id) || !Number.isSafeInteger(at)) return;
     const text = historyElementText(episode, at);
     await this.change((items) => {
+      // Opened at this moment or later already: nothing to write.
+      if (
+        items.some((element) => {
+          const entry = historyEntryOf(element);
+          return entry?.episode.id === id && entry.at >= at;
+        })
+      ) {
+        return undefined;
+      }
       const rest = items.filter((element) => historyIdOf(element) !== id);
       const kept: JsonNode[] = [];
       let count = 1;
@@ -216,7 +225,7 @@ export class HistoryList {
         kept.push(element);
       }
       return `[${[text, ...kept.map((element) => element.text)].join(',')}]`;
-    });
+    }, id);
   }
 
   /** Takes the episode's entry out. */
@@ -224,7 +233,7 @@ export class HistoryList {
     await this.change((items) => {
       if (!items.some((element) => historyIdOf(element) === episodeId)) return undefined;
       return writeJson(items.filter((element) => historyIdOf(element) !== episodeId));
-    });
+    }, episodeId);
   }
 
   /** Empties the list (a stored value that cannot be read is kept aside first). */
@@ -238,6 +247,8 @@ export class HistoryList {
    */
   private async change(
     next: (items: readonly JsonNode[], readable: boolean) => string | undefined,
+    /** The episode the change is about: it is made again should another tab write over it. */
+    item?: number,
   ) {
     const store = await this.obtain();
     let written: string | undefined;
@@ -251,6 +262,8 @@ export class HistoryList {
         return written;
       },
       this.logError,
+      undefined,
+      { redo: item !== undefined, item },
     );
     if (written !== undefined) {
       // What was written is what the store now holds (in memory, at least).

@@ -57,9 +57,12 @@ export async function rememberLastLink(
     store,
     kLastLinksKey,
     (current) => {
+      const items = current.readable ? current.items : [];
+      // Already the anime's link, as the latest: nothing to write.
+      if (items[0]?.text === text) return undefined;
       const kept = [text];
       let own = 1;
-      for (const item of current.readable ? current.items : []) {
+      for (const item of items) {
         const id = animeIdOf(item);
         if (id === undefined) kept.push(item.text);
         else if (id !== animeId && own < kLastLinksLimit) {
@@ -70,6 +73,8 @@ export async function rememberLastLink(
       return `[${kept.join(',')}]`;
     },
     logError,
+    undefined,
+    { redo: true, item: animeId },
   );
   if (!saved) throw new StoreWriteError('the last links were not saved');
 }

@@ -118,14 +118,152 @@ export function replaceStoredList<T = JsonNode>(
   next: (current: StoredList<T>) => string | undefined,
   logError: (message: string) => void,
   known?: () => KnownList<T> | undefined,
+  {
+    redo = false,
+    item,
+  }: {
+    /** Made again should another copy of the app write over it (see {@link remember}). */
+    readonly redo?: boolean;
+    /** What the change is about (an id): a later change about it takes this one's place. */
+    readonly item?: string | number;
+  } = {},
 ): Promise<boolean> {
+  const change = redo
+    ? (current: StoredList<T>) => {
+        const text = next(current);
+        if (text !== undefined) remember(store, key, { next, logError, known, item });
+        return text;
+      }
+    : next;
   const { beforeSaves } = store;
-  if (beforeSaves === undefined) return replaceNow(store, key, next, logError, known);
+  if (beforeSaves === undefined) return replaceNow(store, key, change, logError, known);
   return new Promise<boolean>((resolve, reject) =>
     beforeSaves.call(store, () =>
-      replaceNow(store, key, next, logError, known).then(resolve, reject),
+      replaceNow(store, key, change, logError, known).then(resolve, reject),
     ),
   );
+}
+
+/**
+ * How long a change made with `redo` is made again when another copy of the app writes the list
+ * (see {@link remember}), and at most how many times.
+ */
+export const kRedoWindowMs = 3000;
+export const kMaxRedos = 3;
+
+interface Made {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each change's own kind of list
+  readonly next: (current: StoredList<any>) => string | undefined;
+  readonly logError: (message: string) => void;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly known?: () => KnownList<any> | undefined;
+  readonly item?: string | number;
+  readonly at: number;
+  redos: number;
+}
+
+/**
+ * The key of a list's write count, kept where other copies of the app write the storage too:
+ * each write of the list counts one more, so a copy can tell whether the copy that wrote the
+ * list after it had read its write first (a count past its own) or not.
+ */
+export function versionKey(key: string): string {
+  return `version.${key}`;
+}
+
+function versionOf(store: PreferencesStore, key: string): number {
+  try {
+    return store.getInt(versionKey(key)) ?? 0;
+  } catch {
+    return 0; // holds another kind of value: counted from 0 again
+  }
+}
+
+/** Per store, per key, the count of this copy's latest write of the list. */
+const ownCounts = new WeakMap<PreferencesStore, Map<string, number>>();
+
+/** Counts a write of the list, where another copy of the app may write it too: just before it. */
+function countWrite(store: PreferencesStore, key: string): void {
+  if (store.shared !== true) return;
+  const count = versionOf(store, key) + 1;
+  try {
+    void store.setInt(versionKey(key), count);
+  } catch {
+    return;
+  }
+  const counts = ownCounts.get(store) ?? new Map<string, number>();
+  ownCounts.set(store, counts);
+  counts.set(key, count);
+}
+
+/** Per store, per key, the changes made lately, oldest first. */
+const made = new WeakMap<PreferencesStore, Map<string, Made[]>>();
+
+/**
+ * Keeps a change just made, to make it again should another copy of the app write over it. In
+ * the browser two tabs' caches of the storage follow each other only a moment later: a tab that
+ * changes a list right when another does may read it without the other's change and write over
+ * it. The tab whose change was written over hears of the other's write (the `storage` event),
+ * and, unless the list's write count is past its own (the other tab wrote after reading its
+ * write), makes its recent changes again, in order, on the list as stored: a change that is
+ * there already (a heart that is in the list) writes nothing. A change is made again at most
+ * {@link kMaxRedos} times, for {@link kRedoWindowMs}: a change the other tab made on purpose
+ * over this one, once it had seen it, is then left as it is. A later change of this copy about
+ * the same thing (the same id) takes the place of an earlier one.
+ */
+function remember<T>(
+  store: PreferencesStore,
+  key: string,
+  change: Omit<Made, 'at' | 'redos'> & {
+    readonly next: (current: StoredList<T>) => string | undefined;
+  },
+): void {
+  if (store.onChangedElsewhere === undefined) return;
+  let byKey = made.get(store);
+  if (byKey === undefined) {
+    byKey = new Map();
+    made.set(store, byKey);
+    store.onChangedElsewhere((changed) => redo(store, changed));
+  }
+  const list = (byKey.get(key) ?? []).filter(
+    (earlier) => change.item === undefined || earlier.item !== change.item,
+  );
+  byKey.set(key, [...list, { ...change, at: Date.now(), redos: 0 }]);
+}
+
+/** Makes again the changes made lately to `key` (null: to every key), as {@link remember} says. */
+function redo(store: PreferencesStore, key: string | null): void {
+  const byKey = made.get(store);
+  if (byKey === undefined) return;
+  const now = Date.now();
+  for (const [listKey, changes] of [...byKey]) {
+    if (key !== null && listKey !== key) continue;
+    store.refresh?.(versionKey(listKey));
+    const own = ownCounts.get(store)?.get(listKey);
+    if (own !== undefined && versionOf(store, listKey) > own) {
+      // Written by a copy that had read this one's changes: they are seen, not lost.
+      byKey.delete(listKey);
+      continue;
+    }
+    const live = changes.filter(
+      (change) => now - change.at <= kRedoWindowMs && change.redos < kMaxRedos,
+    );
+    if (live.length === 0) {
+      byKey.delete(listKey);
+      continue;
+    }
+    byKey.set(listKey, live);
+    for (const change of live) {
+      const again = (current: StoredList<unknown>) => {
+        const text = change.next(current);
+        if (text !== undefined) change.redos += 1;
+        return text;
+      };
+      replaceStoredList(store, listKey, again, change.logError, change.known).catch(() => {
+        // Its own failure: the change stays as the list is.
+      });
+    }
+  }
 }
 
 function replaceNow<T>(
@@ -142,6 +280,7 @@ function replaceNow<T>(
   let current: StoredList<T>;
   let text: string | undefined;
   try {
+    store.refresh?.(versionKey(key));
     store.refresh?.(key);
     current = readStoredList(store, key, known?.());
     text = next(current);
@@ -149,7 +288,10 @@ function replaceNow<T>(
     return Promise.reject(error);
   }
   if (text === undefined) return Promise.resolve(true);
-  if (current.readable) return store.setString(key, text, kUndoWhenFailed);
+  if (current.readable) {
+    countWrite(store, key);
+    return store.setString(key, text, kUndoWhenFailed);
+  }
 
   const list = text;
   const keys = copying.get(store) ?? new Map<string, Promise<void>>();
@@ -159,7 +301,11 @@ function replaceNow<T>(
   return keepUnreadable(store, key, current.text).then((kept) => {
     keys.delete(key);
     try {
-      if (kept) return store.setString(key, list, kUndoWhenFailed);
+      if (kept) {
+        store.refresh?.(versionKey(key));
+        countWrite(store, key);
+        return store.setString(key, list, kUndoWhenFailed);
+      }
       logError(
         `preferences: "${key}" holds a value that is not a list and could not be kept aside; ` +
           'it is left as it is and the new list was not saved',

@@ -69,8 +69,10 @@ export class WatchedList {
   async add(episode: { readonly id?: number }): Promise<void> {
     const { id } = episode;
     if (id === undefined || !Number.isSafeInteger(id)) return;
-    await this.rewrite(`episode ${id}`, (elements) =>
-      this.has(id) ? undefined : [...elements, id],
+    await this.rewrite(
+      `episode ${id}`,
+      (elements) => (this.has(id) ? undefined : [...elements, id]),
+      id,
     );
   }
 
@@ -97,12 +99,15 @@ export class WatchedList {
   async remove(episode: { readonly id?: number }): Promise<void> {
     const { id } = episode;
     if (id === undefined || !Number.isSafeInteger(id)) return;
-    await this.rewrite(`episode ${id}`, (elements) =>
-      this.has(id)
-        ? elements.filter(
-            (element) => (typeof element === 'number' ? element : integerOf(element)) !== id,
-          )
-        : undefined,
+    await this.rewrite(
+      `episode ${id}`,
+      (elements) =>
+        this.has(id)
+          ? elements.filter(
+              (element) => (typeof element === 'number' ? element : integerOf(element)) !== id,
+            )
+          : undefined,
+      id,
     );
   }
 
@@ -117,6 +122,7 @@ export class WatchedList {
     change: (
       elements: readonly (JsonNode | number)[],
     ) => readonly (JsonNode | number)[] | undefined,
+    item?: number,
   ): Promise<void> {
     const store = await this.obtain();
     let overList = false;
@@ -132,6 +138,8 @@ export class WatchedList {
         return writeJson(elements);
       },
       this.logError,
+      undefined,
+      { redo: true, item },
     );
     if (!saved) {
       // The store holds the list as it was: so does the copy (over a value that cannot be read as
