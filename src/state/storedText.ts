@@ -151,12 +151,11 @@ export function replaceStoredList<T = JsonNode>(
 export const kRedoWindowMs = 3000;
 export const kMaxRedos = 3;
 
+/** A change made lately (methods, so that a change of any kind of list fits). */
 interface Made {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each change's own kind of list
-  readonly next: (current: StoredList<any>) => string | undefined;
-  readonly logError: (message: string) => void;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  readonly known?: () => KnownList<any> | undefined;
+  next(current: StoredList<unknown>): string | undefined;
+  logError(message: string): void;
+  known?(): KnownList<unknown> | undefined;
   readonly item?: string | number;
   readonly at: number;
   redos: number;

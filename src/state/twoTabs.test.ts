@@ -239,3 +239,55 @@ describe.each(kCases)('%s', (_, { key, stored, writers, both, shownBoth, storedB
     expect(await tabs[order[1]]!.shown()).toEqual(shownBoth);
   });
 });
+
+describe.each(kCases)(
+  '%s, each tab reading the storage a moment late',
+  (_, { key, stored, writers, both, shownBoth, storedBoth }) => {
+    it('keeps both changes when both tabs save at once: the one written over is made again', async () => {
+      const storage = storageWith({ [key]: stored });
+      const openTab = tabsOf(storage, { late: true });
+      const goes: (() => void)[][] = [[], []];
+      const tabs = writers.map((writer, i) =>
+        writer(openTab({ saveAfter: (go) => goes[i]!.push(go) })),
+      );
+      for (const tab of tabs) await tab.load();
+      const changes = tabs.map((tab) => tab.change());
+      await settle();
+      // Each saves before it hears of the other: the second writes over the first.
+      for (const i of [0, 1]) {
+        for (const go of goes[i]!.splice(0)) go();
+        await endOfTask();
+      }
+      await Promise.all(changes);
+      // Then each hears of the other's save, and what it makes again is saved.
+      for (let round = 0; round < 3; round++) {
+        await settle();
+        for (const go of goes.flatMap((waiting) => waiting.splice(0))) go();
+        await settle();
+      }
+      expect(both((await storedText(storage, key))!)).toEqual(storedBoth ?? shownBoth);
+      // The tab whose change was written over made it again, and shows both.
+      expect(await tabs[0]!.shown()).toEqual(shownBoth);
+    });
+  },
+);
+
+it('a heart taken back on purpose in the other tab, once it showed there, stays taken back', async () => {
+  const storage = storageWith({ favorites: '[]' });
+  const openTab = tabsOf(storage, { late: true });
+  const a = new FavoritesList(openTab(), () => {});
+  const b = new FavoritesList(openTab(), () => {});
+  await a.load();
+  await b.load();
+  a.toggle(anime(5));
+  await a.whenStored();
+  await settle();
+  // The second tab reads its list again once it has heard of the heart, and takes it back.
+  await b.load();
+  expect(b.isFavorite(anime(5))).toBe(true);
+  b.toggle(b.items![0]!);
+  await b.whenStored();
+  for (let i = 0; i < 5; i++) await settle();
+  expect(await storedText(storage, 'favorites')).toBe('[]');
+  expect(a.isFavorite(anime(5))).toBe(true); // it reads the store again when it next changes
+});
