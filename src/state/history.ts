@@ -206,15 +206,9 @@ export class HistoryList {
     if (id === undefined || !Number.isSafeInteger(id) || !Number.isSafeInteger(at)) return;
     const text = historyElementText(episode, at);
     await this.change((items) => {
-      // Opened at this moment or later already: nothing to write.
-      if (
-        items.some((element) => {
-          const entry = historyEntryOf(element);
-          return entry?.episode.id === id && entry.at >= at;
-        })
-      ) {
-        return undefined;
-      }
+      // At the top already, opened at this moment or later: nothing to write.
+      const top = items.map(historyEntryOf).find((entry) => entry !== undefined);
+      if (top?.episode.id === id && top.at >= at) return undefined;
       const rest = items.filter((element) => historyIdOf(element) !== id);
       const kept: JsonNode[] = [];
       let count = 1;
@@ -259,6 +253,8 @@ export class HistoryList {
         const items = current.readable ? current.items : [];
         written = next(items, current.readable);
         if (written === undefined) this.take(current);
+        // Written in memory right after: shown then (also when made again after another tab).
+        else queueMicrotask(() => this.take(readStoredList(store, kHistoryKey)));
         return written;
       },
       this.logError,
