@@ -4,7 +4,7 @@
  * A change is made on the list as it is stored when the store's saves go (after the frame that
  * shows it): the key is read again from the storage itself where other copies of the app write
  * it (browser tabs), changed and written in one task, and a list that cannot be saved is taken
- * back to what is stored. Where tabs share the storage, each list has a write count beside it
+ * back to what is stored. Where tabs share the storage, each list has a write mark beside it
  * (`version.<key>`), and a tab makes its recent changes again when another tab wrote the list
  * without having read them (see `remember`).
  *
@@ -166,40 +166,53 @@ interface Made {
   readonly item?: string | number;
   readonly at: number;
   redos: number;
+  /** The mark of the write that made it. */
+  mark?: string;
 }
 
 /**
- * The key of a list's write count, kept where other copies of the app write the storage too:
- * each write of the list counts one more, so a copy can tell whether the copy that wrote the
- * list after it had read its write first (a count past its own) or not.
+ * The key of a list's write marks, kept where other copies of the app write the storage too: each
+ * write of the list puts a new mark in front of the marks of the writes it was made on (the
+ * latest {@link kMarksStored}), so a copy can tell whether the copy that wrote the list after it
+ * had read its writes first or not.
  */
 export function versionKey(key: string): string {
   return `version.${key}`;
 }
 
-function versionOf(store: PreferencesStore, key: string): number {
+const kMarksStored = 16;
+
+/** The marks of the list's latest writes, newest first, as stored. */
+function versionOf(store: PreferencesStore, key: string): string[] {
+  let text: string | undefined;
   try {
-    return store.getInt(versionKey(key)) ?? 0;
+    text = store.getString(versionKey(key));
   } catch {
-    return 0; // holds another kind of value: counted from 0 again
+    text = undefined; // holds another kind of value: no marks
   }
+  return (text ?? '').split(' ').filter((mark) => mark !== '');
 }
 
-/** Per store, per key, the count of this copy's latest write of the list. */
-const ownCounts = new WeakMap<PreferencesStore, Map<string, number>>();
+/** Per store, per key, the marks of this copy's latest writes of the list, oldest first. */
+const ownMarks = new WeakMap<PreferencesStore, Map<string, string[]>>();
+const kMarksKept = 64;
 
-/** Counts a write of the list, where another copy of the app may write it too: just before it. */
+/** Marks a write of the list, where another copy of the app may write it too: just before it. */
 function countWrite(store: PreferencesStore, key: string): void {
   if (store.shared !== true) return;
-  const count = versionOf(store, key) + 1;
+  const mark = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
   try {
-    void store.setInt(versionKey(key), count);
+    const marks = [mark, ...versionOf(store, key).slice(0, kMarksStored - 1)];
+    void store.setString(versionKey(key), marks.join(' '));
   } catch {
     return;
   }
-  const counts = ownCounts.get(store) ?? new Map<string, number>();
-  ownCounts.set(store, counts);
-  counts.set(key, count);
+  const marks = ownMarks.get(store) ?? new Map<string, string[]>();
+  ownMarks.set(store, marks);
+  marks.set(key, [...(marks.get(key) ?? []).slice(1 - kMarksKept), mark]);
+  // The change just made (if kept to be made again) is in the write of this mark.
+  const last = made.get(store)?.get(key)?.at(-1);
+  if (last !== undefined && last.mark === undefined) last.mark = mark;
 }
 
 /** Per store, per key, the changes made lately, oldest first. */
@@ -210,8 +223,8 @@ const made = new WeakMap<PreferencesStore, Map<string, Made[]>>();
  * the browser two tabs' caches of the storage follow each other only a moment later: a tab that
  * changes a list right when another does may read it without the other's change and write over
  * it. The tab whose change was written over hears of the other's write (the `storage` event),
- * and, unless the list's write count is past its own (the other tab wrote after reading its
- * write), makes its recent changes again, in order, on the list as stored: a change that is
+ * and, unless the other tab's write was made on its writes (the list's write marks say so),
+ * makes its recent changes not yet seen again, in order, on the list as stored: a change that is
  * there already (a heart that is in the list) writes nothing. A change is made again at most
  * {@link kMaxRedos} times, for {@link kRedoWindowMs}: a change the other tab made on purpose
  * over this one, once it had seen it, is then left as it is. A later change of this copy about
@@ -245,13 +258,14 @@ function redo(store: PreferencesStore, key: string | null): void {
   for (const [listKey, changes] of [...byKey]) {
     if (key !== null && listKey !== key) continue;
     store.refresh?.(versionKey(listKey));
-    const own = ownCounts.get(store)?.get(listKey);
-    if (own !== undefined && versionOf(store, listKey) > own) {
-      // Written by a copy that had read this one's changes: they are seen, not lost.
-      byKey.delete(listKey);
-      continue;
-    }
-    const live = changes.filter(
+    // The latest write of this copy that the list as stored was made on (or is): the changes
+    // made up to it are in the list, or were taken back on purpose by a copy that had read them.
+    const marks = ownMarks.get(store)?.get(listKey) ?? [];
+    const seen = Math.max(-1, ...versionOf(store, listKey).map((mark) => marks.indexOf(mark)));
+    const unseen = changes.filter(
+      (change) => change.mark === undefined || marks.indexOf(change.mark) > seen,
+    );
+    const live = unseen.filter(
       (change) => now - change.at <= kRedoWindowMs && change.redos < kMaxRedos,
     );
     if (live.length === 0) {
