@@ -187,3 +187,59 @@ test('the lists exported in one profile and imported in another are the same', a
   }
   await other.context().close();
 });
+
+test('an import keeps every stored history entry, fills the history up to its limit and refuses moments out of time', async ({
+  app,
+}, testInfo) => {
+  const now = Date.now();
+  const entry = (id: number, title: string, at: number) =>
+    `{"episode":{"id":${id},"anime_id":${id},"anime_title":"${title}","episode":"1",` +
+    `"snapshot":null,"session":"s"},"at":${at}}`;
+  // Four entries stored, older than all of the file's.
+  const stored = [1, 2, 3, 4].map((id) => entry(id, `Stored ${id}`, now - 3_600_000 - id));
+  await app.goto(`${origin()}/150/000000/000000`);
+  await app.evaluate((text) => localStorage.setItem('velmora.history', text), `s:[${stored}]`);
+  // The file: 500 newer entries of other episodes, and a later opening of stored episode 1.
+  const fresh = Array.from({ length: 500 }, (_, i) => entry(1000 + i, `File ${i}`, now - 1000 - i));
+  const later = now - 10;
+  const file = testInfo.outputPath('history.json');
+  const lists = (history: readonly string[]) =>
+    `{"format":"velmora-user-data","version":1,"history":[${history.join(',')}]}`;
+  writeFileSync(file, lists([...fresh, entry(1, 'Changed in the file', later)]));
+
+  await app.goto(origin());
+  await expect(releaseCard(app, 0).card).toBeVisible();
+  await app.getByRole('button', { name: 'History', exact: true }).click();
+  await pickFile(app, file);
+  await expect(app.getByRole('alertdialog')).toContainText(
+    'Added 0 favourites, 0 watched marks and 496 history entries. 4 history entries were left out: the history keeps 500.',
+  );
+  await app.getByRole('button', { name: 'OK', exact: true }).click();
+
+  const history = JSON.parse((await storage(app))['velmora.history']!.slice(2)) as {
+    episode: { id: number; anime_title: string };
+    at: number;
+  }[];
+  expect(history).toHaveLength(500);
+  // The stored entries all stay; episode 1 keeps its own entry, with the later moment.
+  for (const id of [2, 3, 4]) expect(history.some((e) => e.episode.id === id)).toBe(true);
+  expect(history[0]).toEqual({
+    episode: expect.objectContaining({ id: 1, anime_title: 'Stored 1' }),
+    at: later,
+  });
+  // The newest of the file's entries filled the room left.
+  expect(history.filter((e) => e.episode.id >= 1000).map((e) => e.episode.id)).toEqual(
+    Array.from({ length: 496 }, (_, i) => 1000 + i),
+  );
+
+  // A moment before 2000, or pinned to the top for ever, makes the file refused.
+  const before = await storage(app);
+  for (const at of [-1, Date.UTC(1999, 11, 31), 9007199254740991]) {
+    const odd = testInfo.outputPath(`at-${at}.json`);
+    writeFileSync(odd, lists([entry(7, 'Out of time', at)]));
+    await pickFile(app, odd);
+    await expect(app.getByRole('alertdialog')).toContainText(/not a file of velmora lists/);
+    await app.getByRole('button', { name: 'OK', exact: true }).click();
+    expect((await storage(app))['velmora.history']).toBe(before['velmora.history']);
+  }
+});

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
 import {
@@ -28,9 +30,17 @@ interface Fault {
   /**
    * When the storage refuses a copy of the value: until the test frees the filler that takes
    * nearly all of it, or always (the value and a copy of it are more than the browser allows).
+   * 'list': the value is a list the app reads, and the storage is so full that the list itself
+   * cannot be saved with a change, until the filler is freed.
    */
-  readonly refused?: 'until freed' | 'always';
+  readonly refused?: 'until freed' | 'always' | 'list';
 }
+
+const kStorageFull = "Couldn't save: the device's storage is full.";
+
+/** How full `seed` leaves the storage for a fault. */
+const fillFor = (fault: Fault) =>
+  fault.refused === 'until freed' ? 'nearly' : fault.refused === 'list' ? 'completely' : 'no';
 
 const whole = (stored: string) => stored;
 /** A stored JSON array stays in place, its elements followed by those added. */
@@ -69,23 +79,29 @@ function faultsOf(sample: string, bigSample = sample): Fault[] {
       kept: whole,
       refused: 'always',
     },
+    { name: 'a full storage', stored: () => `s:[${sample}]`, kept: elements, refused: 'list' },
   ];
 }
 
-/** Seeds `key` with `stored` (every earlier value of the list and its copies gone); fills the storage if asked. */
-async function seed(app: Page, key: string, stored: string, full: boolean) {
+/**
+ * Seeds `key` with `stored` (every earlier value of the list and its copies gone); fills the
+ * storage if asked: nearly (a few KB stay free) or completely (not a character more fits).
+ */
+async function seed(app: Page, key: string, stored: string, fill: 'no' | 'nearly' | 'completely') {
   await app.goto(`${origin()}/150/000000/000000`);
   await app.evaluate(
-    ({ key, stored, full }) => {
+    ({ key, stored, fill }) => {
       for (const name of Object.keys(localStorage)) {
         if (name.startsWith(key) || name.startsWith('filler.')) localStorage.removeItem(name);
       }
       localStorage.setItem(key, stored);
-      if (!full) return;
-      // Fill with ever smaller pieces, then free the last one: a few KB stay free.
+      if (fill === 'no') return;
+      // Fill with ever smaller pieces; nearly: then free the last one, and a few KB stay free.
       let n = 0;
       let last = '';
-      for (const size of [1 << 20, 1 << 18, 1 << 16, 1 << 14]) {
+      const sizes = [1 << 20, 1 << 18, 1 << 16, 1 << 14];
+      if (fill === 'completely') sizes.push(1 << 10, 1 << 6, 1);
+      for (const size of sizes) {
         for (;;) {
           try {
             localStorage.setItem(`filler.${n}`, 'f'.repeat(size));
@@ -95,9 +111,20 @@ async function seed(app: Page, key: string, stored: string, full: boolean) {
           }
         }
       }
-      localStorage.removeItem(last);
+      if (fill === 'nearly') localStorage.removeItem(last);
+      if (fill !== 'completely') return;
+      // Then the last piece grows a character at a time, until not one more fits.
+      let value = localStorage.getItem(last) ?? '';
+      for (;;) {
+        try {
+          localStorage.setItem(last, `${value}f`);
+          value += 'f';
+        } catch {
+          break;
+        }
+      }
     },
-    { key, stored, full },
+    { key, stored, fill },
   );
 }
 
@@ -176,19 +203,26 @@ test('"watched" holding a value the app did not write', async ({ app }) => {
   for (const fault of faultsOf('7')) {
     await test.step(fault.name, async () => {
       const stored = fault.stored();
-      await seed(app, key, stored, fault.refused === 'until freed');
+      await seed(app, key, stored, fillFor(fault));
       errors.logged.length = 0;
 
-      // The grid draws; a tap opens the links and turns the card green.
+      // The grid draws; a tap opens the links and turns the card green (in a full storage, the
+      // mark cannot be saved: the card is not green, and the screen says why).
       await app.goto(origin());
       await expect(first.card).toBeVisible();
       await openAndComeBack(app, 0);
-      await expect(first.number).toHaveCSS('color', kWatchedGreen);
+      const full = fault.refused === 'list';
+      if (full) await expect(app.getByRole('alert')).toHaveText(kStorageFull);
+      await expect(first.number).toHaveCSS('color', full ? kText : kWatchedGreen);
       let values = await storage(app);
       expect(holds(values, key, fault.kept(stored))).toBe(true);
 
       if (fault.refused === undefined) {
         expect(listUnder(values, key)?.at(-1)).toBe(first.episode.id);
+      } else if (full) {
+        // Nothing stored is lost, and nothing is stored that the screen does not show.
+        expect(values[key]).toBe(stored);
+        await freeFiller(app);
       } else {
         // The copy did not fit: the value is left as it was, the mark only on screen, and logged.
         expect(values[key]).toBe(stored);
@@ -197,9 +231,10 @@ test('"watched" holding a value the app did not write', async ({ app }) => {
         if (fault.refused === 'until freed') await freeFiller(app);
       }
 
-      // The next mark is stored with the first (or, with no room for a copy, again held back).
+      // The next mark is stored with the first (or, with no room for a copy, again held back;
+      // once the full storage has room, alone).
       await openAndComeBack(app, 1);
-      await expect(first.number).toHaveCSS('color', kWatchedGreen);
+      await expect(first.number).toHaveCSS('color', full ? kText : kWatchedGreen);
       await expect(second.number).toHaveCSS('color', kWatchedGreen);
       values = await storage(app);
       expect(holds(values, key, fault.kept(stored))).toBe(true);
@@ -207,6 +242,8 @@ test('"watched" holding a value the app did not write', async ({ app }) => {
         expect(values[key]).toBe(stored);
         expect(copiesOf(values, key)).toEqual([]);
         expect(errors.logged.filter((text) => text.includes('"watched"'))).toHaveLength(2);
+      } else if (full) {
+        expect(listUnder(values, key)).toEqual([7, second.episode.id]);
       } else {
         expect(listUnder(values, key)?.slice(-2)).toEqual(ids);
       }
@@ -215,7 +252,7 @@ test('"watched" holding a value the app did not write', async ({ app }) => {
       await app.reload();
       await expect(first.card).toBeVisible();
       const colour = fault.refused === 'always' ? kText : kWatchedGreen;
-      await expect(first.number).toHaveCSS('color', colour);
+      await expect(first.number).toHaveCSS('color', full ? kText : colour);
       await expect(second.number).toHaveCSS('color', colour);
     });
   }
@@ -273,7 +310,7 @@ test('"favorites" holding a value the app did not write', async ({ app }) => {
     await test.step(fault.name, async () => {
       const stored = fault.stored();
       const readable = storedElements(stored);
-      await seed(app, key, stored, fault.refused === 'until freed');
+      await seed(app, key, stored, fillFor(fault));
       errors.logged.length = 0;
 
       // The favourites screen draws what it can read: the stored elements, or nothing.
@@ -286,11 +323,19 @@ test('"favorites" holding a value the app did not write', async ({ app }) => {
       await app.getByRole('button', { name: 'Search', exact: true }).click();
       await app.getByRole('textbox').fill(title);
       await heartOf(found[0]!.title).click();
-      await expect(heartOf(found[0]!.title)).toHaveAccessibleName('Remove from favourites');
+      // In a full storage the heart cannot be saved: it goes back, and the screen says why.
+      const full = fault.refused === 'list';
+      if (full) await expect(app.getByRole('alert')).toHaveText(kStorageFull);
+      await expect(heartOf(found[0]!.title)).toHaveAccessibleName(
+        full ? 'Add to favourites' : 'Remove from favourites',
+      );
       let values = await storage(app);
       expect(holds(values, key, fault.kept(stored))).toBe(true);
       if (fault.refused === undefined) {
         expect(listUnder(values, key)?.at(-1)).toMatchObject({ id: found[0]!.id });
+      } else if (full) {
+        expect(values[key]).toBe(stored);
+        await freeFiller(app);
       } else {
         expect(values[key]).toBe(stored);
         expect(copiesOf(values, key)).toEqual([]);
@@ -306,6 +351,11 @@ test('"favorites" holding a value the app did not write', async ({ app }) => {
       if (fault.refused === 'always') {
         expect(values[key]).toBe(stored);
         expect(copiesOf(values, key)).toEqual([]);
+      } else if (full) {
+        // Stored alone, after what was stored before.
+        const ids = listUnder(values, key)?.map((element) => (element as { id?: unknown }).id);
+        expect(ids).toEqual([990001, found[1]!.id]);
+        await expect(heartOf(found[0]!.title)).toHaveAccessibleName('Add to favourites');
       } else {
         const ids = listUnder(values, key)
           ?.slice(-2)
@@ -316,7 +366,7 @@ test('"favorites" holding a value the app did not write', async ({ app }) => {
       // The favourites screen, opened again, lists what is stored.
       await back();
       await openFavourites();
-      const shown = fault.refused === 'always' ? 0 : (readable ?? 0) + 2;
+      const shown = fault.refused === 'always' ? 0 : (readable ?? 0) + (full ? 1 : 2);
       await expect.poll(async () => (await listed()).length).toBe(shown);
     });
   }
@@ -420,17 +470,23 @@ test('"history" holding a value the app did not write', async ({ app }) => {
   for (const fault of faults) {
     await test.step(fault.name, async () => {
       const stored = fault.stored();
-      await seed(app, key, stored, fault.refused === 'until freed');
+      await seed(app, key, stored, fillFor(fault));
       errors.logged.length = 0;
 
       // The History screen draws; opening an episode's links puts it at the top.
       await app.goto(origin());
       await expect(releaseCard(app, 0).card).toBeVisible();
       await openAndComeBack(app, 0);
+      const full = fault.refused === 'list';
+      if (full) await expect(app.getByRole('alert')).toHaveText(kStorageFull);
       let values = await storage(app);
       expect(holds(values, key, keptOf(fault, stored))).toBe(true);
       if (fault.refused === undefined) {
         expect(topIds(values)?.[0]).toBe(kLatest[0]!.id);
+      } else if (full) {
+        // A full storage: the opening is not in the history, and the screen said why.
+        expect(values[key]).toBe(stored);
+        await freeFiller(app);
       } else {
         expect(values[key]).toBe(stored);
         expect(copiesOf(values, key)).toEqual([]);
@@ -445,6 +501,8 @@ test('"history" holding a value the app did not write', async ({ app }) => {
       if (fault.refused === 'always') {
         expect(values[key]).toBe(stored);
         expect(copiesOf(values, key)).toEqual([]);
+      } else if (full) {
+        expect(topIds(values)).toEqual([kLatest[1]!.id, 990001]);
       } else if (fault.refused === 'until freed') {
         // The opening whose save was refused is not in the history; the one after it is.
         expect(topIds(values)?.[0]).toBe(kLatest[1]!.id);
@@ -461,9 +519,188 @@ test('"history" holding a value the app did not write', async ({ app }) => {
         await expect(app.getByRole('button', { name: entryName(1), exact: true })).toBeVisible();
         if (fault.refused === undefined) {
           await expect(app.getByRole('button', { name: entryName(0), exact: true })).toBeVisible();
+        } else if (full) {
+          await expect(app.getByRole('button', { name: entryName(0), exact: true })).toHaveCount(0);
         }
       }
     });
   }
   expect(errors.uncaught).toEqual([]);
+});
+
+/** The ids stored under `key`, read from `page` once it has saved: favourites' ids or marks. */
+async function storedIdsOf(page: Page, key: string): Promise<number[]> {
+  const list = listUnder(await storage(page), key) ?? [];
+  return list.map((element) =>
+    typeof element === 'number' ? element : ((element as { id: number }).id ?? -1),
+  );
+}
+
+const sortedIds = (ids: readonly number[]) => [...ids].sort((a, b) => a - b);
+
+test('hearts in two tabs with no pause between them: every one is stored and shown', async ({
+  app,
+}) => {
+  const text = 'a';
+  const found = searchAnime(text).slice(0, 12);
+  expect(found).toHaveLength(12);
+  const heartOf = (page: Page, title: string) =>
+    page
+      .getByTestId('anime-card')
+      .filter({ has: page.getByRole('button', { name: title, exact: true }) })
+      .getByRole('button', { name: /favourites$/ });
+  const other = await app.context().newPage();
+  const tabs = [app, other];
+  for (const page of tabs) {
+    await page.goto(origin());
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('textbox').fill(text);
+    await expect(heartOf(page, found[0]!.title)).toHaveAccessibleName('Add to favourites');
+  }
+  const allIds = sortedIds(found.map((anime) => anime.id));
+
+  // Twelve hearts, six in each tab, a tap in one tab at the same moment as one in the other.
+  const inPairs = async (act: (page: Page, anime: (typeof found)[number]) => Promise<void>) => {
+    for (let i = 0; i < found.length; i += 2) {
+      await Promise.all([act(app, found[i]!), act(other, found[i + 1]!)]);
+    }
+  };
+  await inPairs((page, anime) => heartOf(page, anime.title).click());
+  await expect
+    .poll(async () => sortedIds(await storedIdsOf(app, 'velmora.favorites')))
+    .toEqual(allIds);
+  // Each tab shows its own hearts filled; the favourites screen of each lists them all.
+  for (const [tab, page] of tabs.entries()) {
+    const hearts = new Map(
+      (await listedCardsWithHearts(page, 'search-page')).map((card) => [card.title, card.heart]),
+    );
+    for (const [i, anime] of found.entries()) {
+      if (i % 2 === tab) expect(hearts.get(anime.title)).toBe('Remove from favourites');
+    }
+  }
+  for (const page of tabs) {
+    await page.getByRole('link', { name: 'Go back' }).last().click();
+    await page.getByRole('button', { name: 'Favourites', exact: true }).click();
+    await expect(page.getByTestId('anime-card').first()).toBeVisible();
+    expect((await listedCards(page, 'favorite-page')).sort()).toEqual(
+      found.map((anime) => anime.title).sort(),
+    );
+  }
+
+  // All twelve taken out the same way, from the favourites screens.
+  await inPairs((page, anime) => heartOf(page, anime.title).click());
+  await expect.poll(() => storedIdsOf(app, 'velmora.favorites')).toEqual([]);
+  for (const page of tabs) {
+    await page.getByRole('link', { name: 'Go back' }).last().click();
+    await page.getByRole('button', { name: 'Favourites', exact: true }).click();
+    await expect(page.getByTestId('anime-card')).toHaveCount(0);
+  }
+  await other.close();
+});
+
+test('watched marks in two tabs with no pause between them: every one is stored and shown', async ({
+  app,
+}) => {
+  const other = await app.context().newPage();
+  const tabs = [app, other];
+  const cards = Array.from({ length: 12 }, (_, i) => i);
+  for (const page of tabs) {
+    await page.goto(origin());
+    await expect(releaseCard(page, 0).card).toBeVisible();
+  }
+  const mark = async (page: Page, index: number, action: string) => {
+    await releaseCard(page, index).card.click({ button: 'right' });
+    await page.getByRole('button', { name: action, exact: true }).click();
+  };
+  const allIds = sortedIds(cards.map((i) => kLatest[i]!.id));
+
+  // Twelve cards marked through the card menu, six in each tab, a mark in one tab at the same
+  // moment as one in the other.
+  const inPairs = async (action: string) => {
+    for (let i = 0; i < cards.length; i += 2) {
+      await Promise.all([mark(app, i, action), mark(other, i + 1, action)]);
+    }
+  };
+  await inPairs('Mark as watched');
+  await expect
+    .poll(async () => sortedIds(await storedIdsOf(app, 'velmora.watched')))
+    .toEqual(allIds);
+  // Each tab shows its own marks green; once it reads the store again, all of them.
+  for (const i of cards) {
+    await expect(releaseCard(tabs[i % 2]!, i).number).toHaveCSS('color', kWatchedGreen);
+  }
+  for (const page of tabs) {
+    await page.reload();
+    for (const i of cards)
+      await expect(releaseCard(page, i).number).toHaveCSS('color', kWatchedGreen);
+  }
+
+  // And all twelve marks taken out again.
+  await inPairs('Mark as not watched');
+  await expect.poll(() => storedIdsOf(app, 'velmora.watched')).toEqual([]);
+  for (const page of tabs) {
+    await page.reload();
+    for (const i of cards) await expect(releaseCard(page, i).number).toHaveCSS('color', kText);
+  }
+  await other.close();
+});
+
+test('an import too large for the storage: the lists that fit are imported, the others stay as stored, and the screens show what is stored', async ({
+  app,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const stored = [1, 2, 3].map((i) => storedFavourite(`Kept ${i}`).replace('990001', `99000${i}`));
+  await seed(app, 'velmora.favorites', `s:[${stored.join(',')}]`, 'no');
+  // 25,000 favourites, about 10 MB: more than the browser's storage holds.
+  const many = Array.from({ length: 25_000 }, (_, i) =>
+    storedFavourite(`Imported ${'x'.repeat(300)} ${i}`).replace('990001', String(500_000 + i)),
+  );
+  const now = Date.now();
+  const entry = (id: number) =>
+    `{"episode":{"id":${id},"anime_id":1,"anime_title":"From the file","episode":"1",` +
+    `"snapshot":null,"session":"s"},"at":${now - id}}`;
+  const file = testInfo.outputPath('large.json');
+  writeFileSync(
+    file,
+    `{"format":"velmora-user-data","version":1,"favorites":[${many.join(',')}],` +
+      `"watched":[880001,880002],"history":[${entry(7001)}]}`,
+  );
+
+  await app.goto(origin());
+  await expect(releaseCard(app, 0).card).toBeVisible();
+  await app.getByRole('button', { name: 'History', exact: true }).click();
+  const chooser = app.waitForEvent('filechooser');
+  await app.getByRole('button', { name: 'Import', exact: true }).click();
+  await (await chooser).setFiles(file);
+  const dialog = app.getByRole('alertdialog');
+  await expect(dialog).toContainText('Imported in part', { timeout: 30_000 });
+  await expect(dialog).toContainText(
+    "Added 2 watched marks and 1 history entry. The favourites were not imported: the device's storage is full.",
+  );
+  await app.getByRole('button', { name: 'OK', exact: true }).click();
+
+  // The favourites are as they were, in the store and on the favourites screen.
+  const values = await storage(app);
+  expect(values['velmora.favorites']).toBe(`s:[${stored.join(',')}]`);
+  expect(listUnder(values, 'velmora.watched')).toEqual([880001, 880002]);
+  await expect(app.getByRole('button', { name: /^From the file episode 1/ })).toBeVisible();
+  await app.getByRole('link', { name: 'Go back' }).last().click();
+  await app.getByRole('button', { name: 'Favourites', exact: true }).click();
+  await expect(app.getByTestId('anime-card').first()).toBeVisible();
+  expect(await listedCards(app, 'favorite-page')).toEqual(['Kept 1', 'Kept 2', 'Kept 3']);
+
+  // A heart after it is stored.
+  await app.getByRole('link', { name: 'Go back' }).last().click();
+  await app.getByRole('button', { name: 'Search', exact: true }).click();
+  const anime = searchAnime('a')[0]!;
+  await app.getByRole('textbox').fill(anime.title);
+  const heart = app
+    .getByTestId('anime-card')
+    .filter({ has: app.getByRole('button', { name: anime.title, exact: true }) })
+    .getByRole('button', { name: /favourites$/ });
+  await heart.click();
+  await expect(heart).toHaveAccessibleName('Remove from favourites');
+  await expect
+    .poll(() => storedIdsOf(app, 'velmora.favorites'))
+    .toEqual([990001, 990002, 990003, anime.id]);
 });

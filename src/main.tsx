@@ -15,6 +15,7 @@ import createAppStack from './platform/stack';
 import { AppLockGate } from './Components/AppLockGate';
 import { DialogHost } from './Components/DialogHost';
 import { ScreenBoundary } from './Components/ScreenBoundary';
+import { SaveFailedLine } from './Components/SaveFailedLine';
 import { kIconFonts } from './Components/Icon';
 import { appLinking } from './linking';
 import type { ScreenParams } from './navigation';
@@ -238,6 +239,7 @@ export function MyApp() {
             />
           </Stack.Navigator>
         </NavigationContainer>
+        <SaveFailedLine />
         {/* On the phone, with the app lock on: nothing shows until the device's unlock is passed. */}
         <AppLockGate>
           <DialogHost />

@@ -225,14 +225,14 @@ describe('anime episode cards', () => {
     expect(anime.navigator.pushed.map((p) => p.name)).toEqual(['EpisodePage']);
   });
 
-  test('the id stays green on this screen when the store fails to keep it', async () => {
+  test('the id is not green on this screen when the store fails to keep it', async () => {
     const store = storageWith();
     store.failSaves = true;
     const anime = openAnime({ store });
     await anime.answer(episodes(2, 1));
     anime.state.onCardTap(1);
     await flush();
-    expect(anime.state.isWatched(anime.state.episodes![1]!)).toBe(true);
+    expect(anime.state.isWatched(anime.state.episodes![1]!)).toBe(false);
   });
 });
 

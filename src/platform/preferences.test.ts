@@ -6,6 +6,7 @@ import {
   type PreferencesStore,
   PreferenceTypeError,
   createPreferences,
+  isStorageFull,
   obtainPreferences,
 } from './preferences';
 import { storageChanges } from './preferencesChanges.web';
@@ -553,5 +554,86 @@ describe('storage events of the browser', () => {
     window.dispatchEvent(storageEvent('velmora.watched', storage));
     await settle();
     expect(store.getString('watched')).toBe('[1,7]');
+  });
+});
+
+describe('lists shared with other copies of the app, and saves that fail', () => {
+  it('reads a key again from the storage itself, unless its own save of it waits', async () => {
+    const storage = new MemoryStorage({ 'velmora.list': 's:[1]' });
+    const waits: (() => void)[] = [];
+    const changes = {
+      subscribe: () => () => {},
+      read: (key: string) => storage.data.get(key) ?? null,
+    };
+    const store = await createPreferences(storage, {
+      changes,
+      saveAfter: (go) => waits.push(go),
+    })();
+    expect(store.shared).toBe(true);
+    storage.data.set('velmora.list', 's:[1,2]'); // another tab, not heard of yet
+    expect(store.getString('list')).toBe('[1]');
+    store.refresh?.('list');
+    expect(store.getString('list')).toBe('[1,2]');
+    void store.setString('list', '[1,2,3]');
+    storage.data.set('velmora.list', 's:[9]');
+    store.refresh?.('list');
+    expect(store.getString('list')).toBe('[1,2,3]');
+    storage.data.delete('velmora.gone');
+    store.refresh?.('gone');
+    expect(store.getString('gone')).toBeUndefined();
+  });
+
+  it.each<[string, boolean, Error, string | undefined]>([
+    ['a list whose save failed holds what is stored again', true, new Error('disk full'), '[1]'],
+    ['a text written without asking keeps its value', false, new Error('broken'), '[1,2]'],
+  ])('%s, and the failure is told', async (_, undo, error, held) => {
+    const storage = new MemoryStorage({ 'velmora.list': 's:[1]' });
+    storage.setItem.mockImplementation(() => Promise.reject(error));
+    const failures: unknown[] = [];
+    const store = await createPreferences(storage, { onSaveFailed: (f) => failures.push(f) })();
+    expect(await store.setString('list', '[1,2]', { undoWhenFailed: undo })).toBe(false);
+    expect(store.getString('list')).toBe(held);
+    expect(failures).toEqual([{ key: 'list', full: error.message === 'disk full' }]);
+  });
+
+  it('keeps a later write of the key when an earlier save of it fails', async () => {
+    const storage = new MemoryStorage({ 'velmora.list': 's:[1]' });
+    storage.holdSaves = true;
+    const store = await createPreferences(storage)();
+    const first = store.setString('list', '[1,2]', { undoWhenFailed: true });
+    await settle();
+    const second = store.setString('list', '[1,2,3]', { undoWhenFailed: true });
+    storage.pending.shift()?.finish(false);
+    expect(await first).toBe(false);
+    expect(store.getString('list')).toBe('[1,2,3]');
+    await settle();
+    storage.pending.shift()?.finish(true);
+    expect(await second).toBe(true);
+  });
+
+  it.each([
+    [new DOMException('full', 'QuotaExceededError'), true],
+    [new Error('database or disk is full'), true],
+    [new Error('quota exceeded'), true],
+    [new Error('no such file'), false],
+    ['text', false],
+  ])('tells a full storage by its error: %s', (error, full) => {
+    expect(isStorageFull(error)).toBe(full);
+  });
+
+  it('tells of each change made elsewhere once it has been read again', async () => {
+    const storage = new MemoryStorage({ 'velmora.list': 's:[1]' });
+    const changes = manualChanges();
+    const store = await createPreferences(storage, { changes })();
+    const told: (string | null)[] = [];
+    const stop = store.onChangedElsewhere!((key) => told.push(`${key}:${store.getString('list')}`));
+    storage.data.set('velmora.list', 's:[1,2]');
+    changes.fire('velmora.list');
+    changes.fire(null);
+    await settle();
+    stop();
+    changes.fire('velmora.list');
+    await settle();
+    expect(told).toEqual(['list:[1,2]', 'null:[1,2]']);
   });
 });

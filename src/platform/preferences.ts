@@ -15,9 +15,17 @@
  *   kept as it is: every read of it fails as a type error, and it is only replaced when the app
  *   writes that key. The error of a read of the wrong kind carries the stored form, so a caller
  *   can keep the value aside before writing over it.
+ * - A failed save of a text written with `undoWhenFailed` (a stored list) takes it out of memory
+ *   again: the key then holds what is stored (what the storage holds where it can be read at
+ *   once, else the value last loaded or saved), unless a later write of the key waits to be
+ *   saved. Every failure is told to {@link PreferencesOptions.onSaveFailed}, with whether the
+ *   storage was full.
  * - Another copy of the app may share the storage (a second browser tab). Given a source of
  *   {@link StorageChanges}, the mirror reads a changed entry again, so a read-modify-write starts
- *   from what is stored, not from what this copy loaded at start.
+ *   from what is stored, not from what this copy loaded at start. Where the storage can be read at
+ *   once (the browser's), {@link PreferencesStore.refresh} reads a key from it just before a
+ *   change is made, and the change's save goes in the same task: no other tab's write can come
+ *   in between.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -48,8 +56,12 @@ export interface PreferencesStore {
   getBool(key: string): boolean | undefined;
   /** The whole number under `key`, or undefined when absent. Throws a TypeError when the key holds another kind. */
   getInt(key: string): number | undefined;
-  /** Sets the text at once; resolves true once saved, false when the save failed. */
-  setString(key: string, value: string): Promise<boolean>;
+  /**
+   * Sets the text at once; resolves true once saved, false when the save failed. With
+   * `undoWhenFailed`, a failed save takes the text out of memory again: the key then holds what
+   * is stored, unless a later write of it waits to be saved.
+   */
+  setString(key: string, value: string, options?: WriteOptions): Promise<boolean>;
   /** Sets the boolean at once; resolves true once saved, false when the save failed. */
   setBool(key: string, value: boolean): Promise<boolean>;
   /** Sets a safe integer at once (RangeError for any other number); resolves true once saved. */
@@ -59,8 +71,44 @@ export interface PreferencesStore {
    * write that may wait as long as its save (a list rebuilt after a tap) is made then.
    */
   beforeSaves?(prepare: () => void): void;
-  /** Runs at once every `prepare` still waiting (before a read that must see their writes). */
+  /**
+   * Runs at once every `prepare` still waiting (before a read that must see their writes), and
+   * lets the saves they make go at once.
+   */
   prepareWaiting?(): void;
+  /**
+   * Reads the key again from the storage itself, where it can be read at once and another copy
+   * of the app may write it (the browser's, shared by tabs), unless this copy has a save of it
+   * still waiting; a change made right after, in the same task, starts from what is stored.
+   */
+  refresh?(key: string): void;
+  /**
+   * Tells `listener` of each change another copy of the app made to the storage, once it has
+   * been read again: the key, or null when any key may have changed. Returns the unsubscription.
+   */
+  onChangedElsewhere?(listener: (key: string | null) => void): () => void;
+  /** True where another copy of the app may write the storage at once too (browser tabs). */
+  readonly shared?: boolean;
+}
+
+export interface WriteOptions {
+  readonly undoWhenFailed?: boolean;
+}
+
+/** A save that failed: the key, and whether the storage was full. */
+export interface SaveFailure {
+  readonly key: string;
+  readonly full: boolean;
+}
+
+/** True for the error of a storage that is full (the browser's quota, a full disk). */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22) {
+    return true;
+  }
+  return typeof message === 'string' && /quota|\bfull\b/i.test(message);
 }
 
 /** The part of AsyncStorage the store uses. */
@@ -118,6 +166,10 @@ interface Save {
   readonly key: string;
   stored: string;
   begun: boolean;
+  /** The number of the latest write it saves (a write that joins it gives its own). */
+  write: number;
+  /** The latest write asks for its value to be taken out of memory when the save fails. */
+  undo: boolean;
   done?: Promise<boolean>;
 }
 
@@ -139,13 +191,21 @@ class MirroredPreferences implements PreferencesStore {
   private readonly lastWrite = new Map<string, number>();
   /** Per key, how many of this copy's saves have not finished. */
   private readonly unsaved = new Map<string, number>();
+  /** Per key, how many of this copy's saves have not begun. */
+  private readonly notBegun = new Map<string, number>();
+  /** Per key, the stored form last loaded, read again or saved (absent: none is known). */
+  private readonly saved = new Map<string, string>();
 
   constructor(
     private readonly backend: PreferencesBackend,
     private readonly prefix: string,
     private readonly entries: Map<string, Entry>,
     private readonly saveAfter?: (go: () => void) => void,
-  ) {}
+    private readonly readNow?: (storedKey: string) => string | null,
+    private readonly onSaveFailed?: (failure: SaveFailure) => void,
+  ) {
+    for (const [key, entry] of entries) this.saved.set(key, storedFormOf(entry));
+  }
 
   /** What runs before the waiting saves begin, oldest first. */
   private readonly preparing: (() => void)[] = [];
@@ -160,6 +220,16 @@ class MirroredPreferences implements PreferencesStore {
   }
 
   prepareWaiting(): void {
+    if (this.preparing.length === 0) return;
+    if (this.gate !== undefined) {
+      // Outside a flush: the changes made now are saved now, not a frame later.
+      this.flush();
+      return;
+    }
+    this.runPrepares();
+  }
+
+  private runPrepares(): void {
     for (let prepare = this.preparing.shift(); prepare; prepare = this.preparing.shift()) {
       try {
         prepare();
@@ -169,13 +239,32 @@ class MirroredPreferences implements PreferencesStore {
     }
   }
 
+  refresh(key: string): void {
+    if (this.readNow === undefined || (this.notBegun.get(key) ?? 0) > 0) return;
+    let stored: string | null;
+    try {
+      stored = this.readNow(this.prefix + key);
+    } catch {
+      return; // The storage could not be read: this copy keeps what it holds.
+    }
+    if (stored === null) {
+      this.entries.delete(key);
+      this.saved.delete(key);
+    } else {
+      if (this.saved.get(key) !== stored || !this.entries.has(key)) {
+        this.entries.set(key, decodeEntry(stored));
+      }
+      this.saved.set(key, stored);
+    }
+  }
+
   /**
    * Lets every save made so far begin, in order, without waiting any longer, once what waits to
    * run before them has run; so do saves made before the task that flushes is over (a list saved
    * once its copy is, in the same task), for a page being left may have no later moment.
    */
   flush(): void {
-    this.prepareWaiting();
+    this.runPrepares();
     const gate = this.gate;
     this.gate = undefined;
     if (!this.flushing) {
@@ -212,9 +301,9 @@ class MirroredPreferences implements PreferencesStore {
     return entry?.kind === 'integer' ? entry.value : undefined;
   }
 
-  setString(key: string, value: string): Promise<boolean> {
+  setString(key: string, value: string, options?: WriteOptions): Promise<boolean> {
     if (typeof value !== 'string') throw new TypeError(`preference "${key}": not text`);
-    return this.write(key, { kind: 'text', value });
+    return this.write(key, { kind: 'text', value }, options?.undoWhenFailed === true);
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
@@ -237,11 +326,32 @@ class MirroredPreferences implements PreferencesStore {
    */
   reread(storedKey: string | null): void {
     if (storedKey !== null && !storedKey.startsWith(this.prefix)) return;
+    const key = storedKey === null ? null : storedKey.slice(this.prefix.length);
     this.rereading = this.rereading
       .then(() => this.readAgain(storedKey))
       .catch(() => {
         // The storage could not be read: this copy keeps what it holds.
+      })
+      .then(() => {
+        for (const listener of [...this.elsewhere]) {
+          try {
+            listener(key);
+          } catch {
+            // The listener's own failure.
+          }
+        }
       });
+  }
+
+  private readonly elsewhere = new Set<(key: string | null) => void>();
+
+  get shared(): boolean {
+    return this.readNow !== undefined;
+  }
+
+  onChangedElsewhere(listener: (key: string | null) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => this.elsewhere.delete(listener);
   }
 
   private async readAgain(storedKey: string | null): Promise<void> {
@@ -259,8 +369,13 @@ class MirroredPreferences implements PreferencesStore {
     for (const key of new Set([...known, ...read.keys()])) {
       if (saving.has(key) || (this.lastWrite.get(key) ?? 0) > begun) continue;
       const entry = read.get(key);
-      if (entry === undefined) this.entries.delete(key);
-      else this.entries.set(key, entry);
+      if (entry === undefined) {
+        this.entries.delete(key);
+        this.saved.delete(key);
+      } else {
+        this.entries.set(key, entry);
+        this.saved.set(key, storedFormOf(entry));
+      }
     }
   }
 
@@ -276,33 +391,42 @@ class MirroredPreferences implements PreferencesStore {
     return entry;
   }
 
-  private write(key: string, value: Value): Promise<boolean> {
+  private write(key: string, value: Value, undo = false): Promise<boolean> {
     this.entries.set(key, value);
-    this.lastWrite.set(key, ++this.writeCount);
+    const number = ++this.writeCount;
+    this.lastWrite.set(key, number);
     const stored = encodeValue(value);
     const last = this.last;
     if (last !== undefined && last.key === key && !last.begun && last.done !== undefined) {
       last.stored = stored;
+      last.write = number;
+      last.undo = undo;
       return last.done;
     }
-    this.unsaved.set(key, (this.unsaved.get(key) ?? 0) + 1);
-    const save: Save = { key, stored, begun: false };
+    count(this.unsaved, key, 1);
+    count(this.notBegun, key, 1);
+    const save: Save = { key, stored, begun: false, write: number, undo };
     const gate = this.waitToSave();
     const turn = gate === kNoWait ? this.saving : this.saving.then(() => gate);
     const storedKey = this.prefix + key;
+    let failure: unknown;
     const done = turn
       .then(() => {
         save.begun = true;
+        count(this.notBegun, key, -1);
         return this.backend.setItem(storedKey, save.stored);
       })
       .then(
         () => true,
-        () => false,
+        (error: unknown) => {
+          failure = error;
+          return false;
+        },
       )
       .then((ok) => {
-        const left = (this.unsaved.get(key) ?? 1) - 1;
-        if (left > 0) this.unsaved.set(key, left);
-        else this.unsaved.delete(key);
+        count(this.unsaved, key, -1);
+        if (ok) this.saved.set(key, save.stored);
+        else this.failed(key, save, failure);
         return ok;
       });
     save.done = done;
@@ -310,6 +434,40 @@ class MirroredPreferences implements PreferencesStore {
     this.saving = done;
     return done;
   }
+
+  /**
+   * A save failed: when it asked for it and no later write of the key waits, the key holds again
+   * what is stored; the failure is told.
+   */
+  private failed(key: string, save: Save, error: unknown): void {
+    if (save.undo && this.lastWrite.get(key) === save.write) {
+      let stored: string | null | undefined;
+      try {
+        stored = this.readNow?.(this.prefix + key);
+      } catch {
+        stored = undefined;
+      }
+      if (stored === undefined) stored = this.saved.get(key) ?? null;
+      if (stored === null) {
+        this.entries.delete(key);
+        this.saved.delete(key);
+      } else {
+        this.entries.set(key, decodeEntry(stored));
+        this.saved.set(key, stored);
+      }
+    }
+    try {
+      this.onSaveFailed?.({ key, full: isStorageFull(error) });
+    } catch {
+      // The listener's own failure.
+    }
+  }
+}
+
+function count(counts: Map<string, number>, key: string, by: 1 | -1): void {
+  const n = (counts.get(key) ?? 0) + by;
+  if (n > 0) counts.set(key, n);
+  else counts.delete(key);
 }
 
 async function loadEntries(
@@ -349,6 +507,8 @@ export interface PreferencesOptions {
   readonly saveAfter?: (go: () => void) => void;
   /** Calls the listener when the app is being left (hidden, closed): waiting saves go at once. */
   readonly onLeaving?: (listener: () => void) => () => void;
+  /** Told of every save that failed. */
+  readonly onSaveFailed?: (failure: SaveFailure) => void;
 }
 
 /**
@@ -359,7 +519,13 @@ export interface PreferencesOptions {
  */
 export function createPreferences(
   backend: PreferencesBackend,
-  { prefix = kPreferencesPrefix, changes, saveAfter, onLeaving }: PreferencesOptions = {},
+  {
+    prefix = kPreferencesPrefix,
+    changes,
+    saveAfter,
+    onLeaving,
+    onSaveFailed,
+  }: PreferencesOptions = {},
 ): () => Promise<PreferencesStore> {
   let store: MirroredPreferences | undefined;
   let loading: Promise<PreferencesStore> | undefined;
@@ -380,7 +546,15 @@ export function createPreferences(
       missed.clear();
       loading = loadEntries(backend, prefix).then(
         (entries) => {
-          const loaded = new MirroredPreferences(backend, prefix, entries, saveAfter);
+          const readNow = changes?.read?.bind(changes);
+          const loaded = new MirroredPreferences(
+            backend,
+            prefix,
+            entries,
+            saveAfter,
+            readNow,
+            onSaveFailed,
+          );
           store = loaded;
           onLeaving?.(() => loaded.flush());
           for (const storedKey of missed.has(null) ? [null] : missed) loaded.reread(storedKey);
@@ -397,11 +571,22 @@ export function createPreferences(
   };
 }
 
+const saveFailureListeners = new Set<(failure: SaveFailure) => void>();
+
 const appPreferences = createPreferences(AsyncStorage, {
   changes: storageChanges(),
   saveAfter: afterFrame,
   onLeaving,
+  onSaveFailed: (failure) => {
+    for (const listener of [...saveFailureListeners]) listener(failure);
+  },
 });
+
+/** Tells `listener` of every save of the app's store that fails; returns the unsubscription. */
+export function onAppSaveFailed(listener: (failure: SaveFailure) => void): () => void {
+  saveFailureListeners.add(listener);
+  return () => saveFailureListeners.delete(listener);
+}
 
 /** The one preferences store of the app. */
 export function obtainPreferences(): Promise<PreferencesStore> {

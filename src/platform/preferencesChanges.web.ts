@@ -2,7 +2,9 @@
  * Changes made to the preferences storage from elsewhere, in the browser: another tab of the app
  * writing localStorage (which AsyncStorage on the web is, with the keys as given). The browser
  * tells every other tab of the same origin with a `storage` event; the tab that wrote gets none.
- * The event names the key, or none when the storage was cleared.
+ * The event names the key, or none when the storage was cleared. The storage itself can be read at
+ * once, so a change to a stored list starts from what the other tabs stored, not from this tab's
+ * mirror, which hears of their writes only with the event.
  */
 import type { StorageChanges } from './preferencesChangesTypes';
 
@@ -30,7 +32,16 @@ export function storageChanges(
   storage: unknown = windowStorage(),
 ): StorageChanges | undefined {
   if (target === undefined || storage === undefined || storage === null) return undefined;
+  const { getItem } = storage as { getItem?: unknown };
+  const read =
+    typeof getItem === 'function'
+      ? (storedKey: string): string | null => {
+          const value: unknown = getItem.call(storage, storedKey);
+          return typeof value === 'string' ? value : null;
+        }
+      : undefined;
   return {
+    read,
     subscribe(onChange) {
       const listener = (event: Event) => {
         const { key, storageArea } = event as StorageEventLike;

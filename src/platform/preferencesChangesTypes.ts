@@ -10,4 +10,10 @@
  */
 export interface StorageChanges {
   subscribe(onChange: (storedKey: string | null) => void): () => void;
+  /**
+   * The value stored under `storedKey` at this moment (null when absent), read at once where the
+   * storage can be read so: the browser's, which other tabs write. A change started from it and
+   * written in the same task starts from what every tab has stored.
+   */
+  read?(storedKey: string): string | null;
 }

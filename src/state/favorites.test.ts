@@ -223,7 +223,8 @@ describe('FavoritesList', () => {
       if (ok) await list.whenStored();
       else await expect(list.whenStored()).rejects.toThrow(StoreWriteError);
       expect(storage.setItem).toHaveBeenCalledTimes(1);
-      expect(list.items).toHaveLength(2);
+      // Refused: the copy shows the list as stored, without the hearts.
+      expect(list.items).toHaveLength(ok ? 2 : 1);
     },
   );
 
@@ -443,20 +444,23 @@ describe('FavoritesList', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
-  it('keeps a change whose save failed, and stores it with the next toggle', async () => {
+  it('shows a change whose save failed as not made; the next toggle stores only itself', async () => {
     const storage = storageWith({ favorites: '[{"id":1}]' });
     storage.failSaves = true;
-    const { list } = await openScreen(storage);
+    const { list, onChange } = await openScreen(storage);
     expect(list.toggle(anime(2))).toBe(true);
+    const drawn = onChange.mock.calls.length;
     await expect(list.whenStored()).rejects.toThrow(StoreWriteError);
-    expect(list.items).toHaveLength(2);
+    // The heart goes back, and the screen is drawn again to show it.
+    expect(list.items).toHaveLength(1);
+    expect(list.isFavorite(anime(2))).toBe(false);
+    expect(onChange.mock.calls.length).toBeGreaterThan(drawn);
+    expect(await storedText(storage, 'favorites')).toBe('[{"id":1}]');
 
     storage.failSaves = false;
     list.toggle(anime(3));
     await settle();
-    expect(await storedText(storage, 'favorites')).toBe(
-      `[{"id":1},${animeText(2)},${animeText(3)}]`,
-    );
+    expect(await storedText(storage, 'favorites')).toBe(`[{"id":1},${animeText(3)}]`);
   });
 
   it.each([

@@ -25,6 +25,7 @@ import {
   type KnownList,
   type StoredList,
   StoreWriteError,
+  loadStoredList,
   readStoredList,
   replaceStoredList,
 } from './storedText';
@@ -124,6 +125,11 @@ class IndexedList {
     return id === undefined ? byEntry.has(entry) : byId.has(id);
   }
 
+  /** How many elements have the id. */
+  countOf(id: number): number {
+    return this.indexed().byId.get(id) ?? 0;
+  }
+
   /** The position of the first element with the entry's id (or, without one, of the entry), or -1. */
   indexOf(entry: FavoriteEntry): number {
     const id = favoriteIdOf(entry);
@@ -208,6 +214,21 @@ function changed(list: IndexedList, change: Change): { list: IndexedList; edit?:
 }
 
 const applyChange = (list: IndexedList, change: Change) => changed(list, change).list;
+
+/**
+ * True when a heart already stored, made again after another copy of the app wrote the list (see
+ * `replaceStoredList`'s `redo`), is not in that list: an addition whose id is not there, a
+ * removal whose id is. A heart on an element without an id, or a list that cannot be read, is
+ * left as it is. `left` is how many elements had the id once the heart was applied.
+ */
+function needsAgain(current: StoredList<FavoriteEntry>, change: Change, left: number): boolean {
+  const id = favoriteIdOf(change.entry);
+  if (!current.readable || id === undefined) return false;
+  let there = 0;
+  for (const item of current.items) if (favoriteIdOf(item) === id) there += 1;
+  // An addition left one element with the id; a removal one fewer than there were.
+  return change.add ? there === 0 : there > left;
+}
 
 /** The stored text of a list: its elements' texts one after another, a comma between two. */
 function listText(items: readonly FavoriteEntry[]): string {
@@ -325,8 +346,7 @@ export class FavoritesList {
     const store = await this.obtain();
     this.store = store;
     // Hearts of any copy not yet applied to the store are, so that this read sees them.
-    store.prepareWaiting?.();
-    const current = readStoredList<FavoriteEntry>(store, kFavoritesKey);
+    const current = loadStoredList<FavoriteEntry>(store, kFavoritesKey);
     this.unreadable = !current.readable;
     const stored = this.take(current.readable ? current : undefined);
     this.shown = this.queued.reduce(applyChange, stored);
@@ -358,8 +378,9 @@ export class FavoritesList {
    * takes out the first element with the id there (none, when it is gone already), an addition
    * appends the entry unless an element with its id is there already. The copy then shows that
    * list, with the hearts still waiting. The store saves the lists in the order they were made.
-   * The new number of favourites goes to the application log. A failed save leaves the change in
-   * the preferences store's memory, and the next heart stores it again.
+   * The new number of favourites goes to the application log. When the list cannot be saved
+   * (a full storage), the store holds the list as it was, and so does the copy: the heart goes
+   * back.
    *
    * A heart pressed while the list is being read waits for the read and is then applied to the
    * list read, after the hearts pressed before it (so the stored entries cannot be lost); it
@@ -436,6 +457,9 @@ export class FavoritesList {
    */
   private write(store: PreferencesStore, change: Change): Promise<boolean> {
     let applied = false;
+    let overList = false;
+    /** How many elements had the heart's id once it was applied. */
+    let left = 0;
     const known = (): KnownList<FavoriteEntry> | undefined =>
       this.storedText === undefined || this.stored === undefined
         ? undefined
@@ -444,10 +468,14 @@ export class FavoritesList {
       store,
       kFavoritesKey,
       (current) => {
+        if (applied && !needsAgain(current, change, left)) return undefined;
+        overList = current.readable;
         const base = current.readable ? this.take(current) : (this.stored ?? kEmpty);
         // The text read (or last written) is the base's, in this copy's form: splice the change in.
         const spliced = current.readable && this.storedCompact ? this.storedText : undefined;
         const { list: next, edit } = changed(base, change);
+        const id = favoriteIdOf(change.entry);
+        left = id === undefined ? 0 : next.countOf(id);
         applied = true;
         this.stored = next;
         this.settle(change);
@@ -463,13 +491,28 @@ export class FavoritesList {
       },
       this.logError,
       known,
+      { redo: true, item: favoriteIdOf(change.entry) },
     );
     return saved
       .catch(() => false)
-      .finally(() => {
+      .then((ok) => {
         // A store that could not be read at all: the change stays, on this copy only.
         if (!applied) this.keepOnCopy(change);
+        // A list that could not be saved: the copy shows what is stored (the heart goes back).
+        else if (!ok && overList) this.showStored(store);
+        return ok;
       });
+  }
+
+  /** Takes the list as the store holds it, with the hearts still waiting, and redraws. */
+  private showStored(store: PreferencesStore): void {
+    const current = readStoredList<FavoriteEntry>(store, kFavoritesKey);
+    this.unreadable = !current.readable;
+    const stored = this.take(current.readable ? current : undefined);
+    const shown = this.queued.reduce(applyChange, stored);
+    if (shown === this.shown) return;
+    this.shown = shown;
+    this.onChange();
   }
 
   /** The change could not be applied to the store: it stays on this copy only. */

@@ -128,12 +128,39 @@ describe('mergeHistory', () => {
     ['keeps the later opening of an episode in both', [el(1, 10)], [el(1, 20), el(2, 1)], [1, 2]],
     ['keeps the stored one of two at the same moment', [el(1, 10)], [el(1, 10)], [1]],
   ])('%s', (_, current, incoming, ids) => {
-    const merged = mergeHistory(current, incoming);
+    const merged = mergeHistory(current, incoming).items;
     expect(merged.map((node) => JSON.parse(node.text).episode.id)).toEqual(ids);
   });
 
   it('takes the stored element of two at the same moment, the later one otherwise', () => {
-    expect(mergeHistory([el(1, 10)], [el(1, 10)])[0]!.text).toBe(el(1, 10).text);
-    expect(mergeHistory([el(1, 10)], [el(1, 20)])[0]!.text).toBe(el(1, 20).text);
+    expect(mergeHistory([el(1, 10)], [el(1, 10)]).items[0]!.text).toBe(el(1, 10).text);
+    expect(mergeHistory([el(1, 10)], [el(1, 20)]).items[0]!.text).toBe(el(1, 20).text);
+  });
+
+  it("keeps a stored entry's content, giving it the later moment of the two", () => {
+    const storedEntry = stored(`[${historyElementText(episode(1, 'Kept title'), 10)}]`)[0]!;
+    const filed = stored(`[${historyElementText(episode(1, 'Other title'), 20)}]`)[0]!;
+    const merged = mergeHistory([storedEntry], [filed]);
+    expect(merged.items.map((node) => node.text)).toEqual([
+      historyElementText(episode(1, 'Kept title'), 20),
+    ]);
+    expect(merged).toMatchObject({ added: 0, leftOut: 0, changed: true });
+    // An earlier moment in the file changes nothing.
+    expect(mergeHistory([filed], [storedEntry])).toMatchObject({ changed: false, added: 0 });
+  });
+
+  it.each<[string, number, number[], number[], number[], number]>([
+    // [what, limit, stored ats (ids 1…), the file's ats (ids 11…), ids kept, left out]
+    ['fills the room left, newest first', 4, [50, 40], [45, 10, 30], [1, 11, 2, 13], 1],
+    ['keeps every stored entry, however new the file', 3, [5, 4, 3], [60, 50], [1, 2, 3], 2],
+    ['keeps stored entries past the limit', 2, [5, 4, 3], [60], [1, 2, 3], 1],
+  ])('%s', (_, limit, storedAts, fileAts, ids, leftOut) => {
+    const current = storedAts.map((at, i) => el(1 + i, at));
+    const incoming = fileAts.map((at, i) => el(11 + i, at));
+    const merged = mergeHistory(current, incoming, limit);
+    expect(merged.items.map((node) => JSON.parse(node.text).episode.id)).toEqual(ids);
+    expect(merged.leftOut).toBe(leftOut);
+    expect(merged.added).toBe(ids.length - storedAts.length);
+    for (const element of current) expect(merged.items).toContain(element);
   });
 });

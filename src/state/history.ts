@@ -12,10 +12,23 @@
  * two tabs) that change the history close together never lose each other's entries.
  */
 import { Episode } from '../Models/Episode';
-import { type JsonNode, type JsonWritable, integerOf, member, writeJson } from '../Models/Json';
+import {
+  type JsonNode,
+  type JsonWritable,
+  integerOf,
+  member,
+  readJson,
+  writeJson,
+} from '../Models/Json';
 import { systemLog } from '../platform/log';
 import type { PreferencesStore } from '../platform/preferences';
-import { type StoredList, StoreWriteError, readStoredList, replaceStoredList } from './storedText';
+import {
+  type StoredList,
+  StoreWriteError,
+  loadStoredList,
+  readStoredList,
+  replaceStoredList,
+} from './storedText';
 
 export const kHistoryKey = 'history';
 /** The most entries the history keeps; opening one more drops the oldest. */
@@ -71,32 +84,84 @@ export function historyIdOf(element: JsonNode): number | undefined {
   return historyEntryOf(element)?.episode.id;
 }
 
+/** What joining entries into the history made: the new list, and what became of the entries. */
+export interface HistoryMerge {
+  /** The list after the join; the stored list itself when nothing changed. */
+  readonly items: readonly JsonNode[];
+  /** Entries of episodes the history did not hold, added. */
+  readonly added: number;
+  /** Entries of episodes the history did not hold, left out for want of room. */
+  readonly leftOut: number;
+  /** False when the list is as it was. */
+  readonly changed: boolean;
+}
+
+/** The stored element with its moment `at` in place of its own, every other member as it was. */
+function withMoment(element: Extract<JsonNode, { kind: 'object' }>, at: number): JsonNode {
+  const members = element.members.map(
+    ([name, value]) => `${JSON.stringify(name)}:${name === 'at' ? String(at) : value.text}`,
+  );
+  return readJson(`{${members.join(',')}}`);
+}
+
 /**
- * The list with `incoming` joined in: one element per episode id (the one opened last; of two
- * opened at the same moment the one already in the list), newest first, elements that are no
- * entries kept after the entries in their order, at most `limit` entries.
+ * The stored list with `incoming` joined in, losing nothing stored: every stored element stays,
+ * with its content; an episode the history holds already keeps its stored entry and takes the
+ * later of the two moments; entries of other episodes (one per episode, the latest) fill the
+ * history up to `limit` entries, newest first, and the rest are left out. Entries come newest
+ * first (of two at the same moment the stored one first), elements that are no entries after
+ * them in their order.
  */
 export function mergeHistory(
   current: readonly JsonNode[],
   incoming: readonly JsonNode[],
   limit: number = kHistoryLimit,
-): JsonNode[] {
-  const best = new Map<number, { at: number; element: JsonNode; order: number }>();
+): HistoryMerge {
+  const storedIds = new Map<number, number>();
+  const entries: { at: number; element: JsonNode; order: number }[] = [];
   const others: JsonNode[] = [];
-  let order = 0;
-  for (const element of [...current, ...incoming]) {
+  for (const element of current) {
     const entry = historyEntryOf(element);
     if (entry === undefined) {
-      if (!others.some((other) => other.text === element.text)) others.push(element);
+      others.push(element);
       continue;
     }
     const id = entry.episode.id!;
-    const held = best.get(id);
-    if (held === undefined || entry.at > held.at) best.set(id, { at: entry.at, element, order });
-    order += 1;
+    if (!storedIds.has(id)) storedIds.set(id, entries.length);
+    entries.push({ at: entry.at, element, order: entries.length });
   }
-  const entries = [...best.values()].sort((a, b) => b.at - a.at || a.order - b.order);
-  return [...entries.slice(0, limit).map((entry) => entry.element), ...others];
+  const fresh = new Map<number, { at: number; element: JsonNode; order: number }>();
+  let changed = false;
+  for (const element of incoming) {
+    const entry = historyEntryOf(element);
+    if (entry === undefined) continue;
+    const id = entry.episode.id!;
+    const held = storedIds.get(id);
+    if (held !== undefined) {
+      const stored = entries[held]!;
+      if (entry.at > stored.at && stored.element.kind === 'object') {
+        entries[held] = { ...stored, at: entry.at, element: withMoment(stored.element, entry.at) };
+        changed = true;
+      }
+      continue;
+    }
+    const before = fresh.get(id);
+    if (before === undefined || entry.at > before.at) {
+      fresh.set(id, { at: entry.at, element, order: before?.order ?? current.length + fresh.size });
+    }
+  }
+  const newcomers = [...fresh.values()].sort((a, b) => b.at - a.at || a.order - b.order);
+  const room = Math.max(0, limit - entries.length);
+  const added = newcomers.slice(0, room);
+  const leftOut = newcomers.length - added.length;
+  if (!changed && added.length === 0) return { items: current, added: 0, leftOut, changed: false };
+  const joined = [...entries, ...added].sort((a, b) => b.at - a.at || a.order - b.order);
+  return {
+    items: [...joined.map((entry) => entry.element), ...others],
+    added: added.length,
+    leftOut,
+    changed: true,
+  };
 }
 
 export class HistoryList {
@@ -128,7 +193,7 @@ export class HistoryList {
   /** Reads the stored list into this copy. Rejects, leaving the copy, when the store cannot be had. */
   async load(): Promise<void> {
     const store = await this.obtain();
-    this.take(readStoredList(store, kHistoryKey));
+    this.take(loadStoredList(store, kHistoryKey));
   }
 
   /**
@@ -141,6 +206,9 @@ export class HistoryList {
     if (id === undefined || !Number.isSafeInteger(id) || !Number.isSafeInteger(at)) return;
     const text = historyElementText(episode, at);
     await this.change((items) => {
+      // At the top already, opened at this moment or later: nothing to write.
+      const top = items.map(historyEntryOf).find((entry) => entry !== undefined);
+      if (top?.episode.id === id && top.at >= at) return undefined;
       const rest = items.filter((element) => historyIdOf(element) !== id);
       const kept: JsonNode[] = [];
       let count = 1;
@@ -151,7 +219,7 @@ export class HistoryList {
         kept.push(element);
       }
       return `[${[text, ...kept.map((element) => element.text)].join(',')}]`;
-    });
+    }, id);
   }
 
   /** Takes the episode's entry out. */
@@ -159,17 +227,12 @@ export class HistoryList {
     await this.change((items) => {
       if (!items.some((element) => historyIdOf(element) === episodeId)) return undefined;
       return writeJson(items.filter((element) => historyIdOf(element) !== episodeId));
-    });
+    }, episodeId);
   }
 
   /** Empties the list (a stored value that cannot be read is kept aside first). */
   async clear(): Promise<void> {
     await this.change((items, readable) => (readable && items.length === 0 ? undefined : '[]'));
-  }
-
-  /** Joins `incoming` into the stored list (see {@link mergeHistory}). */
-  async merge(incoming: readonly JsonNode[]): Promise<void> {
-    await this.change((items) => writeJson(mergeHistory(items, incoming)));
   }
 
   /**
@@ -178,6 +241,8 @@ export class HistoryList {
    */
   private async change(
     next: (items: readonly JsonNode[], readable: boolean) => string | undefined,
+    /** The episode the change is about: it is made again should another tab write over it. */
+    item?: number,
   ) {
     const store = await this.obtain();
     let written: string | undefined;
@@ -188,9 +253,13 @@ export class HistoryList {
         const items = current.readable ? current.items : [];
         written = next(items, current.readable);
         if (written === undefined) this.take(current);
+        // Written in memory right after: shown then (also when made again after another tab).
+        else queueMicrotask(() => this.take(readStoredList(store, kHistoryKey)));
         return written;
       },
       this.logError,
+      undefined,
+      { redo: item !== undefined, item },
     );
     if (written !== undefined) {
       // What was written is what the store now holds (in memory, at least).

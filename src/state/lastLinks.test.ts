@@ -26,8 +26,21 @@ describe('the link last opened per anime', () => {
     const obtain = createPreferences(storage);
     await rememberLastLink(obtain, 1, { fansub: 'A', quality: '720' });
     const stored = JSON.parse((await storedText(storage, 'last_links'))!) as unknown[];
-    expect(stored).toHaveLength(kLastLinksLimit);
+    // The limit counts the app's own elements only: the odd one stays besides them.
+    expect(stored).toHaveLength(kLastLinksLimit + 1);
     expect(stored.slice(0, 2)).toEqual([{ anime_id: 1, fansub: 'A', quality: '720' }, 'odd']);
+    expect(stored.at(-1)).toEqual({ anime_id: kLastLinksLimit + 8, quality: '1' });
+  });
+
+  it('keeps every element of a kind the app does not write, however many', async () => {
+    const odd = Array.from({ length: 200_000 }, (_, i) => `{"n":${i}}`);
+    const text = `[${odd.join(',')}]`;
+    const storage = storageWith({ last_links: text });
+    const obtain = createPreferences(storage);
+    await rememberLastLink(obtain, 1, { fansub: 'A', quality: '720' });
+    expect(await storedText(storage, 'last_links')).toBe(
+      `[{"anime_id":1,"fansub":"A","quality":"720"},${text.slice(1)}`,
+    );
   });
 
   it('reads nothing from a value that is no list, and keeps it aside before writing', async () => {

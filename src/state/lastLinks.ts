@@ -2,13 +2,14 @@
  * The link last opened for each anime: its group and quality, stored under "last_links" as a
  * compact JSON array, the most recent first, one element per anime, at most
  * {@link kLastLinksLimit}: `{"anime_id":42,"fansub":"SubsPlease","quality":"1080"}`. Elements
- * read from the store are written back exactly as read; those of another shape are kept as they
- * are.
+ * read from the store are written back exactly as read. Elements of another shape (no whole-number
+ * "anime_id") are not the app's: they are all kept as they are, in their places, and the limit
+ * counts only the app's own.
  */
 import { type JsonNode, integerOf, member, writeJson } from '../Models/Json';
 import { systemLog } from '../platform/log';
 import type { PreferencesStore } from '../platform/preferences';
-import { StoreWriteError, readStoredList, replaceStoredList } from './storedText';
+import { StoreWriteError, loadStoredList, replaceStoredList } from './storedText';
 
 export const kLastLinksKey = 'last_links';
 export const kLastLinksLimit = 500;
@@ -37,7 +38,7 @@ export async function lastLinkOf(
   obtain: () => Promise<PreferencesStore>,
   animeId: number,
 ): Promise<LinkChoice | undefined> {
-  const current = readStoredList(await obtain(), kLastLinksKey);
+  const current = loadStoredList(await obtain(), kLastLinksKey);
   if (!current.readable) return undefined;
   const element = current.items.find((item) => animeIdOf(item) === animeId);
   return element === undefined ? undefined : choiceOf(element);
@@ -56,13 +57,24 @@ export async function rememberLastLink(
     store,
     kLastLinksKey,
     (current) => {
-      const rest = (current.readable ? current.items : []).filter(
-        (item) => animeIdOf(item) !== animeId,
-      );
-      const kept = rest.slice(0, kLastLinksLimit - 1).map((item) => item.text);
-      return `[${[text, ...kept].join(',')}]`;
+      const items = current.readable ? current.items : [];
+      // Already the anime's link, as the latest: nothing to write.
+      if (items[0]?.text === text) return undefined;
+      const kept = [text];
+      let own = 1;
+      for (const item of items) {
+        const id = animeIdOf(item);
+        if (id === undefined) kept.push(item.text);
+        else if (id !== animeId && own < kLastLinksLimit) {
+          kept.push(item.text);
+          own += 1;
+        }
+      }
+      return `[${kept.join(',')}]`;
     },
     logError,
+    undefined,
+    { redo: true, item: animeId },
   );
   if (!saved) throw new StoreWriteError('the last links were not saved');
 }

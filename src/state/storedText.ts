@@ -1,6 +1,13 @@
 /**
  * Reading and replacing a JSON list kept as text in the preferences store.
  *
+ * A change is made on the list as it is stored when the store's saves go (after the frame that
+ * shows it): the key is read again from the storage itself where other copies of the app write
+ * it (browser tabs), changed and written in one task, and a list that cannot be saved is taken
+ * back to what is stored. Where tabs share the storage, each list has a write mark beside it
+ * (`version.<key>`), and a tab makes its recent changes again when another tab wrote the list
+ * without having read them (see `remember`).
+ *
  * A stored value that cannot be read as a list (text that is not a JSON array, or a value of
  * another kind than text) cannot be shown, but it is still the user's: before the first write
  * over it, it is copied to `<key>.unreadable` (or, when that key already holds something else, to
@@ -57,6 +64,17 @@ export function readStoredList<T = JsonNode>(
     : { readable: false, text };
 }
 
+/**
+ * Reads the list under `key` as a screen loads it: the changes still waiting to be made are made
+ * first (their saves then go at once), and the key is read again from the storage itself where
+ * another copy of the app may write it; then as {@link readStoredList}.
+ */
+export function loadStoredList<T = JsonNode>(store: PreferencesStore, key: string): StoredList<T> {
+  store.prepareWaiting?.();
+  store.refresh?.(key);
+  return readStoredList<T>(store, key);
+}
+
 /** The key under which an unreadable value of `key` is kept, numbered from 1 after the first. */
 export function unreadableKey(key: string, n: number): string {
   return n === 0 ? `${key}.unreadable` : `${key}.unreadable.${n}`;
@@ -80,14 +98,21 @@ function keepUnreadable(store: PreferencesStore, key: string, text: string): Pro
   }
 }
 
+/** A list that could not be saved is not held in memory either: what is shown is what is stored. */
+const kUndoWhenFailed = { undoWhenFailed: true } as const;
+
 /** Per store, the keys whose list waits for the copy of their unreadable value to be saved. */
 const copying = new WeakMap<PreferencesStore, Map<string, Promise<void>>>();
 
 /**
- * Replaces the list under `key` by the text that `next` makes of what is stored there now
- * (undefined: nothing to write). `next` runs at once, with nothing else in between up to the
- * write in memory, unless an earlier replacement of `key` is waiting for its copy to be saved:
- * then it runs as soon as that one is done, on what it left.
+ * Replaces the list under `key` by the text that `next` makes of what is stored there when the
+ * store's saves are about to go (see {@link PreferencesStore.beforeSaves}: in the app, after the
+ * frame that shows the change; at once where saves do not wait), undefined: nothing to write.
+ * Just before `next` runs the key is read again from the storage itself where another copy of
+ * the app may write it (a browser tab), and the text it gives is written and saved in the same
+ * task: read, change and write are one step, which no other copy's write can come between. An
+ * earlier replacement of `key` waiting for its copy to be saved goes first: `next` then runs on
+ * what it left.
  *
  * An unreadable value is copied aside first and the list written only once the copy is saved.
  * When the copy fails, nothing is written, `logError` is told, and the result is false. Resolves
@@ -95,6 +120,173 @@ const copying = new WeakMap<PreferencesStore, Map<string, Promise<void>>>();
  * or `next` throws. `known` gives a list whose text, when the key holds it, spares a new read.
  */
 export function replaceStoredList<T = JsonNode>(
+  store: PreferencesStore,
+  key: string,
+  next: (current: StoredList<T>) => string | undefined,
+  logError: (message: string) => void,
+  known?: () => KnownList<T> | undefined,
+  {
+    redo = false,
+    item,
+  }: {
+    /** Made again should another copy of the app write over it (see {@link remember}). */
+    readonly redo?: boolean;
+    /** What the change is about (an id): a later change about it takes this one's place. */
+    readonly item?: string | number;
+  } = {},
+): Promise<boolean> {
+  const change = redo
+    ? (current: StoredList<T>) => {
+        const text = next(current);
+        if (text !== undefined) remember(store, key, { next, logError, known, item });
+        return text;
+      }
+    : next;
+  const { beforeSaves } = store;
+  if (beforeSaves === undefined) return replaceNow(store, key, change, logError, known);
+  return new Promise<boolean>((resolve, reject) =>
+    beforeSaves.call(store, () =>
+      replaceNow(store, key, change, logError, known).then(resolve, reject),
+    ),
+  );
+}
+
+/**
+ * How long a change made with `redo` is made again when another copy of the app writes the list
+ * (see {@link remember}), and at most how many times.
+ */
+export const kRedoWindowMs = 3000;
+export const kMaxRedos = 3;
+
+/** A change made lately (methods, so that a change of any kind of list fits). */
+interface Made {
+  next(current: StoredList<unknown>): string | undefined;
+  logError(message: string): void;
+  known?(): KnownList<unknown> | undefined;
+  readonly item?: string | number;
+  readonly at: number;
+  redos: number;
+  /** The mark of the write that made it. */
+  mark?: string;
+}
+
+/**
+ * The key of a list's write marks, kept where other copies of the app write the storage too: each
+ * write of the list puts a new mark in front of the marks of the writes it was made on (the
+ * latest {@link kMarksStored}), so a copy can tell whether the copy that wrote the list after it
+ * had read its writes first or not.
+ */
+export function versionKey(key: string): string {
+  return `version.${key}`;
+}
+
+const kMarksStored = 16;
+
+/** The marks of the list's latest writes, newest first, as stored. */
+function versionOf(store: PreferencesStore, key: string): string[] {
+  let text: string | undefined;
+  try {
+    text = store.getString(versionKey(key));
+  } catch {
+    text = undefined; // holds another kind of value: no marks
+  }
+  return (text ?? '').split(' ').filter((mark) => mark !== '');
+}
+
+/** Per store, per key, the marks of this copy's latest writes of the list, oldest first. */
+const ownMarks = new WeakMap<PreferencesStore, Map<string, string[]>>();
+const kMarksKept = 64;
+
+/** Marks a write of the list, where another copy of the app may write it too: just before it. */
+function countWrite(store: PreferencesStore, key: string): void {
+  if (store.shared !== true) return;
+  const mark = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
+  try {
+    const marks = [mark, ...versionOf(store, key).slice(0, kMarksStored - 1)];
+    void store.setString(versionKey(key), marks.join(' '));
+  } catch {
+    return;
+  }
+  const marks = ownMarks.get(store) ?? new Map<string, string[]>();
+  ownMarks.set(store, marks);
+  marks.set(key, [...(marks.get(key) ?? []).slice(1 - kMarksKept), mark]);
+  // The change just made (if kept to be made again) is in the write of this mark.
+  const last = made.get(store)?.get(key)?.at(-1);
+  if (last !== undefined && last.mark === undefined) last.mark = mark;
+}
+
+/** Per store, per key, the changes made lately, oldest first. */
+const made = new WeakMap<PreferencesStore, Map<string, Made[]>>();
+
+/**
+ * Keeps a change just made, to make it again should another copy of the app write over it. In
+ * the browser two tabs' caches of the storage follow each other only a moment later: a tab that
+ * changes a list right when another does may read it without the other's change and write over
+ * it. The tab whose change was written over hears of the other's write (the `storage` event),
+ * and, unless the other tab's write was made on its writes (the list's write marks say so),
+ * makes its recent changes not yet seen again, in order, on the list as stored: a change that is
+ * there already (a heart that is in the list) writes nothing. A change is made again at most
+ * {@link kMaxRedos} times, for {@link kRedoWindowMs}: a change the other tab made on purpose
+ * over this one, once it had seen it, is then left as it is. A later change of this copy about
+ * the same thing (the same id) takes the place of an earlier one.
+ */
+function remember<T>(
+  store: PreferencesStore,
+  key: string,
+  change: Omit<Made, 'at' | 'redos'> & {
+    readonly next: (current: StoredList<T>) => string | undefined;
+  },
+): void {
+  if (store.onChangedElsewhere === undefined) return;
+  let byKey = made.get(store);
+  if (byKey === undefined) {
+    byKey = new Map();
+    made.set(store, byKey);
+    store.onChangedElsewhere((changed) => redo(store, changed));
+  }
+  const list = (byKey.get(key) ?? []).filter(
+    (earlier) => change.item === undefined || earlier.item !== change.item,
+  );
+  byKey.set(key, [...list, { ...change, at: Date.now(), redos: 0 }]);
+}
+
+/** Makes again the changes made lately to `key` (null: to every key), as {@link remember} says. */
+function redo(store: PreferencesStore, key: string | null): void {
+  const byKey = made.get(store);
+  if (byKey === undefined) return;
+  const now = Date.now();
+  for (const [listKey, changes] of [...byKey]) {
+    if (key !== null && listKey !== key) continue;
+    store.refresh?.(versionKey(listKey));
+    // The latest write of this copy that the list as stored was made on (or is): the changes
+    // made up to it are in the list, or were taken back on purpose by a copy that had read them.
+    const marks = ownMarks.get(store)?.get(listKey) ?? [];
+    const seen = Math.max(-1, ...versionOf(store, listKey).map((mark) => marks.indexOf(mark)));
+    const unseen = changes.filter(
+      (change) => change.mark === undefined || marks.indexOf(change.mark) > seen,
+    );
+    const live = unseen.filter(
+      (change) => now - change.at <= kRedoWindowMs && change.redos < kMaxRedos,
+    );
+    if (live.length === 0) {
+      byKey.delete(listKey);
+      continue;
+    }
+    byKey.set(listKey, live);
+    for (const change of live) {
+      const again = (current: StoredList<unknown>) => {
+        const text = change.next(current);
+        if (text !== undefined) change.redos += 1;
+        return text;
+      };
+      replaceStoredList(store, listKey, again, change.logError, change.known).catch(() => {
+        // Its own failure: the change stays as the list is.
+      });
+    }
+  }
+}
+
+function replaceNow<T>(
   store: PreferencesStore,
   key: string,
   next: (current: StoredList<T>) => string | undefined,
@@ -108,13 +300,18 @@ export function replaceStoredList<T = JsonNode>(
   let current: StoredList<T>;
   let text: string | undefined;
   try {
+    store.refresh?.(versionKey(key));
+    store.refresh?.(key);
     current = readStoredList(store, key, known?.());
     text = next(current);
   } catch (error) {
     return Promise.reject(error);
   }
   if (text === undefined) return Promise.resolve(true);
-  if (current.readable) return store.setString(key, text);
+  if (current.readable) {
+    countWrite(store, key);
+    return store.setString(key, text, kUndoWhenFailed);
+  }
 
   const list = text;
   const keys = copying.get(store) ?? new Map<string, Promise<void>>();
@@ -124,7 +321,11 @@ export function replaceStoredList<T = JsonNode>(
   return keepUnreadable(store, key, current.text).then((kept) => {
     keys.delete(key);
     try {
-      if (kept) return store.setString(key, list);
+      if (kept) {
+        store.refresh?.(versionKey(key));
+        countWrite(store, key);
+        return store.setString(key, list, kUndoWhenFailed);
+      }
       logError(
         `preferences: "${key}" holds a value that is not a list and could not be kept aside; ` +
           'it is left as it is and the new list was not saved',

@@ -2,7 +2,6 @@ import { Episode } from '../Models/Episode';
 import { createPreferences } from '../platform/preferences';
 import { historyElementText } from './history';
 import { FavoritesList } from './favorites';
-import { StoreWriteError } from './storedText';
 import { storageWith, storedText } from '../platform/testing/storage';
 import {
   UserDataRefused,
@@ -16,6 +15,9 @@ import {
 const favourite = (id: number, title = `Anime ${id}`) =>
   `{"id":${id},"title":${JSON.stringify(title)},"type":"TV","episodes":12,"status":"Airing",` +
   `"season":"Spring","year":2020,"score":8.0,"poster":"https://p/${id}.png","session":"s${id}"}`;
+/** The moments of the entries below are counted from here; the import runs a little later. */
+const kBase = Date.UTC(2024, 0, 1);
+const kNow = kBase + 1_000_000;
 const entry = (id: number, at: number, title = `Anime ${id}`) =>
   historyElementText(
     new Episode({
@@ -25,7 +27,7 @@ const entry = (id: number, at: number, title = `Anime ${id}`) =>
       episode: String(id),
       snapshot: `http://s/${id}`,
     }),
-    at,
+    kBase + at,
   );
 const list = (items: readonly string[]) => `[${items.join(',')}]`;
 
@@ -48,7 +50,7 @@ async function roundTrip(from: Lists, into: Lists) {
   const source = storageOf(from);
   const file = writeUserData(readUserData(await createPreferences(source)()).data);
   const target = storageOf(into);
-  await mergeUserData(createPreferences(target), parseUserData(file));
+  await mergeUserData(createPreferences(target), parseUserData(file, kNow));
   return {
     favorites: await storedText(target, 'favorites'),
     watched: await storedText(target, 'watched'),
@@ -139,22 +141,45 @@ describe('export and import of the lists', () => {
 
   it('keeps an unreadable stored list aside before merging over it', async () => {
     const target = storageWith({ watched: 'not json' });
-    const data = parseUserData('{"format":"velmora-user-data","version":1,"watched":[5]}');
+    const data = parseUserData('{"format":"velmora-user-data","version":1,"watched":[5]}', kNow);
     await mergeUserData(createPreferences(target), data);
     expect(await storedText(target, 'watched.unreadable')).toBe('not json');
     expect(await storedText(target, 'watched')).toBe('[5]');
   });
 
-  it('stops at the first list that is not saved', async () => {
-    const target = storageWith();
-    target.failSaves = true;
+  it('saves each list whole or leaves it as it was, in the store and as read', async () => {
+    const target = storageWith({ favorites: list([favourite(1)]), watched: '[1]' });
+    // The favourites do not fit; the other lists do.
+    target.refuse = (key) => key === 'velmora.favorites';
+    const obtain = createPreferences(target);
     const data = parseUserData(
-      `{"format":"velmora-user-data","version":1,"favorites":[${favourite(1)}],"watched":[2]}`,
+      `{"format":"velmora-user-data","version":1,"favorites":[${favourite(2)}],` +
+        `"watched":[2,3],"history":[${entry(5, 10)}]}`,
+      kNow,
     );
-    await expect(mergeUserData(createPreferences(target), data)).rejects.toBeInstanceOf(
-      StoreWriteError,
+    expect(await mergeUserData(obtain, data)).toEqual({
+      added: { favorites: 0, watched: 2, history: 1 },
+      historyLeftOut: 0,
+      notSaved: ['favorites'],
+    });
+    expect(await storedText(target, 'favorites')).toBe(list([favourite(1)]));
+    expect((await obtain()).getString('favorites')).toBe(list([favourite(1)]));
+    expect(await storedText(target, 'watched')).toBe('[1,2,3]');
+    expect(await storedText(target, 'history')).toBe(list([entry(5, 10)]));
+  });
+
+  it('counts what it added and the history entries that found no room', async () => {
+    const target = storageOf({ favorites: [favourite(1)], history: fiveHundred.slice(0, 498) });
+    const data = parseUserData(
+      `{"format":"velmora-user-data","version":1,"favorites":[${favourite(1)},${favourite(2)}],` +
+        `"watched":[4],"history":[${[1, 2, 3, 4].map((i) => entry(9000 + i, 20_000 + i)).join(',')}]}`,
+      kNow,
     );
-    expect(target.setItem).toHaveBeenCalledTimes(1);
+    expect(await mergeUserData(createPreferences(target), data)).toEqual({
+      added: { favorites: 1, watched: 1, history: 2 },
+      historyLeftOut: 2,
+      notSaved: [],
+    });
   });
 
   const head = '"format":"velmora-user-data"';
@@ -188,6 +213,26 @@ describe('export and import of the lists', () => {
       'not a file',
     ],
     [
+      'a history entry opened before 2000',
+      `{${head},"version":1,"history":[${entry(1, Date.UTC(1999, 11, 31) - kBase)}]}`,
+      'not a file',
+    ],
+    [
+      'a history entry opened at -1',
+      `{${head},"version":1,"history":[${entry(1, -1 - kBase)}]}`,
+      'not a file',
+    ],
+    [
+      "a history entry more than a day ahead of the device's clock",
+      `{${head},"version":1,"history":[${entry(1, kNow + 86_400_001 - kBase)}]}`,
+      'not a file',
+    ],
+    [
+      'a history entry pinned to the top for ever',
+      `{${head},"version":1,"history":[${entry(1, Number.MAX_SAFE_INTEGER - kBase)}]}`,
+      'not a file',
+    ],
+    [
       "nesting past the reader's limit",
       `{${head},"version":1,"x":${'['.repeat(600)}${']'.repeat(600)}}`,
       'not a file',
@@ -195,7 +240,7 @@ describe('export and import of the lists', () => {
   ])('refuses %s', (_, text, reason) => {
     let refused: unknown;
     try {
-      parseUserData(text);
+      parseUserData(text, kNow);
     } catch (error) {
       refused = error;
     }

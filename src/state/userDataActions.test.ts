@@ -32,6 +32,7 @@ function actions(options: {
     obtainPreferences: store.obtain,
     now: () => new Date(2026, 0, 5, 10),
     logError: (message) => errors.push(message),
+    onSaveFailed: store.onSaveFailed,
   });
   return { ...made, shown, saved, errors, store };
 }
@@ -90,7 +91,12 @@ describe('export and import, as the user sees them', () => {
       'Not imported',
       /could not be read/,
     ],
-    ['a good file', file(',"watched":[4]'), 'Imported', /merged/],
+    [
+      'a good file',
+      file(',"watched":[4]'),
+      'Imported',
+      /^Added 0 favourites, 1 watched mark and 0 history entries\.$/,
+    ],
   ])('import of %s', async (_, picked, title, message) => {
     const store = storageWith({ watched: '[1]' });
     const run = actions({ store, picked });
@@ -106,7 +112,46 @@ describe('export and import, as the user sees them', () => {
     store.failSaves = true;
     const run = actions({ store, picked: file(',"watched":[4],"history":[]') });
     await run.importFromFile();
-    expect(run.shown.map((d) => d.title)).toEqual(['Not imported']);
+    expect(run.shown.map((d) => [d.title, d.message])).toEqual([
+      [
+        'Not imported',
+        "The watched marks were not imported: the device's storage is full. Nothing was changed.",
+      ],
+    ]);
     expect(run.errors).toHaveLength(1);
+  });
+
+  const entry = (id: number, at: number) =>
+    `{"episode":{"id":${id},"anime_id":1,"anime_title":"A","episode":"1","snapshot":null,` +
+    `"session":"s"},"at":${at}}`;
+  const today = new Date(2026, 0, 5, 10).getTime();
+  test.each<[string, string, (store: MemoryStorage) => void, string, string]>([
+    [
+      'counts what each list gained',
+      `,"favorites":[{"id":1},{"id":2},{"id":3}],"watched":[1,4],"history":[${entry(8, today)}]`,
+      () => {},
+      'Imported',
+      'Added 3 favourites, 1 watched mark and 1 history entry.',
+    ],
+    [
+      'says how many history entries found no room',
+      `,"history":[${Array.from({ length: 502 }, (_, i) => entry(100 + i, today - i)).join(',')}]`,
+      () => {},
+      'Imported',
+      'Added 0 favourites, 0 watched marks and 499 history entries. 3 history entries were left out: the history keeps 500.',
+    ],
+    [
+      'names the list that could not be saved, and what the others gained',
+      `,"favorites":[{"id":1}],"watched":[4],"history":[${entry(8, today)}]`,
+      (store) => (store.refuse = (key) => key === 'velmora.favorites'),
+      'Imported in part',
+      "Added 1 watched mark and 1 history entry. The favourites were not imported: the device's storage is full.",
+    ],
+  ])('an import %s', async (_, lists, prepare, title, message) => {
+    const store = storageWith({ watched: '[1]', history: `[${entry(9, today - 10_000)}]` });
+    prepare(store);
+    const run = actions({ store, picked: file(lists) });
+    await run.importFromFile();
+    expect(run.shown.map((d) => [d.title, d.message])).toEqual([[title, message]]);
   });
 });

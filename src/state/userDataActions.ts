@@ -5,10 +5,18 @@
 import type { DialogPresenter } from '../dialogs';
 import { systemClock } from '../platform/clock';
 import { systemLog } from '../platform/log';
-import { type PreferencesStore, obtainPreferences } from '../platform/preferences';
+import {
+  type PreferencesStore,
+  type SaveFailure,
+  obtainPreferences,
+  onAppSaveFailed,
+} from '../platform/preferences';
 import { userFiles } from '../platform/userFile';
 import { FileTooLargeError, type UserFiles } from '../platform/userFileTypes';
+import { kHistoryLimit } from './history';
 import {
+  type MergeResult,
+  type UserData,
   UserDataRefused,
   kMaxUserDataChars,
   mergeUserData,
@@ -23,11 +31,61 @@ export interface UserDataActionsDeps {
   readonly obtainPreferences: () => Promise<PreferencesStore>;
   readonly now: () => Date;
   readonly logError: (message: string) => void;
+  /** Tells of the store's failed saves (so an import can say the storage was full). */
+  readonly onSaveFailed: (listener: (failure: SaveFailure) => void) => () => void;
 }
 
 const kListNames = { favorites: 'favourites', watched: 'watched marks', history: 'history' };
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "a, b and c". */
+function listed(parts: readonly string[]): string {
+  return parts.length <= 1
+    ? (parts[0] ?? '')
+    : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
+}
+
+const kCounted: Record<keyof UserData, readonly [string, string]> = {
+  favorites: ['favourite', 'favourites'],
+  watched: ['watched mark', 'watched marks'],
+  history: ['history entry', 'history entries'],
+};
+const kOrder: readonly (keyof UserData)[] = ['favorites', 'watched', 'history'];
+const counted = (name: keyof UserData, n: number) => `${n} ${kCounted[name][n === 1 ? 0 : 1]}`;
+
+/**
+ * What the import dialog says: the title, and what was added to which list, which lists could
+ * not be saved (and were left as they were), and how many history entries found no room.
+ */
+export function importReport(
+  result: MergeResult,
+  full: boolean,
+): { title: string; message: string } {
+  const saved = kOrder.filter((name) => !result.notSaved.includes(name));
+  const failed = result.notSaved.length > 0;
+  // Nothing saved changed anything: the import is told as not made.
+  const none = failed && saved.every((name) => result.added[name] === 0);
+  const lines: string[] = [];
+  if (!none && saved.length > 0) {
+    lines.push(`Added ${listed(saved.map((name) => counted(name, result.added[name])))}.`);
+  }
+  if (!none && saved.includes('history') && result.historyLeftOut > 0) {
+    const n = result.historyLeftOut;
+    const were = n === 1 ? 'entry was' : 'entries were';
+    lines.push(`${n} history ${were} left out: the history keeps ${kHistoryLimit}.`);
+  }
+  if (failed) {
+    const names = listed(result.notSaved.map((name) => kListNames[name]));
+    const were = result.notSaved.length === 1 && result.notSaved[0] === 'history' ? 'was' : 'were';
+    const why = full
+      ? "the device's storage is full"
+      : `${were === 'was' ? 'it' : 'they'} could not be saved`;
+    lines.push(`The ${names} ${were} not imported: ${why}.${none ? ' Nothing was changed.' : ''}`);
+  }
+  const title = !failed ? 'Imported' : none ? 'Not imported' : 'Imported in part';
+  return { title, message: lines.join(' ') };
+}
 
 /** The file's name: the app's name and the day it was written. */
 export function exportFileName(now: Date): string {
@@ -79,7 +137,7 @@ export function createUserDataActions(deps: UserDataActionsDeps) {
     if (text === undefined) return;
     let data;
     try {
-      data = parseUserData(text);
+      data = parseUserData(text, deps.now().getTime());
     } catch (error) {
       const newer = error instanceof UserDataRefused && error.reason === 'newer version';
       await tell(
@@ -90,14 +148,23 @@ export function createUserDataActions(deps: UserDataActionsDeps) {
       );
       return;
     }
+    let result: MergeResult;
+    let full = false;
+    const stop = deps.onSaveFailed((failure) => (full ||= failure.full));
     try {
-      await mergeUserData(deps.obtainPreferences, data, deps.logError);
+      result = await mergeUserData(deps.obtainPreferences, data, deps.logError);
     } catch (error) {
       deps.logError(`import: ${String(error)}`);
-      await tell('Not imported', 'Your lists could not all be saved; some may be merged already.');
+      await tell('Not imported', 'Your lists could not be read. Nothing was changed.');
       return;
+    } finally {
+      stop();
     }
-    await tell('Imported', 'The lists in the file were merged into yours.');
+    if (result.notSaved.length > 0) {
+      deps.logError(`import: ${result.notSaved.join(', ')} not saved`);
+    }
+    const { title, message } = importReport(result, full);
+    await tell(title, message);
   }
 
   return { exportToFile, importFromFile };
@@ -111,5 +178,6 @@ export function userDataActions(dialogs: DialogPresenter) {
     obtainPreferences,
     now: () => systemClock.now(),
     logError: (message) => systemLog.error(message),
+    onSaveFailed: onAppSaveFailed,
   });
 }

@@ -99,12 +99,17 @@ describe('WatchedList', () => {
     expect(first.ids).toEqual([1, 7, 12, 3]);
   });
 
-  it('fails when the write fails, the copy still showing the episode as watched', async () => {
+  it.each<[string, (list: WatchedList) => Promise<void>]>([
+    ['a mark', (list) => list.add({ id: 12 })],
+    ['marks up to an episode', (list) => list.addAll([{ id: 12 }, { id: 13 }])],
+    ['taking a mark out', (list) => list.remove({ id: 7 })],
+  ])('fails when %s cannot be saved, the copy showing the list as stored', async (_, change) => {
     const storage = storageWith({ watched: '[7]' });
-    storage.failSaves = true;
     const { list } = screen(storage);
-    await expect(list.add({ id: 12 })).rejects.toThrow(StoreWriteError);
-    expect(list.ids).toEqual([7, 12]);
+    await list.load();
+    storage.failSaves = true;
+    await expect(change(list)).rejects.toThrow(StoreWriteError);
+    expect(list.ids).toEqual([7]);
     expect(await storedText(storage, 'watched')).toBe('[7]');
   });
 

@@ -8,7 +8,13 @@
 import { type JsonNode, integerOf, writeJson } from '../Models/Json';
 import { systemLog } from '../platform/log';
 import type { PreferencesStore } from '../platform/preferences';
-import { type StoredList, StoreWriteError, readStoredList, replaceStoredList } from './storedText';
+import {
+  type StoredList,
+  StoreWriteError,
+  loadStoredList,
+  readStoredList,
+  replaceStoredList,
+} from './storedText';
 
 export const kWatchedKey = 'watched';
 
@@ -49,22 +55,24 @@ export class WatchedList {
    */
   async load(): Promise<void> {
     const store = await this.obtain();
-    this.reload(readStoredList(store, kWatchedKey));
+    this.reload(loadStoredList(store, kWatchedKey));
   }
 
   /**
    * Reloads the list, appends the episode's id if it is not there yet and stores the list.
    * Resolves when the store has saved it (or at once when there is nothing to write: the id is
    * there already, or the episode has no id). Rejects when the store cannot be obtained, and with
-   * a StoreWriteError when the list was not saved — the copy then still shows the episode as
-   * watched. Over a stored value that cannot be read as a list, the list is saved only once that
+   * a StoreWriteError when the list was not saved — the copy then shows the list as stored, the
+   * episode not watched. Over a stored value that cannot be read as a list, the list is saved only once that
    * value is kept aside; when it cannot be, the value stays and the failure is logged.
    */
   async add(episode: { readonly id?: number }): Promise<void> {
     const { id } = episode;
     if (id === undefined || !Number.isSafeInteger(id)) return;
-    await this.rewrite(`episode ${id}`, (elements) =>
-      this.has(id) ? undefined : [...elements, id],
+    await this.rewrite(
+      `episode ${id}`,
+      (elements) => (this.has(id) ? undefined : [...elements, id]),
+      id,
     );
   }
 
@@ -91,12 +99,15 @@ export class WatchedList {
   async remove(episode: { readonly id?: number }): Promise<void> {
     const { id } = episode;
     if (id === undefined || !Number.isSafeInteger(id)) return;
-    await this.rewrite(`episode ${id}`, (elements) =>
-      this.has(id)
-        ? elements.filter(
-            (element) => (typeof element === 'number' ? element : integerOf(element)) !== id,
-          )
-        : undefined,
+    await this.rewrite(
+      `episode ${id}`,
+      (elements) =>
+        this.has(id)
+          ? elements.filter(
+              (element) => (typeof element === 'number' ? element : integerOf(element)) !== id,
+            )
+          : undefined,
+      id,
     );
   }
 
@@ -111,12 +122,15 @@ export class WatchedList {
     change: (
       elements: readonly (JsonNode | number)[],
     ) => readonly (JsonNode | number)[] | undefined,
+    item?: number,
   ): Promise<void> {
     const store = await this.obtain();
+    let overList = false;
     const saved = await replaceStoredList(
       store,
       kWatchedKey,
       (current) => {
+        overList = current.readable;
         this.reload(current);
         const elements = change(this.elements ?? []);
         if (elements === undefined) return undefined;
@@ -124,8 +138,15 @@ export class WatchedList {
         return writeJson(elements);
       },
       this.logError,
+      undefined,
+      { redo: true, item },
     );
-    if (!saved) throw new StoreWriteError(`${what}: the watched list was not saved`);
+    if (!saved) {
+      // The store holds the list as it was: so does the copy (over a value that cannot be read as
+      // a list, the copy keeps the ids added here, saved once that value is kept aside).
+      if (overList) this.reload(readStoredList(store, kWatchedKey));
+      throw new StoreWriteError(`${what}: the watched list was not saved`);
+    }
   }
 
   /**

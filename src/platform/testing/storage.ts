@@ -9,6 +9,7 @@ import {
   type PreferencesBackend,
   type PreferencesOptions,
   type PreferencesStore,
+  type SaveFailure,
   type StorageChanges,
   createPreferences,
   kPreferencesPrefix,
@@ -87,10 +88,22 @@ export class MemoryStorage implements PreferencesBackend {
     return Promise.resolve();
   });
 
+  private readonly failureListeners = new Set<(failure: SaveFailure) => void>();
+
   /** The app's preferences store over this storage, the same one for every caller (as in the app). */
   readonly obtain = (): Promise<PreferencesStore> => {
-    this.preferences ??= createPreferences(this);
+    this.preferences ??= createPreferences(this, {
+      onSaveFailed: (failure) => {
+        for (const listener of [...this.failureListeners]) listener(failure);
+      },
+    });
     return this.preferences();
+  };
+
+  /** Tells `listener` of every failed save of the store that {@link obtain} gives. */
+  readonly onSaveFailed = (listener: (failure: SaveFailure) => void): (() => void) => {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
   };
 
   /** The text saved under the app's `key`; undefined when there is none (or another kind). */
@@ -125,34 +138,57 @@ export function storageWith(
 
 /**
  * Copies of the app (browser tabs) sharing `storage`: each has its own `obtain`, and every save
- * one of them makes is told to the others a moment later, as the browser's `storage` event is.
+ * one of them makes is told to the others a moment later, as the browser's `storage` event is;
+ * as in the browser, a tab can also read the storage itself at once. A tab may be given its own
+ * save timing. With `late`, each tab reads the storage from a cache of its own, which learns of
+ * another tab's save only when that tab is told of it, as Chromium's tabs do.
  */
 export function tabsOf(
   storage: MemoryStorage,
-  { saveAfter }: { readonly saveAfter?: PreferencesOptions['saveAfter'] } = {},
+  {
+    saveAfter,
+    late = false,
+  }: { readonly saveAfter?: PreferencesOptions['saveAfter']; readonly late?: boolean } = {},
 ) {
-  const listeners = new Set<{ tab: number; onChange: (storedKey: string | null) => void }>();
+  const listeners = new Set<{
+    tab: number;
+    onChange: (storedKey: string | null) => void;
+    cache: Map<string, string>;
+  }>();
   let tabs = 0;
-  return function openTab() {
+  return function openTab(own: { readonly saveAfter?: PreferencesOptions['saveAfter'] } = {}) {
     const tab = ++tabs;
+    const cache = new Map(storage.data);
+    const view = late ? cache : storage.data;
     const changes: StorageChanges = {
       subscribe(onChange) {
-        const listener = { tab, onChange };
+        const listener = { tab, onChange, cache };
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
+      read: (storedKey) => view.get(storedKey) ?? null,
     };
     const backend: PreferencesBackend = {
-      getAllKeys: () => storage.getAllKeys(),
-      multiGet: (keys) => storage.multiGet(keys),
+      getAllKeys: () => (late ? Promise.resolve([...cache.keys()]) : storage.getAllKeys()),
+      multiGet: (keys) =>
+        late
+          ? Promise.resolve(
+              keys.map((key): [string, string | null] => [key, cache.get(key) ?? null]),
+            )
+          : storage.multiGet(keys),
       async setItem(key, value) {
         await storage.setItem(key, value);
+        cache.set(key, value);
         for (const listener of listeners) {
-          if (listener.tab !== tab) setTimeout(() => listener.onChange(key), 0);
+          if (listener.tab === tab) continue;
+          setTimeout(() => {
+            listener.cache.set(key, value);
+            listener.onChange(key);
+          }, 0);
         }
       },
     };
-    return createPreferences(backend, { changes, saveAfter });
+    return createPreferences(backend, { changes, saveAfter: own.saveAfter ?? saveAfter });
   };
 }
 
