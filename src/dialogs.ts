@@ -6,7 +6,7 @@
  */
 
 /** What a dialog shows: a title, a body of text (it scrolls when long), flat text buttons. */
-export interface DialogSpec {
+export interface DialogContent {
   readonly title: string;
   readonly message: string;
   /** The buttons' texts, in order; they sit at the dialog's end. */
@@ -32,5 +32,5 @@ export interface DialogPresenter {
    * `onAction` answer is awaited, further presses, outside taps and back are ignored, so a
    * hurried double tap acts once.
    */
-  show(dialog: DialogSpec, onAction?: DialogActionHandler): Promise<DialogOutcome>;
+  show(dialog: DialogContent, onAction?: DialogActionHandler): Promise<DialogOutcome>;
 }

@@ -21,6 +21,33 @@ export const kTheme = {
   text: '#F1FAEE',
   accent: '#D4045C',
   watched: '#4CAF50',
+  /** Icons on the black bars. */
+  icon: '#FFFFFF',
+  /** Lines under a title, a count, a date: the text colour, dimmed. */
+  textSecondary: 'rgba(241,250,238,0.7)',
+  /** A control that cannot be used now. */
+  textDisabled: 'rgba(241,250,238,0.3)',
+  /** The accent, quieter (a choice's frame, a dot). */
+  accentMuted: 'rgba(212,4,92,0.6)',
+  /** The band behind an anime card's lines: the accent fading to nothing. */
+  cardBandStart: 'rgba(212,4,92,0.35)',
+  cardBandEnd: 'rgba(212,4,92,0)',
+  /** The favourites card's ground. */
+  favoriteCardGround: '#333333',
+  /** The ripple of a press (Android) on black, and over a picture. */
+  ripple: 'rgba(241,250,238,0.2)',
+  rippleOverPicture: 'rgba(241,250,238,0.25)',
+  /** The player's round button's ripple. */
+  playerRipple: 'rgba(255,255,255,0.24)',
+  /** What dims the screen under a dialog or a round button. */
+  scrim: 'rgba(0,0,0,0.54)',
+  /** The line under a top bar that draws one. */
+  headerLine: '#D8D8D8',
+  /** The dialogs: a white surface, dark text, a light blue press. */
+  dialogSurface: '#FFFFFF',
+  dialogText: 'rgba(0,0,0,0.87)',
+  dialogTextSecondary: 'rgba(0,0,0,0.6)',
+  dialogPressed: 'rgba(33,150,243,0.12)',
 } as const;
 
 /** The name under which the app's one typeface (Raleway, regular weight) is loaded at start. */

@@ -109,10 +109,10 @@ function Barrier({ onPress }: { readonly onPress: () => void }) {
   );
 }
 
-const kSurface = '#FFFFFF';
-const kHighEmphasis = 'rgba(0,0,0,0.87)';
-const kMediumEmphasis = 'rgba(0,0,0,0.6)';
-const kPressed = 'rgba(33,150,243,0.12)';
+const kSurface = kTheme.dialogSurface;
+const kHighEmphasis = kTheme.dialogText;
+const kMediumEmphasis = kTheme.dialogTextSecondary;
+const kPressed = kTheme.dialogPressed;
 
 const styles = StyleSheet.create({
   layer: { flex: 1 },
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: kTheme.scrim,
   },
   centre: {
     flex: 1,

@@ -41,8 +41,8 @@ const kPosterWidth = 0.16;
 const kFavoritePosterWidth = 145;
 /** The room around a card, on every side. */
 const kCardMargin = 4;
-const kAccentFrom = 'rgba(212,4,92,0.35)';
-const kAccentTo = 'rgba(212,4,92,0)';
+const kAccentFrom = kTheme.cardBandStart;
+const kAccentTo = kTheme.cardBandEnd;
 
 /** The height a card takes in its list, its margin included, on a screen `screenHeight` high. */
 export function animeCardRowHeight(screenHeight: number): number {
@@ -93,7 +93,7 @@ export function AnimeCard({
       <Pressable
         onPress={onPress}
         style={StyleSheet.absoluteFill}
-        android_ripple={{ color: 'rgba(241,250,238,0.2)', foreground: true }}
+        android_ripple={{ color: kTheme.ripple, foreground: true }}
         accessibilityRole="button"
         accessibilityLabel={lines.title}
       >
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   title: { fontFamily: kFontFamily, color: kTheme.text, alignSelf: 'stretch' },
-  line: { fontFamily: kFontFamily, color: 'rgba(241,250,238,0.7)' },
+  line: { fontFamily: kFontFamily, color: kTheme.textSecondary },
   posterBox: {
     position: 'absolute',
     left: 16,
@@ -185,8 +185,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     justifyContent: 'center',
   },
-  searchBox: { backgroundColor: '#000000', alignItems: 'flex-start' },
-  favoriteBox: { backgroundColor: '#333333', alignItems: 'flex-end' },
+  searchBox: { backgroundColor: kTheme.background, alignItems: 'flex-start' },
+  favoriteBox: { backgroundColor: kTheme.favoriteCardGround, alignItems: 'flex-end' },
   poster: { borderRadius: 10 },
   heart: { position: 'absolute', right: 0, bottom: 10 },
   badge: { position: 'absolute', right: 8, top: 12 },

@@ -69,7 +69,7 @@ export const ContinueCard = memo(function ContinueCard({
   );
 });
 
-const kRipple = { color: 'rgba(241,250,238,0.25)', foreground: true } as const;
+const kRipple = { color: kTheme.rippleOverPicture, foreground: true } as const;
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },

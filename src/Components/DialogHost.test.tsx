@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { DialogOutcome, DialogSpec } from '../dialogs';
+import type { DialogOutcome, DialogContent } from '../dialogs';
 import { kFontFamily } from '../theme';
 import { DialogHost } from './DialogHost';
 import { DialogStack } from './DialogStack';
 
-const kQuestion: DialogSpec = {
+const kQuestion: DialogContent = {
   title: 'A question',
   message: 'First line\nsecond line',
   actions: ['YES', 'NO', 'LATER'],
@@ -19,7 +19,7 @@ const dialogLabels = () =>
     .filter((element) => element.props.role === 'alertdialog')
     .map((element) => element.props.accessibilityLabel);
 
-async function hostWith(dialog: DialogSpec = kQuestion, onAction?: (i: number) => boolean) {
+async function hostWith(dialog: DialogContent = kQuestion, onAction?: (i: number) => boolean) {
   const dialogs = new DialogStack();
   await render(<DialogHost dialogs={dialogs} />);
   let outcome: DialogOutcome | undefined;

@@ -3,12 +3,17 @@
  * that `DialogHost` draws. Dialogs shown while another is up are stacked: the newest is on top
  * and takes the input; the one beneath comes back when it closes.
  */
-import type { DialogActionHandler, DialogOutcome, DialogPresenter, DialogSpec } from '../dialogs';
+import type {
+  DialogActionHandler,
+  DialogOutcome,
+  DialogPresenter,
+  DialogContent,
+} from '../dialogs';
 
 /** A dialog that is up, as the host draws it. */
 export interface ShownDialog {
   readonly id: number;
-  readonly dialog: DialogSpec;
+  readonly dialog: DialogContent;
   /** A press of the button at `index`. */
   readonly press: (index: number) => void;
   /** A tap on the dimmed area, or the back action. */
@@ -29,7 +34,7 @@ export class DialogStack implements DialogPresenter {
   /** The dialogs that are up, oldest first (a new array after each change). */
   readonly getShown = (): readonly ShownDialog[] => this.entries;
 
-  show(dialog: DialogSpec, onAction?: DialogActionHandler): Promise<DialogOutcome> {
+  show(dialog: DialogContent, onAction?: DialogActionHandler): Promise<DialogOutcome> {
     return new Promise<DialogOutcome>((resolve) => {
       let busy = false;
       let closed = false;

@@ -49,7 +49,7 @@ export const EpisodeCard = memo(function EpisodeCard({
       onPress={() => onPress(index)}
       {...cardMenuProps(onLongPress && (() => onLongPress(index)))}
       style={{ width, height }}
-      android_ripple={{ color: 'rgba(241,250,238,0.25)', foreground: true }}
+      android_ripple={{ color: kTheme.rippleOverPicture, foreground: true }}
       accessibilityRole="button"
       accessibilityLabel={episodeCardLabel(episode, watched)}
     >

@@ -18,7 +18,7 @@ export function OutlinedButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
+      android_ripple={{ color: kTheme.ripple }}
       style={styles.button}
     >
       <Text style={styles.text}>{label}</Text>

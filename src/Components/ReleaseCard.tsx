@@ -73,7 +73,7 @@ export const ReleaseCard = memo(function ReleaseCard({
   );
 });
 
-const kRipple = { color: 'rgba(241,250,238,0.25)', foreground: true } as const;
+const kRipple = { color: kTheme.rippleOverPicture, foreground: true } as const;
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },

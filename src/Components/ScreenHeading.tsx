@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   },
   // Room inside the title's clipped box for the link's focus ring, the text where it was.
   ringRoom: { padding: 4, margin: -4 },
-  subtitle: { fontFamily: kFontFamily, fontSize: 14, color: 'rgba(241,250,238,0.7)', marginTop: 2 },
+  subtitle: { fontFamily: kFontFamily, fontSize: 14, color: kTheme.textSecondary, marginTop: 2 },
 });
 
 const kLinkedTitle = [styles.title, styles.ringRoom];

@@ -34,7 +34,7 @@ export function SearchBar({
   return (
     <View style={[styles.bar, column]}>
       <View style={styles.magnifier}>
-        <Icon name="magnifier" size={24} color="#FFFFFF" />
+        <Icon name="magnifier" size={24} color={kTheme.icon} />
       </View>
       <TextInput
         ref={fieldRef}

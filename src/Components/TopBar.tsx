@@ -31,7 +31,7 @@ export function IconButton({ icon, solid, label, onPress, color = kTheme.text }:
       accessibilityLabel={label}
       hitSlop={12}
       style={styles.button}
-      android_ripple={{ color: 'rgba(241,250,238,0.2)', borderless: true, radius: 24 }}
+      android_ripple={{ color: kTheme.ripple, borderless: true, radius: 24 }}
     >
       <Icon name={icon} size={24} solid={solid} color={color} />
     </Pressable>

@@ -52,7 +52,7 @@ function LineButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
+      android_ripple={{ color: kTheme.ripple }}
       style={[styles.button, compact && styles.compactButton]}
     >
       <Text style={[styles.label, compact && styles.compactLabel]}>{label}</Text>

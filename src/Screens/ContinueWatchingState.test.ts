@@ -1,4 +1,4 @@
-import type { DialogOutcome, DialogSpec } from '../dialogs';
+import type { DialogOutcome, DialogContent } from '../dialogs';
 import type { EpisodesPage } from '../Services/API';
 import { Episode } from '../Models/Episode';
 import { storageWith, storedText } from '../platform/testing/storage';
@@ -120,7 +120,7 @@ describe('_ContinueWatchingState', () => {
     const held: { anime: number; go: () => void }[] = [];
     let running = 0;
     let most = 0;
-    const shown: DialogSpec[] = [];
+    const shown: DialogContent[] = [];
     const opened: Episode[] = [];
     const deps: ContinueWatchingDeps = {
       obtainPreferences: store.obtain,

@@ -38,7 +38,7 @@ function LinkRow({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={linkLabel(link)}
-      android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
+      android_ripple={{ color: kTheme.ripple }}
       style={styles.row}
       testID="link-row"
     >
@@ -133,7 +133,7 @@ export function EpisodePage({ navigation, route }: Props) {
         episode: episodeOf(route.params),
         lookUp: lookUpOf(route.params),
         getEpisodeLinks: (episode) => API.getEpisodeLinks(episode),
-        showInterstitial: (isStillWanted) => AdManager.showIntertital(isStillWanted),
+        showInterstitial: (isStillWanted) => AdManager.showInterstitial(isStillWanted),
         navigator: stackNavigator(navigation),
         isOnTop: () => navigation.isFocused(),
         reconnections: reconnections(),

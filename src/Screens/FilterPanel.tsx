@@ -52,11 +52,11 @@ export function FilterButton({
       accessibilityLabel="Filter"
       accessibilityState={{ expanded: state.filtersOpen }}
       aria-expanded={state.filtersOpen}
-      android_ripple={{ color: 'rgba(241,250,238,0.2)', borderless: true }}
+      android_ripple={{ color: kTheme.ripple, borderless: true }}
       style={styles.filterButton}
       testID="filter-button"
     >
-      <Icon name="filter" size={24} color={active ? kTheme.accent : '#FFFFFF'} />
+      <Icon name="filter" size={24} color={active ? kTheme.accent : kTheme.icon} />
       {active ? <View style={styles.activeDot} testID="filter-active" /> : null}
     </Pressable>
   );
@@ -78,7 +78,7 @@ export function ChoicesLine({ state }: { readonly state: _SearchPageState }) {
           onPress={state.clearChoices}
           accessibilityRole="button"
           accessibilityLabel="Clear filters"
-          android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
+          android_ripple={{ color: kTheme.ripple }}
           style={styles.clear}
         >
           <Text style={styles.clearText}>Clear filters</Text>
@@ -225,7 +225,7 @@ function PanelContent({
           onPress={state.closeFilters}
           accessibilityRole="button"
           accessibilityLabel="Done"
-          android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
+          android_ripple={{ color: kTheme.ripple }}
           style={styles.done}
         >
           <Text style={styles.doneText}>Done</Text>
@@ -324,7 +324,7 @@ function Chip({
       accessibilityLabel={label}
       aria-pressed={pressed}
       accessibilityState={{ selected: pressed }}
-      android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
+      android_ripple={{ color: kTheme.ripple }}
       style={[styles.chip, pressed && styles.chipPressed]}
     >
       <Text style={styles.chipText} numberOfLines={1}>
@@ -384,7 +384,7 @@ function StepButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
-      android_ripple={{ color: 'rgba(241,250,238,0.2)', borderless: true }}
+      android_ripple={{ color: kTheme.ripple, borderless: true }}
       style={[styles.step, !enabled && styles.stepOff]}
     >
       <Text style={styles.stepText}>{glyph}</Text>
@@ -392,7 +392,7 @@ function StepButton({
   );
 }
 
-const kFaint = 'rgba(241,250,238,0.7)';
+const kFaint = kTheme.textSecondary;
 
 const styles = StyleSheet.create({
   filterButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -431,14 +431,14 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: kTheme.scrim,
   },
   sheet: {
     backgroundColor: kTheme.background,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     borderTopWidth: 1,
-    borderColor: 'rgba(212,4,92,0.6)',
+    borderColor: kTheme.accentMuted,
     width: '100%',
     maxWidth: 600,
     alignSelf: 'center',
@@ -446,7 +446,7 @@ const styles = StyleSheet.create({
   side: {
     backgroundColor: kTheme.background,
     borderStartWidth: 1,
-    borderColor: 'rgba(212,4,92,0.6)',
+    borderColor: kTheme.accentMuted,
   },
   panelHead: {
     flexDirection: 'row',

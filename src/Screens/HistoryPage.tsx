@@ -106,7 +106,7 @@ function HistoryRow({ entry, state, pictureWidth }: HistoryRowProps) {
         {...cardMenuProps(() => void state.onEntryMenu(entry))}
         accessibilityRole="button"
         accessibilityLabel={`${title} episode ${episode.episode}, ${when}`}
-        android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
+        android_ripple={{ color: kTheme.ripple }}
         style={styles.open}
       >
         <FadeInImage

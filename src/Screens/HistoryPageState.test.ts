@@ -1,4 +1,4 @@
-import type { DialogOutcome, DialogPresenter, DialogSpec } from '../dialogs';
+import type { DialogOutcome, DialogPresenter, DialogContent } from '../dialogs';
 import { storageWith } from '../platform/testing/storage';
 import { Episode } from '../Models/Episode';
 import { historyElementText } from '../state/history';
@@ -27,7 +27,7 @@ describe('_HistoryPageState', () => {
 
   function open(answer: DialogOutcome) {
     const store = storageWith({ history: `[${entry(2, 20)},${entry(1, 10)}]` });
-    const shown: DialogSpec[] = [];
+    const shown: DialogContent[] = [];
     const dialogs: DialogPresenter = {
       show: (dialog) => {
         shown.push(dialog);

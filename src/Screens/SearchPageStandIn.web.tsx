@@ -67,7 +67,7 @@ export function SearchPageStandIn({ route }: SearchPageStandInProps) {
     <View style={styles.ground} testID="search-page-stand-in">
       <View style={[styles.bar, column]}>
         <View style={styles.magnifier}>
-          <Icon name="magnifier" size={24} color="#FFFFFF" />
+          <Icon name="magnifier" size={24} color={kTheme.icon} />
         </View>
         <input
           ref={input}

@@ -97,7 +97,7 @@ export function SettingsPage(_: Props) {
             onPress={() => void state.onLicence(licence)}
             accessibilityRole="button"
             accessibilityLabel={`${licence.name} ${licence.version}, ${licence.licence}`}
-            android_ripple={{ color: 'rgba(241,250,238,0.2)' }}
+            android_ripple={{ color: kTheme.ripple }}
             style={styles.licence}
           >
             <Text style={styles.label}>
@@ -154,7 +154,7 @@ function Row({ label, line, on, disabled, onChange, children }: RowProps) {
   );
 }
 
-const kTrackOff = 'rgba(241,250,238,0.3)';
+const kTrackOff = kTheme.textDisabled;
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: kTheme.background },
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(241,250,238,0.2)',
+    borderBottomColor: kTheme.ripple,
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   lines: { flex: 1, gap: 4 },

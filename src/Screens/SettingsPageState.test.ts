@@ -1,4 +1,4 @@
-import type { DialogOutcome, DialogSpec } from '../dialogs';
+import type { DialogOutcome, DialogContent } from '../dialogs';
 import type { NotificationPermission } from '../platform/notificationsTypes';
 import { storageWith } from '../platform/testing/storage';
 import { _SettingsPageState, type SettingsPageDeps, picturesLine } from './SettingsPageState';
@@ -14,7 +14,7 @@ function open({
 } = {}) {
   const store = storageWith({}, raw);
   const calls: string[] = [];
-  const shown: DialogSpec[] = [];
+  const shown: DialogContent[] = [];
   let bytes = 12_400_000;
   const deps: SettingsPageDeps = {
     obtainPreferences: store.obtain,

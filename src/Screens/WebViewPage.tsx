@@ -47,9 +47,9 @@ export function WebViewPage({ navigation, route }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Back"
           style={styles.back}
-          android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: true, radius: 22.5 }}
+          android_ripple={{ color: kTheme.playerRipple, borderless: true, radius: 22.5 }}
         >
-          <Icon name="arrow-back" size={30} color="#FFFFFF" />
+          <Icon name="arrow-back" size={30} color={kTheme.icon} />
         </Pressable>
       </SafeAreaView>
     </View>
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     width: kButtonSize,
     height: kButtonSize,
     borderRadius: kButtonSize / 2,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: kTheme.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

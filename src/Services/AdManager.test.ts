@@ -46,9 +46,9 @@ describe('on Android', () => {
   });
 
   test('each call makes one new advertisement for the unit, loads it, then shows it', async () => {
-    AdManager.showIntertital(wanted);
+    AdManager.showInterstitial(wanted);
     const first = AdManager._interstitialAd;
-    AdManager.showIntertital(wanted);
+    AdManager.showInterstitial(wanted);
 
     expect(createForAdRequest.mock.calls).toEqual([
       [kInterstitialAdUnitId],
@@ -78,7 +78,7 @@ describe('on Android', () => {
 
   test('an advertisement that loads once it is no longer wanted is dropped, and the log says so', async () => {
     let isWanted = true;
-    AdManager.showIntertital(() => isWanted);
+    AdManager.showInterstitial(() => isWanted);
     const ad = createdAds()[0]!;
     isWanted = false;
     ad.emit('loaded');
@@ -96,13 +96,13 @@ describe('on Android', () => {
 
   test('an advertisement that loads before load() returns is shown', async () => {
     nextAd((ad) => ad.load.mockImplementation(() => ad.emit('loaded')));
-    AdManager.showIntertital(wanted);
+    AdManager.showInterstitial(wanted);
     expect(createdAds()[0]!.show).toHaveBeenCalledTimes(1);
     await settle();
   });
 
   test('a load that fails drops the held show, silently', async () => {
-    AdManager.showIntertital(wanted);
+    AdManager.showInterstitial(wanted);
     const ad = createdAds()[0]!;
     ad.emit('error', new Error('no fill'));
     ad.emit('loaded');
@@ -113,7 +113,7 @@ describe('on Android', () => {
   });
 
   test('a show refused by the service stays silent', async () => {
-    AdManager.showIntertital(wanted);
+    AdManager.showInterstitial(wanted);
     const ad = createdAds()[0]!;
     ad.show.mockImplementationOnce(() => Promise.reject(new Error('already showing')));
     ad.emit('loaded');
@@ -152,7 +152,7 @@ describe('on Android', () => {
 
   test.each(failures)('stays silent when %s', async (_case, arrange) => {
     arrange();
-    expect(() => AdManager.showIntertital(wanted)).not.toThrow();
+    expect(() => AdManager.showInterstitial(wanted)).not.toThrow();
     await settle();
   });
 });
@@ -169,7 +169,7 @@ describe.each(['ios', 'web'] as const)('on %s', (os) => {
   });
 
   test('showing throws "Unsupported platform" and makes no advertisement', () => {
-    expect(() => AdManager.showIntertital(wanted)).toThrow('Unsupported platform');
+    expect(() => AdManager.showInterstitial(wanted)).toThrow('Unsupported platform');
     expect(createForAdRequest).not.toHaveBeenCalled();
     expect(AdManager._interstitialAd).toBeUndefined();
   });

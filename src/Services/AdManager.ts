@@ -22,7 +22,7 @@ export class AdManager {
     throw new UnsupportedError('Unsupported platform');
   }
 
-  /** The advertisement most recently created by {@link AdManager.showIntertital}. */
+  /** The advertisement most recently created by {@link AdManager.showInterstitial}. */
   static _interstitialAd: Interstitial | undefined = undefined;
 
   /**
@@ -32,7 +32,7 @@ export class AdManager {
    * late never covers another screen. Nothing is waited for; a failed load or show stays silent.
    * Throws {@link UnsupportedError} off Android, before anything is created.
    */
-  static showIntertital(isStillWanted: () => boolean): void {
+  static showInterstitial(isStillWanted: () => boolean): void {
     const unitId = AdManager.interstitialAdUnitId;
     let ad: Interstitial;
     try {

@@ -36,6 +36,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { kTheme } from '../theme';
 
 const kBackIcon = require('../../images/back-icon.png');
 
@@ -225,7 +226,7 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   header: { flexDirection: 'row', alignItems: 'stretch', zIndex: 1 },
-  headerLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#D8D8D8' },
+  headerLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: kTheme.headerLine },
   start: {
     flexGrow: 1,
     flexBasis: 0,

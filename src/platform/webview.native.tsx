@@ -18,6 +18,7 @@ import { WebView } from 'react-native-webview';
 
 import { kBaseUrl, kIsDevelopment } from '../config';
 import type { PlayerWebViewProps } from './webview';
+import { kTheme } from '../theme';
 
 export type { PlayerWebViewProps } from './webview';
 
@@ -78,5 +79,5 @@ export function PlayerWebView({ url }: PlayerWebViewProps) {
 }
 
 const styles = StyleSheet.create({
-  view: { flex: 1, backgroundColor: '#000000' },
+  view: { flex: 1, backgroundColor: kTheme.background },
 });

@@ -14,6 +14,7 @@ import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { playerFrameSandbox } from './frameSandbox';
+import { kTheme } from '../theme';
 
 export interface PlayerWebViewProps {
   /** The player page: an http: or https: address. */
@@ -25,7 +26,7 @@ const kFrameStyle = {
   height: '100%',
   border: 'none',
   display: 'block',
-  backgroundColor: '#000000',
+  backgroundColor: kTheme.background,
 } as const;
 
 function appOrigin(): string {
@@ -51,5 +52,5 @@ export function PlayerWebView({ url }: PlayerWebViewProps) {
 }
 
 const styles = StyleSheet.create({
-  view: { flex: 1, backgroundColor: '#000000' },
+  view: { flex: 1, backgroundColor: kTheme.background },
 });

@@ -4,11 +4,11 @@
  * an answer, so it is due again at the next check. One object serves the whole app, so that a
  * check made while the disclaimer is up never shows a second one.
  */
-import type { DialogPresenter, DialogSpec } from '../dialogs';
+import type { DialogPresenter, DialogContent } from '../dialogs';
 import type { PreferencesStore } from '../platform/preferences';
 import { acknowledgeFirstRun, isFirstRunDueIn } from './firstRun';
 
-export const kDisclaimer: DialogSpec = {
+export const kDisclaimer: DialogContent = {
   title: '*** DISCLAIMER ***',
   message:
     'velmora does not host any video. The catalogue, pictures and streams come from a ' +

@@ -20,7 +20,7 @@
  * write is not saved) stops at once and takes the rules back to where they were before the
  * event, so an event tried again after a failure counts once.
  */
-import type { DialogPresenter, DialogSpec } from '../dialogs';
+import type { DialogPresenter, DialogContent } from '../dialogs';
 import type { PreferencesStore } from '../platform/preferences';
 import type { StoreReview } from '../platform/storeReview';
 import { StoreWriteError } from './storedText';
@@ -46,7 +46,7 @@ export const kRatingSettings = {
   launchesAfterLater: 7,
 } as const;
 
-export const kRatingDialog: DialogSpec = {
+export const kRatingDialog: DialogContent = {
   title: 'Rate this app',
   message:
     'If you like this app, please take a little bit of your time to review it !\n' +

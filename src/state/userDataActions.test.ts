@@ -1,4 +1,4 @@
-import type { DialogPresenter, DialogSpec } from '../dialogs';
+import type { DialogPresenter, DialogContent } from '../dialogs';
 import { MemoryStorage, storageWith } from '../platform/testing/storage';
 import { FileTooLargeError, type UserFiles } from '../platform/userFileTypes';
 import { createUserDataActions, exportFileName } from './userDataActions';
@@ -8,7 +8,7 @@ function actions(options: {
   picked?: () => Promise<string | undefined>;
   save?: UserFiles['save'];
 }) {
-  const shown: DialogSpec[] = [];
+  const shown: DialogContent[] = [];
   const saved: [string, string][] = [];
   const errors: string[] = [];
   const dialogs: DialogPresenter = {

@@ -1,4 +1,4 @@
-import type { DialogOutcome, DialogPresenter, DialogSpec } from '../../dialogs';
+import type { DialogOutcome, DialogPresenter, DialogContent } from '../../dialogs';
 import { MemoryStorage, storageWith } from '../../platform/testing/storage';
 import type { Episode } from '../../Models/Episode';
 import { _AnimePageState } from '../AnimePageState';
@@ -7,7 +7,7 @@ import { ManualTimers, RecordingNavigator, episodes, fixedClock, flush } from '.
 
 /** Dialogs that answer with the button named `choose` (or close without one), and keep what was shown. */
 function answering(choose: string | undefined) {
-  const shown: DialogSpec[] = [];
+  const shown: DialogContent[] = [];
   const dialogs: DialogPresenter = {
     show: (dialog) => {
       shown.push(dialog);
@@ -112,7 +112,7 @@ describe('the mark dialog', () => {
   });
 
   test('a second long press while the dialog is up opens no second one', async () => {
-    const shown: DialogSpec[] = [];
+    const shown: DialogContent[] = [];
     const dialogs: DialogPresenter = { show: (d) => (shown.push(d), new Promise(() => {})) };
     const state = home(storageWith(), dialogs);
     state.onCardLongPress(0);
