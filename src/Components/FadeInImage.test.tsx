@@ -149,8 +149,14 @@ describe('FadeInImage', () => {
     expect(image.props.recyclingKey).toBe(kSnapshot);
   });
 
-  test.each(['javascript:alert(1)', 'file:///sdcard/1.jpg', 'intent://x#Intent;end', '/s/1.jpg'])(
-    'a picture address %j that is not http(s) is never fetched: the placeholder stays',
+  test.each([
+    'javascript:alert(1)',
+    'file:///sdcard/1.jpg',
+    'intent://x#Intent;end',
+    '/s/1.jpg',
+    undefined,
+  ])(
+    'a picture address %p that is none, or not http(s), is never fetched: the placeholder stays',
     async (source) => {
       const { loader, answer, requested, local } = setUp();
       await render(
@@ -163,16 +169,4 @@ describe('FadeInImage', () => {
       expect(requested).toEqual([kPlaceholder]);
     },
   );
-
-  test('without a picture address it shows the placeholder only', async () => {
-    const { loader, answer, requested, local } = setUp();
-    await render(
-      <FadeInImage testID="card" placeholder={kPlaceholder} source={undefined} loader={loader} />,
-    );
-
-    await answer(kPlaceholder);
-
-    expect(shown()).toEqual({ picture: undefined, placeholder: local(kPlaceholder) });
-    expect(requested).toEqual([kPlaceholder]);
-  });
 });

@@ -75,12 +75,15 @@ describe('reconnections on the phone', () => {
 
   test('without the native module no reconnection is told, and nothing breaks', () => {
     nativeNetInfo(undefined);
-    const unsubscribe = reconnections().subscribe(() => {
-      throw new Error('told');
-    });
-    DeviceEventEmitter.emit(kConnectionChanged, { isConnected: false });
-    DeviceEventEmitter.emit(kConnectionChanged, { isConnected: true });
-    unsubscribe();
-    restoreNetInfo();
+    try {
+      let calls = 0;
+      const unsubscribe = reconnections().subscribe(() => (calls += 1));
+      DeviceEventEmitter.emit(kConnectionChanged, { isConnected: false });
+      DeviceEventEmitter.emit(kConnectionChanged, { isConnected: true });
+      expect(calls).toBe(0);
+      expect(unsubscribe).not.toThrow();
+    } finally {
+      restoreNetInfo();
+    }
   });
 });
