@@ -156,7 +156,7 @@ export function replaceStoredList<T = JsonNode>(
  * (see {@link remember}), and at most how many times.
  */
 export const kRedoWindowMs = 3000;
-export const kMaxRedos = 3;
+export const kMaxRedos = 8;
 
 /** A change made lately (methods, so that a change of any kind of list fits). */
 interface Made {
