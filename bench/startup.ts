@@ -178,8 +178,8 @@ export interface StartupOptions {
   readonly pairs: number;
   /**
    * Also measures every page the former way, with the probe in the page, in the same rounds, so
-   * that the two ways compare. A page that sets no mark of its own (an app from before it) is
-   * measured the former way in any case, and the bare page and the floor with it.
+   * that the two ways compare. When a page sets no mark of its own (an app from before it), every
+   * page is measured the former way too, that one only so.
    */
   readonly probeToo?: boolean;
 }
@@ -210,13 +210,10 @@ export async function startupFigures(
   const marks: boolean[] = [];
   for (const url of urls) marks.push((await loadUnwatched(browser, url)) !== undefined);
   const unmarked = urls.filter((_, i) => !marks[i]);
+  // Every page is measured with the probe too when asked, or when one of them sets no mark, so
+  // that the columns compare.
   const probeToo = options.probeToo === true || unmarked.length > 0;
-  // The pages measured with the probe: all with --probe-too; else those without a mark, and the
-  // floor and the bare page to compare them with.
-  const probed = urls.map((_, i) => options.probeToo === true || !marks[i] || i >= apps.length);
-  if (probeToo) {
-    for (const [i, url] of urls.entries()) if (probed[i]) await loadOnce(browser, url, titles);
-  }
+  if (probeToo) for (const url of urls) await loadOnce(browser, url, titles);
 
   const unwatched: UnwatchedLoad[][] = urls.map(() => []);
   const watched: StartupLoad[][] = urls.map(() => []);
@@ -232,7 +229,7 @@ export async function startupFigures(
           if (load !== undefined) unwatched[which]!.push(load);
         });
       }
-      if (probeToo && probed[which]) {
+      if (probeToo) {
         ways.push(async () => {
           watched[which]!.push(await loadOnce(browser, url, titles));
         });
@@ -243,13 +240,16 @@ export async function startupFigures(
   }
   if (unmarked.length > 0) {
     console.log(
-      `  (no first-grid mark of their own, measured with the probe only: ${unmarked.join(', ')})`,
+      `  (no first-grid mark of their own, measured with the probe only: ${unmarked.join(', ')};` +
+        ' every page is measured with the probe too, and the ratios summed up are the probe’s)',
     );
   }
 
   const bare: Figures = new Map();
   const appFigures: Figures[] = apps.map(() => new Map());
+  // The ratios summed up over runs are the mark's, or the probe's for all when a page has no mark.
   const ratioFigures: (StartupRatios | undefined)[] = apps.map(() => undefined);
+  const summedWay = unmarked.length > 0 ? 'probe' : 'mark';
   // The page's own mark first, then the probe; each way's ratios against the bare page read
   // the same way.
   for (const [way, loads, prefix] of [
@@ -276,7 +276,7 @@ export async function startupFigures(
       if (runs.length === 0) return;
       const { figures, ratios } = appFiguresOf(target, runs, bareLoads, prefix);
       for (const [key, value] of figures) appFigures[i]!.set(key, value);
-      ratioFigures[i] ??= ratios;
+      if (way === summedWay) ratioFigures[i] = ratios;
     });
   }
   return {
