@@ -89,6 +89,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       output: 'single',
       bundler: 'metro',
     },
+    // The web build's code shared by lazily loaded screens goes in files of its own, each
+    // fetched with the screens that need it, rather than in one shared file that the page loads
+    // at start although the home screen uses none of it.
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       'expo-font',
       'expo-screen-orientation',

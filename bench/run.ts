@@ -3,13 +3,16 @@
  *
  *   npm run bench [-- --pairs N] [-- --only startup,continue,paging,lists,hearts,bundles,decode,filters]
  *                 [-- --against REF,…]
- *                 [-- --runs N]
+ *                 [-- --runs N] [-- --probe-too]
  *
  * - startup: the web build and a bare grid page (plain DOM, the same first page of releases)
  *   served by the sample catalogue, loaded in rounds in Chromium with the CPU slowed 4× and the
  *   cache off: time until the first 12 titles are laid out, and the ratio to the bare page;
  *   the stack's floor (floor/page.tsx: the same cards drawn by react-dom and react-native-web
- *   alone) is loaded in the same turns.
+ *   alone) is loaded in the same turns. The moment is the one each page marks itself
+ *   (`performance.mark('first-grid')`), read with nothing of the benchmark in the page until
+ *   then; with `--probe-too` each page is also measured the former way in the same rounds, with
+ *   the benchmark's probe in the page (startup.ts).
  * - continue: the first grid with a watch history of 500 entries (the home screen's "Continue
  *   watching" row above the grid) against an empty history, loaded in turns as the start-up is,
  *   and when the row's first card is laid out.
@@ -211,6 +214,7 @@ async function main(): Promise<void> {
       only: { type: 'string', default: kParts.join(',') },
       against: { type: 'string' },
       runs: { type: 'string', default: '1' },
+      'probe-too': { type: 'boolean', default: false },
     },
   });
   const runs = Number(values.runs);
@@ -287,6 +291,7 @@ async function main(): Promise<void> {
               floorUrl: `${current.url}${floorPath}`,
               titles,
               pairs,
+              probeToo: values['probe-too'],
             });
             table(`${kStartupHeading}, ${pairs} rounds${of}`, names, apps);
             table(

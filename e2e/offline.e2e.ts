@@ -11,8 +11,8 @@ import { catalogueLog, episodeCardName, expect, origin, test, watchErrors } from
  */
 
 /**
- * The files of code of the screens other than the home screen. (The code they share comes with
- * the page.)
+ * The files of code of the screens other than the home screen. (The code only they share comes
+ * in files of its own, fetched with them.)
  */
 const kScreenCode = /\/_expo\/static\/js\/web\/\w+Page-[0-9a-f]+\.js$/;
 const kScreens = [

@@ -5,7 +5,10 @@
  * bar with the logo. The page asks for page 1 from an inline script, as the app's page does, and
  * this code draws it once its answer and the code are both in. No app can draw its first grid
  * with this stack sooner; the start-up benchmark loads it in turns with the app and the bare page.
+ * As the app does, it marks the first animation frame after its cards are in the document
+ * (`performance.mark('first-grid')`).
  */
+import { useLayoutEffect } from 'react';
 import { AppRegistry, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 interface Episode {
@@ -43,6 +46,9 @@ function Card({ episode }: { readonly episode: Episode }) {
 }
 
 function Floor({ episodes }: { readonly episodes: readonly Episode[] }) {
+  useLayoutEffect(() => {
+    requestAnimationFrame(() => performance.mark('first-grid'));
+  }, []);
   return (
     <View style={styles.screen}>
       <View style={styles.bar}>

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Constant } from '../constant';
@@ -9,6 +9,7 @@ import { reconnections } from '../platform/connectivity';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { obtainPreferences } from '../platform/preferences';
 import { afterFrame } from '../platform/saveTiming';
+import { markFirstGrid } from '../platform/startMark';
 import { kTheme } from '../theme';
 import { takeArrivedFirstPage, takeEarlyPage } from './earlyStart';
 import { firstGridDrawn } from './firstGrid';
@@ -92,6 +93,9 @@ function ReleaseGrid({ state }: { readonly state: _HomePageState }) {
   // asks as soon as its last row, where the loading cells are, comes in sight.
   const { columns } = useWindowMetrics();
   const onEndInSight = useCallback(() => state.onGridEndInSight(), [state]);
+  // The first grid's cells are in the window: the moment is marked for whoever measures the
+  // start (in the browser, on the page's performance timeline).
+  useLayoutEffect(() => markFirstGrid(), []);
   // After the frame that shows the first grid, the work put off until then may start.
   useEffect(() => firstGridDrawn(), []);
 

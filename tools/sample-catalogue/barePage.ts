@@ -4,7 +4,9 @@
  * its 12 cards with plain DOM, as the app's home screen draws them: a top bar with the logo,
  * two columns of 16:9 cards 8 apart, each with the snapshot, a shade rising from the bottom,
  * the title on one line cut at 40 % of the width and the episode number. It is what any
- * start-up time of the app is measured against, in the same browser, in the same run.
+ * start-up time of the app is measured against, in the same browser, in the same run. As the app
+ * does, it marks the first animation frame after its cards are in the document on the page's
+ * performance timeline (`performance.mark('first-grid')`).
  */
 import type http from 'node:http';
 
@@ -59,6 +61,7 @@ fetch('/api?m=airing&l=12&page=1')
       card.append(picture, shade, title, number);
       grid.append(card);
     });
+    requestAnimationFrame(function () { performance.mark('first-grid'); });
   });
 </script>
 </body>
