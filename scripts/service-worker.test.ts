@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { pathOfRoute } from '../src/linking';
+import { kAddresses } from '../src/screens';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const serviceWorker = require('./service-worker.cjs') as {
@@ -25,7 +26,7 @@ describe('the addresses the service worker answers with the kept page', () => {
     ['EpisodePage', { animeId: 42, episodeNumber: '12.5' }],
     ['EpisodePage', { animeId: 42, episodeNumber: 'Movie' }],
   ])('are every screen’s: %s %j', (name, params) => {
-    const address = pathOfRoute(name, params);
+    const address = pathOfRoute(kAddresses, name, params);
     expect(address).toBeDefined();
     expect(answersWithThePage(address!)).toBe(true);
   });

@@ -1,8 +1,8 @@
 import { getStateFromPath as navigatorStateFromPath } from '@react-navigation/native';
 
-import { appLinking } from './linking';
+import { screenLinking } from './screens';
 
-const linking = appLinking(true);
+const linking = screenLinking(true);
 const routes = (state: ReturnType<typeof navigatorStateFromPath>) =>
   state?.routes.map((r) => ({ name: r.name, params: r.params ?? undefined }));
 const routesOf = (path: string) => routes(linking.getStateFromPath!(path, linking.config));

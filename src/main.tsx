@@ -17,17 +17,14 @@ import { DialogHost } from './Components/DialogHost';
 import { ScreenBoundary } from './Components/ScreenBoundary';
 import { SaveFailedLine } from './Components/SaveFailedLine';
 import { kIconFonts } from './Components/Icon';
-import { appLinking } from './linking';
+import { addressReader } from './linking';
 import type { ScreenParams } from './navigation';
 import { API } from './Services/API';
 import { installFocusRing } from './platform/focusRing';
 import { obtainPreferences } from './platform/preferences';
 import { firstPageOrSoon, startHomeEarly } from './Screens/earlyStart';
 import { afterFirstGrid } from './Screens/firstGrid';
-import { HomePage } from './Screens/HomePage';
-import { guardedScreen, lazyScreen } from './Screens/lazyScreen';
 import { loadInTurn } from './Screens/ScreenCode';
-import { SearchPageStandIn } from './Screens/SearchPageStandIn';
 import { whenIdle, whenPageLoaded } from './platform/idle';
 import { systemLog } from './platform/log';
 import { registerOfflineCopy } from './platform/serviceWorker';
@@ -38,35 +35,13 @@ import {
   watchNotificationTaps,
 } from './Services/newEpisodes';
 import { ScreenTitle } from './Components/ScreenTitle';
-import { documentTitle, kAppTitle, kScreenTitles } from './screenTitles';
+import { kAddresses, kPrefetched, kStackScreens, screenLinking } from './screens';
+import { documentTitle, kAppTitle } from './screenTitles';
 import { kLocale, kTheme } from './theme';
 
 export { kAppTitle };
 
 const Stack = createAppStack<ScreenParams>();
-
-const EpisodePage = lazyScreen(() => import('./Screens/EpisodePage').then((m) => m.EpisodePage));
-const WebViewPage = lazyScreen(() => import('./Screens/WebViewPage').then((m) => m.WebViewPage));
-const AnimePage = lazyScreen(() => import('./Screens/AnimePage').then((m) => m.AnimePage));
-const SearchPage = lazyScreen(() => import('./Screens/SearchPage').then((m) => m.SearchPage), {
-  // The field is there at once: keys typed while the code loads land in it.
-  standIn: SearchPageStandIn,
-});
-const FavoritePage = lazyScreen(() => import('./Screens/FavoritePage').then((m) => m.FavoritePage));
-const HistoryPage = lazyScreen(() => import('./Screens/HistoryPage').then((m) => m.HistoryPage));
-const SettingsPage = lazyScreen(() => import('./Screens/SettingsPage').then((m) => m.SettingsPage));
-const HomeScreen = guardedScreen(HomePage);
-
-/** The screens' code, fetched while the page is idle after the first grid, likeliest first. */
-const kPrefetched = [
-  SearchPage,
-  FavoritePage,
-  EpisodePage,
-  AnimePage,
-  HistoryPage,
-  SettingsPage,
-  WebViewPage,
-];
 
 /**
  * Once the start is over (and in the browser the page has loaded): the other screens' code, so
@@ -75,12 +50,7 @@ const kPrefetched = [
  */
 function afterTheStart(): void {
   void whenPageLoaded()
-    .then(() =>
-      loadInTurn(
-        kPrefetched.map((screen) => screen.code),
-        whenIdle,
-      ),
-    )
+    .then(() => loadInTurn(kPrefetched, whenIdle))
     .then(() => whenIdle())
     .then(registerOfflineCopy);
 }
@@ -157,7 +127,7 @@ const kDocumentTitle =
     : undefined;
 
 /** In the browser every screen but the player has an address that a reload reopens (linking.ts). */
-const linking = appLinking(Platform.OS === 'web');
+const linking = screenLinking(Platform.OS === 'web');
 
 /** The application root: one window, a stack of screens, the home screen first. */
 export function MyApp() {
@@ -192,51 +162,9 @@ export function MyApp() {
               contentStyle: { backgroundColor: kTheme.background },
             }}
           >
-            {/* The home screen draws its own top bar, its buttons in it from the first drawing. */}
-            <Stack.Screen name="HomePage" component={HomeScreen} options={{ headerShown: false }} />
-            <Stack.Screen
-              name="EpisodePage"
-              component={EpisodePage}
-              options={{ title: kScreenTitles.EpisodePage }}
-            />
-            <Stack.Screen
-              name="AnimePage"
-              component={AnimePage}
-              options={{ title: kScreenTitles.AnimePage }}
-            />
-            <Stack.Screen
-              name="SearchPage"
-              component={SearchPage}
-              options={{
-                title: kScreenTitles.SearchPage,
-                // The field takes the focus when the screen opens.
-                headerTitle: ({ children }) => <ScreenTitle name={children} takeFocus={false} />,
-              }}
-            />
-            <Stack.Screen
-              name="FavoritePage"
-              component={FavoritePage}
-              options={{ title: kScreenTitles.FavoritePage }}
-            />
-            <Stack.Screen
-              name="HistoryPage"
-              component={HistoryPage}
-              options={{ title: kScreenTitles.HistoryPage }}
-            />
-            <Stack.Screen
-              name="SettingsPage"
-              component={SettingsPage}
-              options={{ title: kScreenTitles.SettingsPage }}
-            />
-            <Stack.Screen
-              name="WebViewPage"
-              component={WebViewPage}
-              options={{
-                title: kScreenTitles.WebViewPage,
-                headerShown: false,
-                gestureEnabled: false,
-              }}
-            />
+            {kStackScreens.map((screen) => (
+              <Stack.Screen key={screen.name} {...screen} />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
         <SaveFailedLine />
@@ -259,7 +187,7 @@ export function main(): void {
   // code for it alone (nothing here in the browser).
   try {
     defineNewEpisodesCheck();
-    watchNotificationTaps();
+    watchNotificationTaps(addressReader(kAddresses));
   } catch {
     // A build without the native modules (a development client made before): the app starts
     // all the same, without notifications.

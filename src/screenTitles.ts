@@ -1,25 +1,13 @@
 /**
  * What each screen is called: the browser tab's title while it is on top ("Search – velmora"),
  * and on the anime and links screens the heading above their content. The home screen is the
- * app itself; an anime's screens are named after the anime once it is known.
+ * app itself; an anime's screens are named after the anime once it is known. Each screen's name
+ * until it knows better is its entry's title in the table of screens (screens.tsx).
  */
 import type { Episode } from './Models/Episode';
-import type { ScreenName } from './navigation';
 
 /** The name under which the system lists the running app (and the home screen's tab title). */
 export const kAppTitle = 'velmora';
-
-/** Each screen's name until it knows better (the anime screens name their anime). */
-export const kScreenTitles: Readonly<Record<ScreenName, string | undefined>> = {
-  HomePage: undefined,
-  SearchPage: 'Search',
-  FavoritePage: 'Favourites',
-  HistoryPage: 'History',
-  SettingsPage: 'Settings',
-  AnimePage: 'Anime',
-  EpisodePage: 'Episode',
-  WebViewPage: 'Player',
-};
 
 /** The tab's title for a screen called `title`: the app's name after it, or alone. */
 export function documentTitle(title: string | undefined): string {

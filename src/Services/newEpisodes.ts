@@ -11,7 +11,7 @@
 import { type NavigationContainerRef, StackActions } from '@react-navigation/native';
 import { AppState } from 'react-native';
 
-import { getStateFromPath } from '../linking';
+import type { AddressRoute } from '../linking';
 import type { ScreenParams } from '../navigation';
 
 import { backgroundTask } from '../platform/backgroundTask';
@@ -64,6 +64,8 @@ export const navigationRef: { current: NavigationContainerRef<ScreenParams> | nu
 
 let ready = false;
 let waiting: string | undefined;
+/** The screens an address names (linking.ts, on the table of screens), once taps are watched. */
+let readAddress: (address: string) => { routes: AddressRoute[] } | undefined = () => undefined;
 
 /** Pushes the screens above home that `address` names; before the navigator is ready, later. */
 export function openAddress(address: string): void {
@@ -72,9 +74,9 @@ export function openAddress(address: string): void {
     waiting = address;
     return;
   }
-  const routes = getStateFromPath(address, undefined)?.routes ?? [];
+  const routes = readAddress(address)?.routes ?? [];
   for (const route of routes.slice(1)) {
-    navigation.dispatch(StackActions.push(route.name, route.params as object | undefined));
+    navigation.dispatch(StackActions.push(route.name, route.params));
   }
 }
 
@@ -87,8 +89,9 @@ export function onNavigationReady(): void {
 }
 
 /** Opens what the notifications tapped from now on (and the one that started the app) name. */
-export function watchNotificationTaps(): void {
+export function watchNotificationTaps(read: typeof readAddress): void {
   if (!notifications.available) return;
+  readAddress = read;
   notifications
     .startAddress()
     .then((address) => {
