@@ -22,7 +22,7 @@ import { type HiddenAnime, hideFromContinue, readHidden } from '../state/continu
 import { type HistoryEntry, HistoryList } from '../state/history';
 import type { EpisodesPage } from '../Services/API';
 import { EpisodeNeighbours } from './episodeNeighbours';
-import { kMarkNotWatched, kMarkWatched, kOpenAnime } from './grid/markDialog';
+import { chooseEpisodeAction, kMarkNotWatched, kMarkWatched, kOpenAnime } from './grid/markDialog';
 import { ScreenState } from './ScreenState';
 
 /** The most anime the row shows. */
@@ -244,13 +244,7 @@ export class _ContinueWatchingState extends ScreenState {
     actions.push(kRemoveFromContinue);
     let choice: string | undefined;
     try {
-      const title = episode.anime_title?.trim() ?? '';
-      const outcome = await dialogs.show({
-        title: title === '' ? `Episode ${episode.episode}` : `${title} episode ${episode.episode}`,
-        message: '',
-        actions,
-      });
-      choice = typeof outcome === 'number' ? actions[outcome] : undefined;
+      choice = await chooseEpisodeAction(dialogs, episode, actions);
     } finally {
       this.menuOpen = false;
     }

@@ -5,7 +5,7 @@ import type { PreferencesStore } from '../platform/preferences';
 import { type HistoryEntry, HistoryList } from '../state/history';
 import { readSetting } from '../state/settings';
 import { WatchedList } from '../state/watched';
-import { kMarkNotWatched, kMarkWatched, kOpenAnime } from './grid/markDialog';
+import { chooseEpisodeAction, kMarkNotWatched, kMarkWatched, kOpenAnime } from './grid/markDialog';
 import { ScreenState } from './ScreenState';
 
 /** What the history screen talks to. */
@@ -137,13 +137,7 @@ export class _HistoryPageState extends ScreenState {
     actions.push(this.watched.has(id) ? kMarkNotWatched : kMarkWatched);
     let choice: string | undefined;
     try {
-      const title = episode.anime_title?.trim() ?? '';
-      const outcome = await this.deps.dialogs.show({
-        title: title === '' ? `Episode ${episode.episode}` : `${title} episode ${episode.episode}`,
-        message: '',
-        actions,
-      });
-      choice = typeof outcome === 'number' ? actions[outcome] : undefined;
+      choice = await chooseEpisodeAction(this.deps.dialogs, episode, actions);
     } finally {
       this.menuOpen = false;
     }

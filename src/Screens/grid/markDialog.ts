@@ -27,8 +27,25 @@ export interface MarkDialogOptions {
 
 /** What the dialog's title says of an episode: the anime's title and the episode's number. */
 function titleOf(episode: Episode): string {
-  const title = episode.anime_title ?? '';
+  const title = episode.anime_title?.trim() ?? '';
   return title === '' ? `Episode ${episode.episode}` : `${title} episode ${episode.episode}`;
+}
+
+/**
+ * The menu of one episode (a grid card's, a "Continue watching" card's, a History entry's): a
+ * dialog titled after it, offering `actions`; the action chosen, or undefined when it was closed.
+ */
+export async function chooseEpisodeAction(
+  dialogs: DialogPresenter,
+  episode: Episode,
+  actions: readonly string[],
+): Promise<string | undefined> {
+  const outcome = await dialogs.show({
+    title: titleOf(episode),
+    message: '',
+    actions: [...actions],
+  });
+  return typeof outcome === 'number' ? actions[outcome] : undefined;
 }
 
 /** Opens the mark dialog for the grid cards of one screen; one dialog at a time. */
@@ -54,8 +71,7 @@ export class MarkDialog {
       if (this.options.openAnime !== undefined && animeId !== undefined) actions.push(kOpenAnime);
       actions.push(watched ? kMarkNotWatched : kMarkWatched);
       if (this.options.olderThanLoaded !== undefined) actions.push(kMarkAllUpToHere);
-      const outcome = await this.dialogs.show({ title: titleOf(episode), message: '', actions });
-      choice = typeof outcome === 'number' ? actions[outcome] : undefined;
+      choice = await chooseEpisodeAction(this.dialogs, episode, actions);
     } finally {
       this.open = false;
     }
