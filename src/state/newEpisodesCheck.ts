@@ -21,7 +21,7 @@
 import type { Episode } from '../Models/Episode';
 import { type JsonNode, integerOf, member } from '../Models/Json';
 import type { Clock } from '../platform/clock';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import { kFavoritesKey } from './favorites';
 import { historyEntryOf, kHistoryKey } from './history';
 import { readSetting } from './settings';
