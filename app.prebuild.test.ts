@@ -14,7 +14,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { kBlockedPermissions, kFeaturePermissions } from './app.config';
 import { kDevelopmentVariants } from './plugins/networkSecurity';
-import { kSampleCatalogueUrl as kAndroidSampleCatalogueUrl } from './src/sampleCatalogue.android';
+import { kSampleCatalogueUrl as kAndroidSampleCatalogueUrl } from './src/sampleCatalogue.native';
 
 /** What the prebuild reads of the project. */
 const kInputs = ['package.json', 'app.config.ts', 'index.ts', 'plugins', 'images', 'scripts'];

@@ -5,7 +5,7 @@
 // - On the home screen's address, pages 1 and 2 of the latest releases are asked for by a small
 //   inline script, with exactly the addresses and options of the app's own requests
 //   (src/Services/API.ts, src/Services/http.ts), built from the site's address that the build
-//   sets (EXPO_PUBLIC_BASE_URL) alone. The app takes them over (src/platform/pageRequests.web.ts).
+//   sets (EXPO_PUBLIC_BASE_URL) alone. The app takes them over (src/Services/pageRequests.web.ts).
 //   Without that setting, or with one that is no http(s) address, the page asks for nothing and
 //   the app asks itself.
 'use strict';
@@ -16,7 +16,7 @@ const path = require('node:path');
 /** Where public/index.html marks the place of what is written here. */
 const kMarker = '<!-- page start -->';
 
-/** Where the page leaves its requests for the app (src/platform/pageRequests.web.ts). */
+/** Where the page leaves its requests for the app (src/Services/pageRequests.web.ts). */
 const kPageRequests = '__velmoraPageRequests';
 
 /**

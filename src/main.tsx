@@ -11,7 +11,7 @@ import {
   initialWindowMetrics,
 } from 'react-native-safe-area-context';
 
-import createAppStack from './platform/stack';
+import createAppStack from './navigator/stack';
 import { AppLockGate } from './Components/AppLockGate';
 import { DialogHost } from './Components/DialogHost';
 import { ScreenBoundary } from './Components/ScreenBoundary';
@@ -21,7 +21,7 @@ import { addressReader } from './linking';
 import type { ScreenParams } from './navigation';
 import { API } from './Services/API';
 import { installFocusRing } from './platform/focusRing';
-import { obtainPreferences } from './platform/preferences';
+import { obtainPreferences } from './storage/preferences';
 import { firstPageOrSoon, startHomeEarly } from './Screens/earlyStart';
 import { afterFirstGrid } from './Screens/firstGrid';
 import { loadInTurn } from './Screens/ScreenCode';

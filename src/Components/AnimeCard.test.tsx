@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ImageLoader } from '../platform/imageLoader';
-import { ImageLoaderContext } from '../platform/networkImage';
+import { ImageLoader } from '../pictures/imageLoader';
+import { ImageLoaderContext } from '../pictures/networkImage';
 import { AnimeCard, type AnimeCardVariant } from './AnimeCard';
 import { inWindow, setWindow } from './testing/window';
 

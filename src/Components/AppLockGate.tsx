@@ -10,7 +10,7 @@ import { AppState, Modal, StyleSheet, View } from 'react-native';
 
 import { systemClock } from '../platform/clock';
 import { deviceUnlock } from '../platform/deviceUnlock';
-import { obtainPreferences } from '../platform/preferences';
+import { obtainPreferences } from '../storage/preferences';
 import { AppLock, type LockState } from '../state/appLock';
 import { readSetting } from '../state/settings';
 import { kTheme } from '../theme';

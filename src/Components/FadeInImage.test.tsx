@@ -5,9 +5,9 @@ import {
   ImageLoader,
   type ImageResponse,
   type ImageStore,
-} from '../platform/imageLoader';
-import { ImageLoaderContext } from '../platform/networkImage';
-import { kJpegBytes } from '../platform/testing/images';
+} from '../pictures/imageLoader';
+import { ImageLoaderContext } from '../pictures/networkImage';
+import { kJpegBytes } from '../pictures/testing/images';
 import { FadeInImage, kFadeInDurationMs } from './FadeInImage';
 
 const kPlaceholder = 'https://placehold.example/150/000000/000000';

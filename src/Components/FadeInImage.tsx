@@ -24,7 +24,7 @@ import {
   kFadeInDurationMs,
   pictureSizeOf,
   useFadeInPictures,
-} from './fadeInImageProps';
+} from './FadeInImage.types';
 
 export { type FadeInImageProps, type PictureSize, kFadeInDurationMs };
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { SaveFailure } from '../platform/preferences';
+import type { SaveFailure } from '../storage/preferences';
 import { SaveFailedLine } from './SaveFailedLine';
 import {
   type SaveFailedLineDeps,

@@ -8,7 +8,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { systemTimers } from '../platform/clock';
-import { onAppSaveFailed } from '../platform/preferences';
+import { onAppSaveFailed } from '../storage/preferences';
 import { kFontFamily, kTheme } from '../theme';
 import { type SaveFailedLineDeps, SaveFailedLineState } from './SaveFailedLineState';
 

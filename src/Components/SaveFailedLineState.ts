@@ -5,7 +5,7 @@
  * already shown as not made by the screen that made it.
  */
 import type { Timers } from '../platform/clock';
-import type { SaveFailure } from '../platform/preferences';
+import type { SaveFailure } from '../storage/preferences';
 
 export const kStorageFullText = "Couldn't save: the device's storage is full.";
 export const kNotSavedText = "Couldn't save your change.";

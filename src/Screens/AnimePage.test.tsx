@@ -5,9 +5,9 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Episode } from '../Models/Episode';
-import { ImageLoader } from '../platform/imageLoader';
-import { ImageLoaderContext } from '../platform/networkImage';
-import { obtainPreferences } from '../platform/preferences';
+import { ImageLoader } from '../pictures/imageLoader';
+import { ImageLoaderContext } from '../pictures/networkImage';
+import { obtainPreferences } from '../storage/preferences';
 import type { ScreenParams } from '../navigation';
 import { API } from '../Services/API';
 import { SiteStatusError } from '../Services/failure';

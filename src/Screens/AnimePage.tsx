@@ -13,7 +13,7 @@ import type { Episode } from '../Models/Episode';
 import { isAnimeId, type ScreenParams, stackNavigator } from '../navigation';
 import { reconnections } from '../platform/connectivity';
 import { systemLog } from '../platform/log';
-import { obtainPreferences } from '../platform/preferences';
+import { obtainPreferences } from '../storage/preferences';
 import { API } from '../Services/API';
 import { kTheme } from '../theme';
 import { type AnimePageDeps, _AnimePageState } from './AnimePageState';

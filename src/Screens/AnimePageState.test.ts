@@ -5,7 +5,7 @@ import { DecodingError } from '../Models/decode';
 import { SiteStatusError } from '../Services/failure';
 import { RequestTimeoutError } from '../Services/http';
 import { _AnimePageState } from './AnimePageState';
-import { MemoryStorage, storageWith } from '../platform/testing/storage';
+import { MemoryStorage, storageWith } from '../storage/testing/storage';
 import {
   deferred,
   type Deferred,

@@ -1,7 +1,7 @@
 import type { DialogOutcome, DialogContent } from '../dialogs';
 import type { EpisodesPage } from '../Services/API';
 import { Episode } from '../Models/Episode';
-import { storageWith, storedText } from '../platform/testing/storage';
+import { storageWith, storedText } from '../storage/testing/storage';
 import { kContinueHiddenKey, readHidden } from '../state/continueHidden';
 import { type HistoryEntry, HistoryList, historyElementText } from '../state/history';
 import { readJson } from '../Models/Json';

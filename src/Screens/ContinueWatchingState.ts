@@ -17,7 +17,7 @@
  */
 import type { DialogPresenter } from '../dialogs';
 import type { Episode } from '../Models/Episode';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import { type HiddenAnime, hideFromContinue, readHidden } from '../state/continueHidden';
 import { type HistoryEntry, HistoryList } from '../state/history';
 import type { EpisodesPage } from '../Services/API';

@@ -13,7 +13,7 @@ import { reconnections } from '../platform/connectivity';
 import { AdManager } from '../Services/AdManager';
 import { API } from '../Services/API';
 import { systemClock } from '../platform/clock';
-import { obtainPreferences } from '../platform/preferences';
+import { obtainPreferences } from '../storage/preferences';
 import { EpisodeSteps, LastUsedMark } from '../Components/EpisodeSteps';
 import { HistoryList } from '../state/history';
 import { isHistoryPaused } from '../state/settings';

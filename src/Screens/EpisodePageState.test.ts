@@ -3,7 +3,7 @@ import type { Link } from '../Models/Link';
 import { DecodingError } from '../Models/decode';
 import { UnsupportedError } from '../Services/AdManager';
 import type { EpisodesPage } from '../Services/API';
-import { storageWith } from '../platform/testing/storage';
+import { storageWith } from '../storage/testing/storage';
 import { HistoryList } from '../state/history';
 import { WatchedList } from '../state/watched';
 import { type EpisodePageDeps, _EpisodePageState, linkLabel, linkTitle } from './EpisodePageState';

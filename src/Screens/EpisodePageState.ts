@@ -2,7 +2,7 @@ import type { Episode } from '../Models/Episode';
 import type { Link } from '../Models/Link';
 import type { AppNavigator } from '../navigation';
 import type { Timers } from '../platform/clock';
-import type { Reconnections } from '../platform/connectivityTypes';
+import type { Reconnections } from '../platform/connectivity.types';
 import type { EpisodesPage } from '../Services/API';
 import { type LoadFailure, SiteStatusError } from '../Services/failure';
 import type { LinkChoice } from '../state/lastLinks';

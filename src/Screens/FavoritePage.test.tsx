@@ -8,11 +8,11 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { systemLog } from '../platform/log';
-import { ImageLoaderContext } from '../platform/networkImage';
-import * as preferences from '../platform/preferences';
+import { ImageLoaderContext } from '../pictures/networkImage';
+import * as preferences from '../storage/preferences';
 import type { ScreenParams } from '../navigation';
 import { FavoritePage } from './FavoritePage';
-import { MemoryStorage, storageWith } from '../platform/testing/storage';
+import { MemoryStorage, storageWith } from '../storage/testing/storage';
 import { flush } from './testing/fakes';
 import { kMetrics, loader } from './testing/screens';
 

@@ -10,7 +10,7 @@ import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
 import { Constant } from '../constant';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemLog } from '../platform/log';
-import { obtainPreferences } from '../platform/preferences';
+import { obtainPreferences } from '../storage/preferences';
 import { type FavoriteEntry, favoriteIdOf } from '../state/favorites';
 import { API } from '../Services/API';
 import { kFontFamily, kTheme } from '../theme';

@@ -1,7 +1,7 @@
 import { favoriteIdOf } from '../state/favorites';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import { _FavoritePageState } from './FavoritePageState';
-import { MemoryStorage, storageWith, tabsOf } from '../platform/testing/storage';
+import { MemoryStorage, storageWith, tabsOf } from '../storage/testing/storage';
 import { flush, RecordingNavigator } from './testing/fakes';
 
 function open(store: MemoryStorage, obtain: () => Promise<PreferencesStore> = store.obtain) {

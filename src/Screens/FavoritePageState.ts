@@ -1,7 +1,7 @@
 import type { Hearts } from '../Components/ListedAnimeCard';
 import type { AppNavigator } from '../navigation';
 import type { Log } from '../platform/log';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import { type FavoriteEntry, FavoritesList, favoriteIdOf } from '../state/favorites';
 import { NewEpisodeCounts, type NewEpisodeCountsDeps } from './newEpisodeCounts';
 import { ScreenState } from './ScreenState';

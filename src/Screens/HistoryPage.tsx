@@ -10,7 +10,7 @@ import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
 import { Constant } from '../constant';
 import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemClock } from '../platform/clock';
-import { obtainPreferences } from '../platform/preferences';
+import { obtainPreferences } from '../storage/preferences';
 import { userDataActions } from '../state/userDataActions';
 import type { HistoryEntry } from '../state/history';
 import { kFontFamily, kTheme } from '../theme';

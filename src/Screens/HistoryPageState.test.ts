@@ -1,5 +1,5 @@
 import type { DialogOutcome, DialogPresenter, DialogContent } from '../dialogs';
-import { storageWith } from '../platform/testing/storage';
+import { storageWith } from '../storage/testing/storage';
 import { Episode } from '../Models/Episode';
 import { historyElementText } from '../state/history';
 import { _HistoryPageState, whenText } from './HistoryPageState';

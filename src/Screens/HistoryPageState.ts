@@ -1,7 +1,7 @@
 import type { DialogPresenter } from '../dialogs';
 import type { AppNavigator } from '../navigation';
 import type { Clock } from '../platform/clock';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import { type HistoryEntry, HistoryList } from '../state/history';
 import { readSetting } from '../state/settings';
 import { WatchedList } from '../state/watched';

@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Episode, Episode as EpisodeRecord } from '../Models/Episode';
 import { historyElementText } from '../state/history';
-import { ImageLoader } from '../platform/imageLoader';
-import { ImageLoaderContext } from '../platform/networkImage';
-import * as preferences from '../platform/preferences';
-import { storageWith } from '../platform/testing/storage';
+import { ImageLoader } from '../pictures/imageLoader';
+import { ImageLoaderContext } from '../pictures/networkImage';
+import * as preferences from '../storage/preferences';
+import { storageWith } from '../storage/testing/storage';
 import type { ScreenParams } from '../navigation';
 import { API } from '../Services/API';
 import { kTheme } from '../theme';

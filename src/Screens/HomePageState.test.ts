@@ -1,6 +1,6 @@
 import type { Episode } from '../Models/Episode';
 import { _HomePageState } from './HomePageState';
-import { MemoryStorage, storageWith } from '../platform/testing/storage';
+import { MemoryStorage, storageWith } from '../storage/testing/storage';
 import {
   deferred,
   type Deferred,

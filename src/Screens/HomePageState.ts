@@ -1,8 +1,8 @@
 import type { Episode } from '../Models/Episode';
 import type { Clock, Timers } from '../platform/clock';
 import type { AppNavigator } from '../navigation';
-import type { Reconnections } from '../platform/connectivityTypes';
-import type { PreferencesStore } from '../platform/preferences';
+import type { Reconnections } from '../platform/connectivity.types';
+import type { PreferencesStore } from '../storage/preferences';
 import { SiteStatusError } from '../Services/failure';
 import type { EpisodesPage } from '../Services/API';
 import type { DialogPresenter } from '../dialogs';

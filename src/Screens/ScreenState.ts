@@ -13,7 +13,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { systemTimers, type Timers } from '../platform/clock';
-import type { Reconnections } from '../platform/connectivityTypes';
+import type { Reconnections } from '../platform/connectivity.types';
 import { RetryPacing } from './retryPacing';
 
 export abstract class ScreenState {

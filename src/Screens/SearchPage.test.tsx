@@ -8,13 +8,13 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Anime } from '../Models/Anime';
-import { ImageLoaderContext } from '../platform/networkImage';
+import { ImageLoaderContext } from '../pictures/networkImage';
 import { systemLog } from '../platform/log';
-import * as preferences from '../platform/preferences';
+import * as preferences from '../storage/preferences';
 import type { ScreenParams } from '../navigation';
 import { API } from '../Services/API';
 import { SearchPage } from './SearchPage';
-import { MemoryStorage, storageWith } from '../platform/testing/storage';
+import { MemoryStorage, storageWith } from '../storage/testing/storage';
 import { deferred, type Deferred, flush } from './testing/fakes';
 import { kMetrics, loader } from './testing/screens';
 

@@ -21,7 +21,7 @@ import { type ScreenParams, stackNavigator } from '../navigation';
 import { systemTimers } from '../platform/clock';
 import { reconnections } from '../platform/connectivity';
 import { systemLog } from '../platform/log';
-import { obtainPreferences } from '../platform/preferences';
+import { obtainPreferences } from '../storage/preferences';
 import { API } from '../Services/API';
 import { kTheme } from '../theme';
 import {

@@ -1,8 +1,8 @@
 import { Anime } from '../Models/Anime';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import { _SearchPageState } from './SearchPageState';
 import { kNoChoices, type SearchChoices } from './searchChoices';
-import { MemoryStorage, storageWith } from '../platform/testing/storage';
+import { MemoryStorage, storageWith } from '../storage/testing/storage';
 import {
   type Deferred,
   deferred,

@@ -10,9 +10,9 @@ import type { ScreenParams } from '../navigation';
 import { appVersion } from '../platform/appInfo';
 import { backgroundTask } from '../platform/backgroundTask';
 import { deviceUnlock } from '../platform/deviceUnlock';
-import { getPictureStore } from '../platform/networkImage';
+import { getPictureStore } from '../pictures/networkImage';
 import { notifications } from '../platform/notifications';
-import { obtainPreferences } from '../platform/preferences';
+import { obtainPreferences } from '../storage/preferences';
 import { kAppTitle } from '../screenTitles';
 import { kFontFamily, kTheme } from '../theme';
 import {

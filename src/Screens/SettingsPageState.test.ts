@@ -1,6 +1,6 @@
 import type { DialogOutcome, DialogContent } from '../dialogs';
-import type { NotificationPermission } from '../platform/notificationsTypes';
-import { storageWith } from '../platform/testing/storage';
+import type { NotificationPermission } from '../platform/notifications.types';
+import { storageWith } from '../storage/testing/storage';
 import { _SettingsPageState, type SettingsPageDeps, picturesLine } from './SettingsPageState';
 import { flush } from './testing/fakes';
 

@@ -1,8 +1,8 @@
 import type { DialogPresenter } from '../dialogs';
 import type { PackageLicence } from '../licences/licences';
-import type { PreferencesStore } from '../platform/preferences';
-import type { KeptPictures } from '../platform/imageStoreTypes';
-import type { NotificationPermission } from '../platform/notificationsTypes';
+import type { PreferencesStore } from '../storage/preferences';
+import type { KeptPictures } from '../pictures/imageStore.types';
+import type { NotificationPermission } from '../platform/notifications.types';
 import { kDisclaimer } from '../state/disclaimer';
 import { type SettingName, readSetting, writeSetting } from '../state/settings';
 import { ScreenState } from './ScreenState';

@@ -1,6 +1,6 @@
 import type { BackRegistration } from '../platform/back';
 import type { OrientationControl } from '../platform/orientation';
-import type { SystemBarsControl } from '../platform/systemBarsTypes';
+import type { SystemBarsControl } from '../platform/systemBars.types';
 import { kSafe, kUnsafe } from './testing/addresses';
 import { RecordingNavigator } from './testing/fakes';
 import { _WebViewPageState, webAddress } from './WebViewPageState';

@@ -1,7 +1,7 @@
 import type { AppNavigator } from '../navigation';
 import type { BackRegistration } from '../platform/back';
 import type { OrientationControl } from '../platform/orientation';
-import type { SystemBarsControl } from '../platform/systemBarsTypes';
+import type { SystemBarsControl } from '../platform/systemBars.types';
 import { ScreenState } from './ScreenState';
 
 /** What the player talks to. */

@@ -12,7 +12,7 @@
  *
  * In the browser, on the home screen's address, the page itself has already asked for pages 1
  * and 2 before this code came (scripts/page-start.cjs): these first requests take those answers
- * over rather than sending their own (src/platform/pageRequests.web.ts).
+ * over rather than sending their own (src/Services/pageRequests.web.ts).
  */
 import type { Episode } from '../Models/Episode';
 

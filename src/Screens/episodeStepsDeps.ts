@@ -4,7 +4,7 @@
  * link last opened per anime.
  */
 import type { Episode } from '../Models/Episode';
-import { obtainPreferences } from '../platform/preferences';
+import { obtainPreferences } from '../storage/preferences';
 import { API } from '../Services/API';
 import { lastLinkOf, rememberLastLink } from '../state/lastLinks';
 import { WatchedList } from '../state/watched';

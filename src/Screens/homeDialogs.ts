@@ -6,7 +6,7 @@
 import { appDialogs } from '../Components/DialogHost';
 import { kRatingPrefsPrefix, kStoreListingId } from '../config';
 import { systemClock } from '../platform/clock';
-import { obtainPreferences } from '../platform/preferences';
+import { obtainPreferences } from '../storage/preferences';
 import { systemStoreReview } from '../platform/storeReview';
 import { FirstRunDisclaimer } from '../state/disclaimer';
 import { RatingPrompt } from '../state/ratingPrompt';

@@ -15,7 +15,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScreenBoundary } from '../Components/ScreenBoundary';
 import { TryAgain } from '../Components/TryAgain';
 import { reconnections as deviceReconnections } from '../platform/connectivity';
-import type { Reconnections } from '../platform/connectivityTypes';
+import type { Reconnections } from '../platform/connectivity.types';
 import { type Log, systemLog } from '../platform/log';
 import { kTheme } from '../theme';
 import { isCodeUnreachable, ScreenCode } from './ScreenCode';

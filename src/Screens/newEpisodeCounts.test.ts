@@ -1,5 +1,5 @@
 import type { Episode } from '../Models/Episode';
-import { storageWith } from '../platform/testing/storage';
+import { storageWith } from '../storage/testing/storage';
 import { NewEpisodeCounts, kMaxNewCountRequests } from './newEpisodeCounts';
 import { type Deferred, deferred, episodes, flush } from './testing/fakes';
 

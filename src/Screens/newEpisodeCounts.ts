@@ -6,7 +6,7 @@
  * when the request failed.
  */
 import type { Episode } from '../Models/Episode';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import { WatchedList } from '../state/watched';
 
 /** The most page requests in flight at once. */

@@ -14,7 +14,7 @@
  */
 
 import { systemTimers, type Timers } from '../platform/clock';
-import { pageRequest } from '../platform/pageRequests';
+import { pageRequest } from './pageRequests';
 
 /**
  * How long a request may take, from sending it to the last byte of its body. A request that has

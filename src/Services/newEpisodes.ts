@@ -17,7 +17,7 @@ import type { ScreenParams } from '../navigation';
 import { backgroundTask } from '../platform/backgroundTask';
 import { systemClock } from '../platform/clock';
 import { notifications } from '../platform/notifications';
-import { obtainPreferences } from '../platform/preferences';
+import { obtainPreferences } from '../storage/preferences';
 import {
   type NewEpisodesNotice,
   checkNewEpisodes,

@@ -4,9 +4,9 @@
  */
 import { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
 
-import type { Interstitial } from './ads';
+import type { Interstitial } from './ads.types';
 
-export type { Interstitial } from './ads';
+export type { Interstitial } from './ads.types';
 
 /** Whether the app runs on Android, the one platform with an advertisement unit. */
 export { isAndroid } from './os';

@@ -4,16 +4,9 @@
  * Android build uses `ads.native.ts` instead.
  */
 
-/** An interstitial advertisement. Neither call blocks, throws or rejects. */
-export interface Interstitial {
-  /**
-   * Asks the service to fetch the advertisement. `onLoaded` runs once, when it has loaded; after
-   * a load that fails it never runs.
-   */
-  load(onLoaded: () => void): void;
-  /** Asks the service to show the loaded advertisement over the current screen. */
-  show(): void;
-}
+import type { Interstitial } from './ads.types';
+
+export type { Interstitial } from './ads.types';
 
 /** Whether the app runs on Android, the one platform with an advertisement unit. */
 export { isAndroid } from './os';

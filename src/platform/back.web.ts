@@ -2,9 +2,9 @@
  * The back request in the browser: the Escape key. (The browser's own Back button goes through
  * the page's history, which the navigator follows by itself.) See back.ts.
  */
-import type { BackRegistration } from './back';
+import type { BackRegistration } from './back.types';
 
-export type { BackRegistration };
+export type { BackRegistration } from './back.types';
 
 export const systemBack: BackRegistration = (handler) => {
   if (typeof document === 'undefined') return () => undefined;

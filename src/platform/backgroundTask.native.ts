@@ -10,7 +10,7 @@
 import { requireNativeModule } from 'expo';
 import { AppRegistry, NativeEventEmitter } from 'react-native';
 
-import type { BackgroundTask } from './backgroundTaskTypes';
+import type { BackgroundTask } from './backgroundTask.types';
 
 interface ExecutionInfo {
   readonly eventId: string;

@@ -10,7 +10,7 @@
  */
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
-import type { Reconnections } from './connectivityTypes';
+import type { Reconnections } from './connectivity.types';
 
 /** Whether the device is connected, as NetInfo says; null while it does not know. */
 type Connected = boolean | null;

@@ -2,7 +2,7 @@
  * The device's connection, in the browser: the window's `online` event, which the browser sends
  * when it has its connection back.
  */
-import type { Reconnections } from './connectivityTypes';
+import type { Reconnections } from './connectivity.types';
 
 /** The `online` events of `target` (the window unless given); none where there is no window. */
 export function reconnections(

@@ -7,7 +7,7 @@
  */
 import { requireNativeModule } from 'expo';
 
-import type { DeviceUnlock } from './deviceUnlockTypes';
+import type { DeviceUnlock } from './deviceUnlock.types';
 
 interface LocalAuthentication {
   /** 0: no screen lock; 1: a code, pattern or password; 2 and 3: biometrics. */

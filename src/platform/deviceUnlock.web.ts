@@ -1,5 +1,5 @@
 /** The browser has no device unlock: the app lock is for the phone. */
-import type { DeviceUnlock } from './deviceUnlockTypes';
+import type { DeviceUnlock } from './deviceUnlock.types';
 
 export const deviceUnlock: DeviceUnlock = {
   available: false,

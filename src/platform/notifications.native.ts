@@ -9,7 +9,7 @@
 import { requireNativeModule } from 'expo';
 import { Linking } from 'react-native';
 
-import type { Notifications, PostedNotice } from './notificationsTypes';
+import type { Notifications, PostedNotice } from './notifications.types';
 
 interface PermissionsModule {
   getPermissionsAsync(): Promise<{ status: string; granted: boolean }>;

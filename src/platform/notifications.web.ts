@@ -1,5 +1,5 @@
 /** The browser has no notifications of the app. */
-import type { Notifications } from './notificationsTypes';
+import type { Notifications } from './notifications.types';
 
 export const notifications: Notifications = {
   available: false,

@@ -7,9 +7,9 @@ import { NavigationBar } from 'expo-navigation-bar';
 import { setStatusBarHidden } from 'expo-status-bar';
 
 import { isAndroid } from './os';
-import type { SystemBarsControl } from './systemBarsTypes';
+import type { SystemBarsControl } from './systemBars.types';
 
-export type { SystemBarsControl } from './systemBarsTypes';
+export type { SystemBarsControl } from './systemBars.types';
 
 function setHidden(hidden: boolean): void {
   try {

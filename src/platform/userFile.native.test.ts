@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as Sharing from 'expo-sharing';
 
 import { userFiles } from './userFile.native';
-import { FileTooLargeError } from './userFileTypes';
+import { FileTooLargeError } from './userFile.types';
 
 /** Files by address, as the fake file system holds them. */
 const mockFiles = new Map<string, string>();

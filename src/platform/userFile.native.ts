@@ -7,7 +7,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { FileTooLargeError, type UserFiles } from './userFileTypes';
+import { FileTooLargeError, type UserFiles } from './userFile.types';
 
 async function save(name: string, text: string): Promise<void> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('sharing is not available');

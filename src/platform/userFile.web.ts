@@ -1,7 +1,7 @@
 /**
  * The user's files in the browser: a download of the text, and a file input to pick one.
  */
-import { FileTooLargeError, type UserFiles } from './userFileTypes';
+import { FileTooLargeError, type UserFiles } from './userFile.types';
 
 function save(name: string, text: string): Promise<void> {
   const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));

@@ -17,10 +17,10 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { kBaseUrl, kIsDevelopment } from '../config';
-import type { PlayerWebViewProps } from './webview';
 import { kTheme } from '../theme';
+import type { PlayerWebViewProps } from './webview.types';
 
-export type { PlayerWebViewProps } from './webview';
+export type { PlayerWebViewProps } from './webview.types';
 
 /** Documents that load nothing and belong to no other app: empty frames. */
 const kInertDocuments = new Set(['about:blank', 'about:srcdoc']);

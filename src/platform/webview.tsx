@@ -15,11 +15,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { playerFrameSandbox } from './frameSandbox';
 import { kTheme } from '../theme';
+import type { PlayerWebViewProps } from './webview.types';
 
-export interface PlayerWebViewProps {
-  /** The player page: an http: or https: address. */
-  readonly url: string;
-}
+export type { PlayerWebViewProps } from './webview.types';
 
 const kFrameStyle = {
   width: '100%',

@@ -9,7 +9,7 @@
  */
 import { type JsonNode, integerOf, member, writeJson } from '../Models/Json';
 import { systemLog } from '../platform/log';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import { StoreWriteError, readStoredList, replaceStoredList } from './storedText';
 
 export const kContinueHiddenKey = 'continue_hidden';

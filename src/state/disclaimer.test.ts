@@ -1,7 +1,7 @@
 import { DialogStack } from '../Components/DialogStack';
-import { createPreferences } from '../platform/preferences';
+import { createPreferences } from '../storage/preferences';
 import { FirstRunDisclaimer, kDisclaimer } from './disclaimer';
-import { storageWith } from '../platform/testing/storage';
+import { storageWith } from '../storage/testing/storage';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

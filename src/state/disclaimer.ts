@@ -5,7 +5,7 @@
  * check made while the disclaimer is up never shows a second one.
  */
 import type { DialogPresenter, DialogContent } from '../dialogs';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import { acknowledgeFirstRun, isFirstRunDueIn } from './firstRun';
 
 export const kDisclaimer: DialogContent = {

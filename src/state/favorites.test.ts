@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
 import { type JsonNode, JsonReal, integerOf, isJsonNode, member, readJson } from '../Models/Json';
-import { type PreferencesBackend, createPreferences } from '../platform/preferences';
+import { type PreferencesBackend, createPreferences } from '../storage/preferences';
 import { type FavoriteEntry, type FavoriteRecord, FavoritesList } from './favorites';
 import { StoreWriteError } from './storedText';
-import { storageWith, storedListText, storedText, tabsOf } from '../platform/testing/storage';
+import { storageWith, storedListText, storedText, tabsOf } from '../storage/testing/storage';
 
 /** Lets every save that has been started finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

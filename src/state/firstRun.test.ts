@@ -1,6 +1,6 @@
-import { createPreferences } from '../platform/preferences';
+import { createPreferences } from '../storage/preferences';
 import { acknowledgeFirstRun, isFirstRunDue } from './firstRun';
-import { storageWith } from '../platform/testing/storage';
+import { storageWith } from '../storage/testing/storage';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

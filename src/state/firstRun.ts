@@ -8,7 +8,7 @@
  * (or the first free of ".unreadable.1", ".unreadable.2", …), as the stored lists do. A value in
  * a form no read understands is copied there as the text of its stored form, as the lists' are.
  */
-import { type PreferencesStore, PreferenceTypeError } from '../platform/preferences';
+import { type PreferencesStore, PreferenceTypeError } from '../storage/preferences';
 import { unreadableKey } from './storedText';
 
 export const kFirstRunKey = 'is_first_time_loading';

@@ -1,9 +1,9 @@
 import { Episode } from '../Models/Episode';
 import { type JsonNode, readJson } from '../Models/Json';
-import { type PreferencesBackend, createPreferences } from '../platform/preferences';
+import { type PreferencesBackend, createPreferences } from '../storage/preferences';
 import { HistoryList, historyElementText, kHistoryLimit, mergeHistory } from './history';
 import { StoreWriteError } from './storedText';
-import { storageWith, storedText, tabsOf } from '../platform/testing/storage';
+import { storageWith, storedText, tabsOf } from '../storage/testing/storage';
 
 const episode = (id: number, title = `Anime ${id}`) =>
   new Episode({

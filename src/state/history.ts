@@ -21,7 +21,7 @@ import {
   writeJson,
 } from '../Models/Json';
 import { systemLog } from '../platform/log';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import {
   type StoredList,
   StoreWriteError,

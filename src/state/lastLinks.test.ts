@@ -1,6 +1,6 @@
-import { createPreferences } from '../platform/preferences';
+import { createPreferences } from '../storage/preferences';
 import { kLastLinksLimit, lastLinkOf, rememberLastLink } from './lastLinks';
-import { storageWith, storedText } from '../platform/testing/storage';
+import { storageWith, storedText } from '../storage/testing/storage';
 
 describe('the link last opened per anime', () => {
   it('keeps one choice per anime, the latest first, and gives it back', async () => {

@@ -8,7 +8,7 @@
  */
 import { type JsonNode, integerOf, member, writeJson } from '../Models/Json';
 import { systemLog } from '../platform/log';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import { StoreWriteError, loadStoredList, replaceStoredList } from './storedText';
 
 export const kLastLinksKey = 'last_links';

@@ -1,6 +1,6 @@
 import { Episode } from '../Models/Episode';
-import { createPreferences } from '../platform/preferences';
-import { type MemoryStorage, storageWith } from '../platform/testing/storage';
+import { createPreferences } from '../storage/preferences';
+import { type MemoryStorage, storageWith } from '../storage/testing/storage';
 import {
   type NewEpisodesNotice,
   checkNewEpisodes,

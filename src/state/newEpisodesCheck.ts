@@ -1,6 +1,6 @@
 /**
  * What the background check for favourites' new episodes does each time the system runs it (the
- * phone's task, platform/newEpisodesTask.native.ts, calls `checkNewEpisodes`):
+ * phone's task, defined in src/Services/newEpisodes.ts, calls `checkNewEpisodes`):
  *
  * - Nothing while "New episodes" is off, while the system does not allow the app's notifications,
  *   while the app is open on screen (it posts no notices then: the next check tells of them), or
@@ -21,7 +21,7 @@
 import type { Episode } from '../Models/Episode';
 import { type JsonNode, integerOf, member } from '../Models/Json';
 import type { Clock } from '../platform/clock';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import { kFavoritesKey } from './favorites';
 import { historyEntryOf, kHistoryKey } from './history';
 import { readSetting } from './settings';

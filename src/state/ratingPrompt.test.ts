@@ -1,10 +1,10 @@
 import { DialogStack } from '../Components/DialogStack';
 import { kRatingPrefsPrefix } from '../config';
-import { createPreferences, type PreferencesStore } from '../platform/preferences';
+import { createPreferences, type PreferencesStore } from '../storage/preferences';
 import type { StoreReview } from '../platform/storeReview';
 import { deferred } from '../Screens/testing/fakes';
 import { kRatingDialog, RatingPrompt } from './ratingPrompt';
-import { storageWith } from '../platform/testing/storage';
+import { storageWith } from '../storage/testing/storage';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -21,7 +21,7 @@
  * event, so an event tried again after a failure counts once.
  */
 import type { DialogPresenter, DialogContent } from '../dialogs';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import type { StoreReview } from '../platform/storeReview';
 import { StoreWriteError } from './storedText';
 

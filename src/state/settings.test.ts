@@ -1,5 +1,5 @@
-import { createPreferences } from '../platform/preferences';
-import { storageWith } from '../platform/testing/storage';
+import { createPreferences } from '../storage/preferences';
+import { storageWith } from '../storage/testing/storage';
 import { readSetting, writeSetting } from './settings';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -10,7 +10,7 @@
  * ".unreadable.1", ".unreadable.2", …), as the first-run flag's is, and the setting is written
  * only once that copy is saved.
  */
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import { keepAside, readFlag } from './firstRun';
 
 export const kSettingKeys = {

@@ -17,7 +17,7 @@
  * the storage, and the failure goes to the error log.
  */
 import { type JsonNode, readJson } from '../Models/Json';
-import { type PreferencesStore, PreferenceTypeError } from '../platform/preferences';
+import { type PreferencesStore, PreferenceTypeError } from '../storage/preferences';
 
 export type StoredList<T = JsonNode> =
   /** The key is absent (no elements, no `text`) or holds the JSON array `text`. */

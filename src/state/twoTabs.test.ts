@@ -6,8 +6,8 @@
  */
 import { Episode } from '../Models/Episode';
 import { JsonReal } from '../Models/Json';
-import type { PreferencesStore } from '../platform/preferences';
-import { storageWith, storedText, tabsOf } from '../platform/testing/storage';
+import type { PreferencesStore } from '../storage/preferences';
+import { storageWith, storedText, tabsOf } from '../storage/testing/storage';
 import { FavoritesList, favoriteIdOf } from './favorites';
 import { HistoryList } from './history';
 import { lastLinkOf, rememberLastLink } from './lastLinks';

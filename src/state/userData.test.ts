@@ -1,8 +1,8 @@
 import { Episode } from '../Models/Episode';
-import { createPreferences } from '../platform/preferences';
+import { createPreferences } from '../storage/preferences';
 import { historyElementText } from './history';
 import { FavoritesList } from './favorites';
-import { storageWith, storedText } from '../platform/testing/storage';
+import { storageWith, storedText } from '../storage/testing/storage';
 import {
   UserDataRefused,
   kUserDataVersion,

@@ -19,7 +19,7 @@
  */
 import { type JsonNode, integerOf, member, readJson } from '../Models/Json';
 import { systemLog } from '../platform/log';
-import type { PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../storage/preferences';
 import { kFavoritesKey } from './favorites';
 import { historyEntryOf, kHistoryKey, kHistoryLimit, mergeHistory } from './history';
 import { readStoredList, replaceStoredList } from './storedText';

@@ -1,6 +1,6 @@
 import type { DialogPresenter, DialogContent } from '../dialogs';
-import { MemoryStorage, storageWith } from '../platform/testing/storage';
-import { FileTooLargeError, type UserFiles } from '../platform/userFileTypes';
+import { MemoryStorage, storageWith } from '../storage/testing/storage';
+import { FileTooLargeError, type UserFiles } from '../platform/userFile.types';
 import { createUserDataActions, exportFileName } from './userDataActions';
 
 function actions(options: {

@@ -10,9 +10,9 @@ import {
   type SaveFailure,
   obtainPreferences,
   onAppSaveFailed,
-} from '../platform/preferences';
+} from '../storage/preferences';
 import { userFiles } from '../platform/userFile';
-import { FileTooLargeError, type UserFiles } from '../platform/userFileTypes';
+import { FileTooLargeError, type UserFiles } from '../platform/userFile.types';
 import { kHistoryLimit } from './history';
 import {
   type MergeResult,

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
 import { readJson } from '../Models/Json';
-import { type PreferencesBackend, createPreferences } from '../platform/preferences';
+import { type PreferencesBackend, createPreferences } from '../storage/preferences';
 import { StoreWriteError } from './storedText';
-import { storageWith, storedListText, storedText, tabsOf } from '../platform/testing/storage';
+import { storageWith, storedListText, storedText, tabsOf } from '../storage/testing/storage';
 import { WatchedList } from './watched';
 
 /** Lets every save that has been started finish, and every change told to other tabs arrive. */

@@ -12,8 +12,8 @@
  */
 import type { Episode } from '../../Models/Episode';
 import type { Timers } from '../../platform/clock';
-import type { Reconnections } from '../../platform/connectivityTypes';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { Reconnections } from '../../platform/connectivity.types';
+import type { PreferencesStore } from '../../storage/preferences';
 import type { LoadFailure } from '../../Services/failure';
 import { WatchedList } from '../../state/watched';
 import { FirstLoad } from '../FirstLoad';

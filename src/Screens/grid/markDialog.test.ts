@@ -1,5 +1,5 @@
 import type { DialogOutcome, DialogPresenter, DialogContent } from '../../dialogs';
-import { MemoryStorage, storageWith } from '../../platform/testing/storage';
+import { MemoryStorage, storageWith } from '../../storage/testing/storage';
 import type { Episode } from '../../Models/Episode';
 import { _AnimePageState } from '../AnimePageState';
 import { _HomePageState } from '../HomePageState';

@@ -2,7 +2,7 @@
 import { Episode } from '../../Models/Episode';
 import { Link, type LinkFields } from '../../Models/Link';
 import type { Clock, Timers } from '../../platform/clock';
-import type { Reconnections } from '../../platform/connectivityTypes';
+import type { Reconnections } from '../../platform/connectivity.types';
 import type { AppNavigator, ScreenName } from '../../navigation';
 
 /** A promise whose outcome the test decides. */

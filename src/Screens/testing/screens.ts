@@ -1,5 +1,5 @@
 /** What the screens' component tests share: the window they draw in, and pictures that never come. */
-import { ImageLoader } from '../../platform/imageLoader';
+import { ImageLoader } from '../../pictures/imageLoader';
 
 /** A 400 × 800 window without insets. */
 export const kMetrics = {

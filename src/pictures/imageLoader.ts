@@ -50,10 +50,10 @@ import {
   nextRetryDelay,
 } from './imageRetry';
 import { DownloadQueue, kMaxParallelDownloads } from './downloadQueue';
-import type { ImageStore } from './imageStoreTypes';
+import type { ImageStore } from './imageStore.types';
 import { kPictureTypeLookahead, pictureTypeOf } from './pictureType';
 
-export type { ImageStore } from './imageStoreTypes';
+export type { ImageStore } from './imageStore.types';
 
 /** The largest picture kept: snapshots and posters are some 50–300 KB. */
 export const kMaxPictureBytes = 3 * 1024 * 1024;

@@ -7,8 +7,8 @@ import { createContext, useContext, useEffect, useState } from 'react';
 
 import { ImageLoader, isUsableAddress } from './imageLoader';
 import { createImageStore } from './imageStore';
-import type { ImageStore, KeptPictures } from './imageStoreTypes';
-import { systemLog } from './log';
+import type { ImageStore, KeptPictures } from './imageStore.types';
+import { systemLog } from '../platform/log';
 
 let appLoader: ImageLoader | undefined;
 let appStore: (ImageStore & KeptPictures) | undefined;

@@ -6,7 +6,7 @@
  * once, so a change to a stored list starts from what the other tabs stored, not from this tab's
  * mirror, which hears of their writes only with the event.
  */
-import type { StorageChanges } from './preferencesChangesTypes';
+import type { StorageChanges } from './preferencesChanges.types';
 
 /** The part of a `storage` event that is used. */
 interface StorageEventLike extends Event {

@@ -31,9 +31,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storageChanges } from './preferencesChanges';
 import { afterFrame, onLeaving } from './saveTiming';
-import type { StorageChanges } from './preferencesChangesTypes';
+import type { StorageChanges } from './preferencesChanges.types';
 
-export type { StorageChanges } from './preferencesChangesTypes';
+export type { StorageChanges } from './preferencesChanges.types';
 
 /**
  * A read of a key that holds another kind of value. `stored` is the key's value in its stored

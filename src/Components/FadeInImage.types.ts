@@ -5,8 +5,8 @@
 import type { ImageContentPosition, ImageStyle } from 'expo-image';
 import type { StyleProp } from 'react-native';
 
-import type { ImageLoader } from '../platform/imageLoader';
-import { useImageLoader, useNetworkImage } from '../platform/networkImage';
+import type { ImageLoader } from '../pictures/imageLoader';
+import { useImageLoader, useNetworkImage } from '../pictures/networkImage';
 
 /** How long the picture takes to fade in over the placeholder. */
 export const kFadeInDurationMs = 300;

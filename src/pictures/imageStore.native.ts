@@ -13,7 +13,7 @@
  */
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { CreateImageStore, ImageStore, KeptPictures } from './imageStoreTypes';
+import type { CreateImageStore, ImageStore, KeptPictures } from './imageStore.types';
 
 /** How many pictures the cache folder keeps at most. */
 export const kDiskImageCacheFiles = 2000;

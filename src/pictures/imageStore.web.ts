@@ -13,7 +13,7 @@
  * not decode (cut short, broken) are refused, so that the view keeps its placeholder instead of
  * showing a broken image.
  */
-import type { CreateImageStore, ImageStore, KeptPictures } from './imageStoreTypes';
+import type { CreateImageStore, ImageStore, KeptPictures } from './imageStore.types';
 
 /** How many pictures the browser keeps at most. */
 export const kWebImageCacheSize = 300;

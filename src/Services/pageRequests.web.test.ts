@@ -3,8 +3,8 @@ import vm from 'node:vm';
 
 import { kBaseUrl } from '../config';
 import { DecodingError } from '../Models/decode';
-import { API } from '../Services/API';
-import { RequestTimeoutError, kRequestTimeoutMs } from '../Services/http';
+import { API } from './API';
+import { RequestTimeoutError, kRequestTimeoutMs } from './http';
 import { kPageRequests } from './pageRequests.web';
 
 // The app's requests go through the browser's variant, as in the web build.
