@@ -1,0 +1,83 @@
+/**
+ * What the phone's release bundle leaves out: modules that Metro would bundle because a lazy
+ * getter names them, but that nothing in the bundle ever reads. `metro.config.js` resolves each
+ * request below, made by the importer named, to an empty module on Android in release builds
+ * (development builds keep everything, for the development tools). A getter whose module is
+ * left out returns `undefined` instead of the component or API.
+ *
+ * How each is known to be unread: the Android bundle, exported as JS with its source map
+ * (`npx tsx bench/androidAttribution.ts`), was searched for each name, in its minified code (as a
+ * property, a destructured key or a string) and in the original source of every module in it;
+ * no module but the one that defines it and React Native's index names it, or only in a comment
+ * or as a library's own, different, component (React Navigation's `Button`, expo-image's
+ * `ImageBackground`). The app's own code is held to this by the lint rule made from
+ * `kReactNativeExports` (eslint.config.js). A library added or upgraded is searched again.
+ */
+
+/**
+ * React Native's public exports that nothing on the phone reads, with the request its index
+ * makes for each: other platforms' APIs (ActionSheetIOS, DynamicColorIOS, PushNotificationIOS,
+ * Settings: iOS only), deprecated components the app and its libraries draw none of (Button,
+ * DrawerLayoutAndroid, ImageBackground, InputAccessoryView, KeyboardAvoidingView, the Touchable*
+ * family: the app draws with Pressable), the experimental virtual views and collections, and APIs
+ * nothing calls (Clipboard, DevMenu, DevSettings, PanResponder, PermissionsAndroid, Share,
+ * ToastAndroid, Vibration, UTFSequence, two Animated hooks). SectionList and
+ * VirtualizedSectionList: the history is a FlatList, the other lists the app's own.
+ */
+const kReactNativeExports = {
+  Button: './Libraries/Components/Button',
+  DrawerLayoutAndroid: './Libraries/Components/DrawerAndroid/DrawerLayoutAndroid',
+  ImageBackground: './Libraries/Image/ImageBackground',
+  InputAccessoryView: './Libraries/Components/TextInput/InputAccessoryView',
+  KeyboardAvoidingView: './Libraries/Components/Keyboard/KeyboardAvoidingView',
+  experimental_LayoutConformance: './Libraries/Components/LayoutConformance/LayoutConformance',
+  SectionList: './Libraries/Lists/SectionList',
+  Touchable: './Libraries/Components/Touchable/Touchable',
+  TouchableHighlight: './Libraries/Components/Touchable/TouchableHighlight',
+  TouchableNativeFeedback: './Libraries/Components/Touchable/TouchableNativeFeedback',
+  TouchableOpacity: './Libraries/Components/Touchable/TouchableOpacity',
+  TouchableWithoutFeedback: './Libraries/Components/Touchable/TouchableWithoutFeedback',
+  VirtualizedSectionList: './Libraries/Lists/VirtualizedSectionList',
+  unstable_VirtualView: './src/private/components/virtualview/VirtualView',
+  VirtualViewMode: './src/private/components/virtualview/VirtualView',
+  unstable_VirtualArray: './src/private/components/virtualcollection/Virtual',
+  unstable_createVirtualCollectionView:
+    './src/private/components/virtualcollection/VirtualCollectionView',
+  unstable_VirtualColumn: './src/private/components/virtualcollection/column/VirtualColumn',
+  unstable_VirtualColumnGenerator:
+    './src/private/components/virtualcollection/column/VirtualColumnGenerator',
+  unstable_VirtualRow: './src/private/components/virtualcollection/row/VirtualRow',
+  unstable_getScrollParent: './src/private/components/virtualcollection/dom/getScrollParent',
+  unstable_DEFAULT_INITIAL_NUM_TO_RENDER:
+    './src/private/components/virtualcollection/FlingConstants',
+  ActionSheetIOS: './Libraries/ActionSheetIOS/ActionSheetIOS',
+  Clipboard: './Libraries/Components/Clipboard/Clipboard',
+  DevMenu: './src/private/devsupport/devmenu/DevMenu',
+  DevSettings: './Libraries/Utilities/DevSettings',
+  DynamicColorIOS: './Libraries/StyleSheet/PlatformColorValueTypesIOS',
+  PanResponder: './Libraries/Interaction/PanResponder',
+  PermissionsAndroid: './Libraries/PermissionsAndroid/PermissionsAndroid',
+  PushNotificationIOS: './Libraries/PushNotificationIOS/PushNotificationIOS',
+  Settings: './Libraries/Settings/Settings',
+  Share: './Libraries/Share/Share',
+  ToastAndroid: './Libraries/Components/ToastAndroid/ToastAndroid',
+  Vibration: './Libraries/Vibration/Vibration',
+  UTFSequence: './Libraries/UTFSequence',
+  useAnimatedValueXY: './Libraries/Animated/useAnimatedValueXY',
+  useAnimatedColor: './Libraries/Animated/useAnimatedColor',
+};
+
+/** Each importer (its path's end) and the requests of it that are left out. */
+const kLeftOut = [
+  {
+    importer: ['react-native', 'index.js'],
+    requests: Object.values(kReactNativeExports),
+  },
+  {
+    // `Animated.SectionList`, which nothing reads either (see SectionList above).
+    importer: ['react-native', 'Libraries', 'Animated', 'AnimatedExports.js'],
+    requests: ['./components/AnimatedSectionList'],
+  },
+];
+
+module.exports = { kReactNativeExports, kLeftOut };
