@@ -1,17 +1,18 @@
 /**
  * What the phone's release bundle leaves out: modules that Metro would bundle because a lazy
- * getter names them, but that nothing in the bundle ever reads. `metro.config.js` resolves each
- * request below, made by the importer named, to an empty module on Android in release builds
- * (development builds keep everything, for the development tools). A getter whose module is
- * left out returns `undefined` instead of the component or API.
+ * getter (of an export or of a global) names them, but that nothing in the bundle ever reads.
+ * `metro.config.js` resolves each request below, made by the importer named, to an empty module
+ * on Android in release builds (development builds keep everything, for the development tools).
+ * A getter whose module is left out returns `undefined` instead of the component or API.
  *
  * How each is known to be unread: the Android bundle, exported as JS with its source map
  * (`npx tsx bench/androidAttribution.ts`), was searched for each name, in its minified code (as a
  * property, a destructured key or a string) and in the original source of every module in it;
- * no module but the one that defines it and React Native's index names it, or only in a comment
- * or as a library's own, different, component (React Navigation's `Button`, expo-image's
- * `ImageBackground`). The app's own code is held to this by the lint rule made from
- * `kReactNativeExports` (eslint.config.js). A library added or upgraded is searched again.
+ * no module but the one that defines it and the one with the getter names it, or only in a
+ * comment, in a branch for the web, or as a library's own, different, component (React
+ * Navigation's `Button`, expo-image's `ImageBackground`). The app's own code is held to this by
+ * the lint rule made from `kReactNativeExports` (eslint.config.js). A library added or upgraded
+ * is searched again.
  */
 
 /**
@@ -77,6 +78,33 @@ const kLeftOut = [
     // `Animated.SectionList`, which nothing reads either (see SectionList above).
     importer: ['react-native', 'Libraries', 'Animated', 'AnimatedExports.js'],
     requests: ['./components/AnimatedSectionList'],
+  },
+  // The observers of the DOM-like web APIs: React Native makes each a lazy global, and only when
+  // a native feature flag asks for it (off by default), but nothing in the bundle reads
+  // IntersectionObserver, MutationObserver or ResizeObserver (React Navigation's one
+  // ResizeObserver is in its web-only branch, which the phone's bundle drops), and nothing else
+  // requires these modules; with the flag on, the global would read undefined.
+  {
+    importer: ['react-native', 'src', 'private', 'setup', 'setUpIntersectionObserver.js'],
+    requests: [
+      '../webapis/intersectionobserver/IntersectionObserver',
+      '../webapis/intersectionobserver/IntersectionObserverEntry',
+    ],
+  },
+  {
+    importer: ['react-native', 'src', 'private', 'setup', 'setUpMutationObserver.js'],
+    requests: [
+      '../webapis/mutationobserver/MutationObserver',
+      '../webapis/mutationobserver/MutationRecord',
+    ],
+  },
+  {
+    importer: ['react-native', 'src', 'private', 'setup', 'setUpResizeObserver.js'],
+    requests: [
+      '../webapis/resizeobserver/ResizeObserver',
+      '../webapis/resizeobserver/ResizeObserverEntry',
+      '../webapis/resizeobserver/ResizeObserverSize',
+    ],
   },
 ];
 
