@@ -106,6 +106,12 @@ const kLeftOut = [
       '../webapis/resizeobserver/ResizeObserverSize',
     ],
   },
+  // WebSocket: React Native makes it a lazy global, and nothing in the bundle reads it (the app
+  // keeps no socket; React Native's blob store only names the native calls a socket would make).
+  {
+    importer: ['react-native', 'Libraries', 'Core', 'setUpXHR.js'],
+    requests: ['../WebSocket/WebSocket'],
+  },
 ];
 
 module.exports = { kReactNativeExports, kLeftOut };
