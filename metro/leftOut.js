@@ -82,6 +82,12 @@ const kLeftOut = [
     importer: ['react-native', 'Libraries', 'Animated', 'AnimatedExports.js'],
     requests: ['./components/AnimatedSectionList'],
   },
+  {
+    // The lists package's own VirtualizedSectionList, read only by React Native's SectionList
+    // and VirtualizedSectionList, both left out above.
+    importer: ['@react-native', 'virtualized-lists', 'index.js'],
+    requests: ['./Lists/VirtualizedSectionList'],
+  },
   // The observers of the DOM-like web APIs: React Native makes each a lazy global, and only when
   // a native feature flag asks for it (off by default), but nothing in the bundle reads
   // IntersectionObserver, MutationObserver or ResizeObserver (React Navigation's one
