@@ -6,8 +6,11 @@
  * Hermes bytecode, but the two grow together: what is large here is large there.
  *
  *   npx tsx bench/androidAttribution.ts [--top N] [--files] [--from DIR]
+ *   npx tsx bench/androidAttribution.ts --reads react-native/index.js [--from DIR]
  *
- * `--from DIR` reads an export already made in DIR instead of exporting again.
+ * `--from DIR` reads an export already made in DIR instead of exporting again. `--reads FILE`
+ * lists instead what the bundle's modules read of the module from FILE (the end of its path):
+ * the exports of a library's index that anything uses (see metro/leftOut.js).
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -25,11 +28,13 @@ interface Section {
   readonly map: { readonly sources?: readonly string[] };
 }
 
-/** Bytes of `code` (UTF-8) per source file named by the indexed source map `map`. */
-export function bytesPerSource(
-  code: string,
-  map: { sections: readonly Section[] },
-): Map<string, number> {
+interface BundledModule {
+  readonly source: string;
+  readonly text: string;
+}
+
+/** The modules of `code`, each with its source file named by the indexed source map `map`. */
+function modulesOf(code: string, map: { sections: readonly Section[] }): BundledModule[] {
   const lineStarts = [0];
   for (let i = code.indexOf('\n'); i !== -1; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
   const starts = map.sections
@@ -38,12 +43,67 @@ export function bytesPerSource(
       source: s.map.sources?.[0] ?? '(no source)',
     }))
     .sort((a, b) => a.at - b.at);
+  return starts.map(({ at, source }, i) => ({
+    source,
+    text: code.slice(at, starts[i + 1]?.at ?? code.length),
+  }));
+}
+
+/** Bytes of `code` (UTF-8) per source file named by the indexed source map `map`. */
+export function bytesPerSource(
+  code: string,
+  map: { sections: readonly Section[] },
+): Map<string, number> {
   const bytes = new Map<string, number>();
-  starts.forEach(({ at, source }, i) => {
-    const size = Buffer.byteLength(code.slice(at, starts[i + 1]?.at ?? code.length));
-    bytes.set(source, (bytes.get(source) ?? 0) + size);
-  });
+  for (const { source, text } of modulesOf(code, map)) {
+    bytes.set(source, (bytes.get(source) ?? 0) + Buffer.byteLength(text));
+  }
   return bytes;
+}
+
+/**
+ * What the bundle's modules read of the module whose source ends with `target`: each
+ * `require(dependency).name` counted by name, and every other use of the required value (passed
+ * on, kept in a variable) counted by the code that follows it, as `other: …`. Metro's minified
+ * modules are `__d(function(global, require, …, dependencyMap) {…}, id, [dependency ids])`, and
+ * minifying keeps property names, so a property never listed here is never read directly.
+ */
+export function readsOf(
+  code: string,
+  map: { sections: readonly Section[] },
+  target: string,
+): Map<string, number> {
+  const modules = modulesOf(code, map).map(({ source, text }) => {
+    const head = /^__d\(function\(([^)]*)\)\{/.exec(text);
+    const tail = [...text.matchAll(/\},(\d+),\[([\d,]*)\]/g)].pop();
+    return {
+      source,
+      text,
+      params: head?.[1]?.split(',') ?? [],
+      id: tail === undefined ? undefined : Number(tail[1]),
+      dependencies: tail?.[2] ? tail[2].split(',').map(Number) : [],
+    };
+  });
+  const ids = new Set(modules.filter((m) => m.source.endsWith(target)).map((m) => m.id));
+  const escape = (name: string) => name.replace(/[$]/g, '\\$');
+  const reads = new Map<string, number>();
+  for (const { params, dependencies, text } of modules) {
+    const require = params[1];
+    const dependencyMap = params[6];
+    if (require === undefined || dependencyMap === undefined) continue;
+    dependencies.forEach((dependency, index) => {
+      if (!ids.has(dependency)) return;
+      const use = new RegExp(
+        `${escape(require)}\\(${escape(dependencyMap)}\\[${index}\\]\\)(\\.\\w+|.{0,24})`,
+        'g',
+      );
+      for (const [, after = ''] of text.matchAll(use)) {
+        const key = after.startsWith('.') ? after.slice(1) : `other: ${after}`;
+        reads.set(key, (reads.get(key) ?? 0) + 1);
+      }
+    });
+  }
+  return reads;
 }
 
 /** The package a bundled file belongs to (`react-native`, `@expo/cli`), or `app` for the app's own. */
@@ -132,13 +192,21 @@ function main(): void {
       top: { type: 'string', default: '30' },
       files: { type: 'boolean', default: false },
       from: { type: 'string' },
+      reads: { type: 'string' },
     },
   });
   const top = Number(values.top);
   const made =
     values.from === undefined ? exportAndroidJs() : { ...readExport(values.from), dispose() {} };
   try {
-    const bytes = bytesPerSource(made.code, JSON.parse(made.map));
+    const map = JSON.parse(made.map);
+    if (values.reads !== undefined) {
+      const reads = [...readsOf(made.code, map, values.reads)].sort();
+      console.log(`What the bundle's modules read of ${values.reads}:`);
+      for (const [name, count] of reads) console.log(`  ${name} ×${count}`);
+      return;
+    }
+    const bytes = bytesPerSource(made.code, map);
     const total = [...bytes.values()].reduce((a, b) => a + b, 0);
     console.log(`Android bundle as JS: ${kB(total)} in ${bytes.size} files`);
     console.log('\nBy package\n----------');

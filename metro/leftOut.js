@@ -10,9 +10,11 @@
  * property, a destructured key or a string) and in the original source of every module in it;
  * no module but the one that defines it and the one with the getter names it, or only in a
  * comment, in a branch for the web, or as a library's own, different, component (React
- * Navigation's `Button`, expo-image's `ImageBackground`). The app's own code is held to this by
- * the lint rule made from `kReactNativeExports` (eslint.config.js). A library added or upgraded
- * is searched again.
+ * Navigation's `Button`, expo-image's `ImageBackground`). For React Native's index,
+ * `npx tsx bench/androidAttribution.ts --reads react-native/index.js` lists every export the
+ * bundle's modules read of it, and every other use of it (there is none): none of those below.
+ * The app's own code is held to this by the lint rule made from `kReactNativeExports`
+ * (eslint.config.js). A library added or upgraded is searched again.
  */
 
 /**
