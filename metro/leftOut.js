@@ -70,9 +70,6 @@ const kReactNativeExports = {
   useAnimatedColor: './Libraries/Animated/useAnimatedColor',
 };
 
-/** Whether the build keeps React Native's fetch as the global one (expo/build/winter/runtime.native.js). */
-const kReactNativeFetch = ['1', 'true'].includes(process.env.EXPO_PUBLIC_USE_RN_FETCH ?? '');
-
 /** Each importer (its path's end) and the requests of it that are left out. */
 const kLeftOut = [
   {
@@ -123,19 +120,6 @@ const kLeftOut = [
     importer: ['react-native', 'Libraries', 'Core', 'setUpXHR.js'],
     requests: ['../WebSocket/WebSocket'],
   },
-  // XMLHttpRequest: a lazy global too, read by nothing but React Native's own fetch (the
-  // whatwg-fetch polyfill), and that fetch is never called: Expo's runtime, which the bundle runs
-  // before the app's entry, puts expo/fetch in the global `fetch`'s place (React Native's module
-  // stays for the Headers, Request and Response that expo/fetch uses). Unless a build asks Expo
-  // to keep React Native's fetch, as Expo's runtime reads that setting.
-  ...(kReactNativeFetch
-    ? []
-    : [
-        {
-          importer: ['react-native', 'Libraries', 'Core', 'setUpXHR.js'],
-          requests: ['../Network/XMLHttpRequest'],
-        },
-      ]),
 ];
 
 module.exports = { kReactNativeExports, kLeftOut };

@@ -50,7 +50,14 @@ describe("what the phone's release bundle leaves out", () => {
     ['from another importer', kButtonModule, kOpacity, 'android', false, 'sourceFile'],
     ['from a file whose path only ends alike', kLookAlike, kButton, 'android', false, 'sourceFile'],
     ['WebSocket from the set-up', kSetUpXHR, '../WebSocket/WebSocket', 'android', false, 'empty'],
-    ['XMLHttpRequest from the set-up', kSetUpXHR, kXHR, 'android', false, 'empty'],
+    [
+      'XMLHttpRequest, kept for a fetch that may use it',
+      kSetUpXHR,
+      kXHR,
+      'android',
+      false,
+      'sourceFile',
+    ],
     ["the set-up's fetch", kSetUpXHR, '../Network/fetch', 'android', false, 'sourceFile'],
   ])('%s', (_name, importer, request, platform, dev, type) => {
     expect(resolve(importer, request, platform, dev).type).toBe(type);
