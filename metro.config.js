@@ -4,18 +4,23 @@
 // - a module's code runs when its value is first used, not when the bundle starts (inline
 //   requires), so the start runs only what the first screen needs;
 // one for the web: react-native-web's `Animated` is taken from `metro/webAnimated.js`, which
-// makes its list components when first used rather than with `Animated` (see that file); and two
+// makes its list components when first used rather than with `Animated` (see that file); and these
 // for the phone:
 // - the native stack's one use of the `color` library is served by `metro/headerColor.js` (see
 //   that file);
 // - React Native's runtime for engines without generators (regenerator-runtime) is left out:
 //   React Native loads it only when `function*` is not the engine's own, and on Hermes it is (the
-//   bundle's `function*` code is compiled by Hermes as it is).
+//   bundle's `function*` code is compiled by Hermes as it is);
+// - in release builds, the modules listed in `metro/leftOut.js` are left out: each is named by
+//   a lazy getter (React Native's index for its public exports, among them) that nothing in the
+//   bundle reads; that file says how each was found unread, and the lint keeps the app's code
+//   from importing them.
 // On both, the serializer writes the licences of the packages in the bundle into the app
 // (scripts/licences.cjs).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { kLeftOut } = require('./metro/leftOut');
 const { withShippedLicences } = require('./scripts/licences.cjs');
 
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
@@ -42,7 +47,23 @@ const kRegeneratorSetup = path.join(
   'Core',
   'setUpRegeneratorRuntime.js',
 );
+/** Per request left out on the phone, the ends of the paths of the importers it is left out of. */
+const kLeftOutImporters = new Map();
+for (const { importer, requests } of kLeftOut) {
+  for (const request of requests) {
+    const importers = kLeftOutImporters.get(request) ?? [];
+    importers.push(path.join('node_modules', ...importer));
+    kLeftOutImporters.set(request, importers);
+  }
+}
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform !== 'web' &&
+    !context.dev &&
+    kLeftOutImporters.get(moduleName)?.some((end) => context.originModulePath.endsWith(end))
+  ) {
+    return { type: 'empty' };
+  }
   if (
     platform !== 'web' &&
     moduleName === 'regenerator-runtime/runtime' &&

@@ -21,7 +21,8 @@
  * - lists: the search screen with 1,000, 5,000 and 100,000 anime found, and the favourites screen
  *   with 5,000 kept: time to draw, longest task, cards mounted and DOM elements.
  * - hearts: one heart tap with 5,000 favourites stored, on the search and the favourites screen.
- * - bundles: the web scripts (gzip, brotli), the Android Hermes bundle, against blank Expo apps.
+ * - bundles: the web scripts (gzip, brotli), the Android Hermes bundle, against blank Expo apps;
+ *   the Android bundle's largest packages, counted in its JS and source map (androidAttribution.ts).
  * - decode: the app's own readers and lists in Node.
  * - filters: the search screen's filters and orders over 100,000 anime found, in Node.
  *
@@ -43,6 +44,7 @@ import { parseArgs } from 'node:util';
 import { kBareGridPath } from '../tools/sample-catalogue/barePage';
 import { freePort } from '../tools/sample-catalogue/server';
 import { launchBrowser } from './browser';
+import { androidPackageFigures } from './androidAttribution';
 import { androidBundleSize, androidFigures, blankAppSizes, webScriptFigures } from './bundles';
 import { continueFigures, kContinueHeading } from './continueRow';
 import { decodeFigures } from './decode';
@@ -68,6 +70,8 @@ const kParts = [
 ] as const;
 type Part = (typeof kParts)[number];
 const kFurtherPages = 40;
+/** How many of the Android bundle's packages the bundles part lists, the largest. */
+const kLargestPackages = 12;
 
 interface RunningCatalogue {
   readonly url: string;
@@ -370,6 +374,11 @@ async function main(): Promise<void> {
       table('Bundles', names, figures);
       console.log(
         `  (the blank app's libraries, as the current code imports them: ${blank.libraries.join(', ')})`,
+      );
+      table(
+        `The Android bundle's largest packages, as JS (npx tsx bench/androidAttribution.ts)`,
+        names,
+        trees.map((tree) => androidPackageFigures(tree.root, kLargestPackages)),
       );
     }
   } finally {
