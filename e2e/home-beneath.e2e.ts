@@ -71,11 +71,12 @@ for (const back of ['the browser’s Back', 'the top bar’s Back'] as const) {
 async function wheelTo(app: Page, y: number): Promise<void> {
   const arrived = grid(app).evaluate(
     (element, target) =>
-      new Promise<void>((resolve) => {
+      new Promise<void>((resolve, reject) => {
         const onScroll = () => {
           if (element.scrollTop < target - 0.5) return;
           element.removeEventListener('scroll', onScroll);
-          resolve();
+          if (element.scrollTop === target) resolve();
+          else reject(new Error(`wheeled to ${element.scrollTop}, not ${target}`));
         };
         element.addEventListener('scroll', onScroll);
       }),
@@ -99,11 +100,9 @@ for (const back of ['the browser’s Back', 'the top bar’s Back'] as const) {
     const end = await grid(app).evaluate((element) => element.scrollHeight - element.clientHeight);
     const scrolled = Math.floor(end) - 64;
     expect(scrolled).toBeGreaterThan(0);
-    await wheelTo(app, scrolled);
-    expect(await scrollTopOf(app)).toBe(scrolled);
-
     // A card in the top third, tapped at once.
     const box = (await grid(app).boundingBox())!;
+    await wheelTo(app, scrolled);
     await app.touchscreen.tap(box.x + box.width / 4, 915 / 3 - 20);
     await expect(app.getByTestId('link-row').first()).toBeVisible();
     await app.waitForTimeout(1000);
