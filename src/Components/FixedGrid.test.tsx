@@ -236,6 +236,40 @@ describe('in a wider window', () => {
     const pitch = gridCellSize(915).height + kGridGap;
     expect(place('item 60')).toMatchObject({ top: 20 * pitch, left: kGridGap });
   });
+
+  test('a scroll told while the grid is covered (no size, at 0 of nothing) is no scroll', async () => {
+    const data = items(400);
+    const onScroll = jest.fn();
+    await render(
+      <FixedGrid
+        data={data}
+        keys={data}
+        renderCell={renderCell}
+        onScroll={onScroll}
+        testID="grid"
+      />,
+    );
+    const phonePitch = gridCellSize(412).height + kGridGap;
+    // Row 30 (items 60 and 61) at the top, a quarter of it scrolled past.
+    await act(async () => scrollTo(30.25 * phonePitch));
+    expect(onScroll).toHaveBeenCalledTimes(1);
+    // The browser's last word on the scroll, read after a screen above has covered the grid.
+    fireEvent.scroll(screen.getByTestId('grid'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 0, height: 0 },
+        layoutMeasurement: { width: 0, height: 0 },
+      },
+    });
+    expect(onScroll).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('item 60')).toBeOnTheScreen();
+    expect(screen.queryByText('item 0')).toBeNull();
+    // The row at the top is still the one kept through a rotation.
+    await act(async () => setWindow(915, 412));
+    await frames();
+    const pitch = gridCellSize(915).height + kGridGap;
+    expect(place('item 60')).toMatchObject({ top: 20 * pitch, left: kGridGap });
+  });
 });
 
 describe('the cell kept at the top through new layouts', () => {

@@ -149,6 +149,7 @@ export function FixedGrid<T>({
 
   const onGridScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!isShownScroll(event)) return;
       const y = event.nativeEvent.contentOffset.y;
       scrolledTo.current = y;
       tellEndInSight(y);
@@ -232,6 +233,19 @@ export function followScrollPosition(view: unknown, setOffset: (offset: number) 
   };
   read();
   if (node !== undefined) requestAnimationFrame(read);
+}
+
+/**
+ * Whether a scroll event tells where a shown scroll view stands. In a browser the view's scroll is
+ * told once more a moment after its last one (react-native-web's scroll end, 100 ms on), read from
+ * the view as it is then: when a screen above has covered it meanwhile (a card tapped as soon as
+ * the grid stopped), the view has no size and stands at 0 of nothing, which is no scroll at all.
+ * Taken for one, it would put the rows mounted and the row kept at the top back at the grid's
+ * start, and a screen that pages would take it for the end of its grid and ask for the next page.
+ */
+export function isShownScroll(event: NativeSyntheticEvent<NativeScrollEvent>): boolean {
+  const { width, height } = event.nativeEvent.layoutMeasurement;
+  return width > 0 || height > 0;
 }
 
 /** The cell at the left of the row at the top of the grid's screen, and how far it is scrolled. */

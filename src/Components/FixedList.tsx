@@ -25,7 +25,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { followScrollPosition } from './FixedGrid';
+import { followScrollPosition, isShownScroll } from './FixedGrid';
 
 /**
  * Rows kept mounted above and below the screen, as shares of the screen's height: a screenful
@@ -136,6 +136,7 @@ export function FixedList<T>({
 
   const onListScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!isShownScroll(event)) return;
       const y = event.nativeEvent.contentOffset.y;
       // The list is drawn again only when the rows to mount change.
       const along = (at: number) => Math.min(at - rowsTop, Math.max(0, rowsHeight - viewport));
