@@ -17,18 +17,22 @@ function releaseCard(app: Page, index: number) {
 const storedWatched = async (app: Page) =>
   JSON.parse(((await storedValue(app, 'velmora.watched')) ?? 's:[]').slice(2)) as number[];
 
+/** How long a long press holds: longer than a tap, on the page's clock (installed by the test). */
+const kLongPressMs = 800;
+
 /** Holds the mouse down on the card for longer than a tap. */
 async function longPress(app: Page, card: Locator) {
   const box = (await card.boundingBox())!;
   await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await app.mouse.down();
-  await app.waitForTimeout(800);
+  await app.clock.runFor(kLongPressMs);
   await app.mouse.up();
 }
 
 test('a long press, a right click or the menu key on a home card marks it watched or not', async ({
   app,
 }) => {
+  await app.clock.install();
   await app.goto(origin());
   const first = releaseCard(app, 0);
   const second = releaseCard(app, 1);
@@ -60,8 +64,10 @@ test('a long press, a right click or the menu key on a home card marks it watche
   const finger = await app.context().newCDPSession(app);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await app.waitForTimeout(800);
+  await app.clock.runFor(kLongPressMs);
   await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // A click of the browser's own for the lifted finger would come from outside the page, on none
+  // of its clocks or events: a moment's real wait lets one land (and close the dialog).
   await app.waitForTimeout(300);
   await app.getByRole('button', { name: 'Mark as watched', exact: true }).click();
   await expect(first.number).toHaveCSS('color', kWatchedGreen);
