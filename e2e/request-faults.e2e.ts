@@ -15,10 +15,10 @@ import {
   searchAnswer,
 } from '../tools/sample-catalogue/data';
 import {
-  catalogueLog,
   episodeCardName,
   expect,
   kStored,
+  letTimePass,
   origin,
   seedStore,
   setFaults,
@@ -38,15 +38,15 @@ import {
 interface Fault {
   readonly name: string;
   /** The fault rule's fields, apart from the path and query it applies to. */
-  readonly rule: (good: string) => Record<string, unknown>;
+  readonly rule?: (good: string) => Record<string, unknown>;
   readonly ends: 'shown' | 'try again';
   readonly search: 'cleared' | 'kept' | 'new';
   /** The line that says what went wrong. */
   readonly line?: string;
   /**
-   * How long the answer takes on the page's clock, which the test moves on while the catalogue
-   * holds the answer back a moment: the app waits for it as for any answer that comes within its
-   * time-out.
+   * How late the (good) answer comes on the page's clock: the browser holds the request back
+   * while the test moves the clock on, and lets it go once it has seen the screen wait for it,
+   * as for any answer within the app's time-out.
    */
   readonly lateMs?: number;
 }
@@ -55,9 +55,6 @@ const kUnreachable = "Can't reach the site.";
 const kBadAnswer = 'The site answered with an error.';
 
 const kMB = 1024 * 1024;
-/** The catalogue holds a slow answer back this long, while the page's clock moves on 20 s. */
-const kHeldMs = 2_000;
-const kLateMs = 20_000;
 
 /** The good answer with a member of `size` bytes in front of "data". */
 const padded = (good: string, size: number) => `{"padding":"${'x'.repeat(size)}",${good.slice(1)}`;
@@ -100,10 +97,9 @@ const kFaults: readonly Fault[] = [
   },
   {
     name: 'an answer 20 s late',
-    rule: () => ({ delayMs: kHeldMs }),
     ends: 'shown',
     search: 'new',
-    lateMs: kLateMs,
+    lateMs: 20_000,
   },
   // The app reads answers of up to 4 MB: a large one below that is read whole, a longer one not.
   {
@@ -240,17 +236,27 @@ const kScreens: readonly Screen[] = [
   },
 ];
 
-/** Waits until the catalogue holds the request that `match` names, its answer not yet sent. */
-async function expectHeld(match: Record<string, string>) {
-  await expect
-    .poll(async () =>
-      (await catalogueLog()).some(
-        (r) =>
-          r.status === null &&
-          Object.entries(match).every(([key, value]) => r.query[key] === value),
-      ),
-    )
-    .toBe(true);
+/**
+ * Holds back, in the browser, the requests to the catalogue that `match` names, until
+ * `release()`; `held` settles once one is held.
+ */
+async function holdRequests(app: Page, match: Record<string, string>) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let holding = () => {};
+  const held = new Promise<void>((resolve) => (holding = resolve));
+  await app.route(
+    (url) =>
+      url.origin === origin() &&
+      url.pathname === '/api' &&
+      Object.entries(match).every(([key, value]) => url.searchParams.get(key) === value),
+    async (route) => {
+      holding();
+      await released;
+      await route.continue();
+    },
+  );
+  return { held, release };
 }
 
 for (const screen of kScreens) {
@@ -259,17 +265,19 @@ for (const screen of kScreens) {
       test(`${fault.name} leaves it as its rules say`, async ({ app }) => {
         const errors = watchErrors(app);
         await seedStore(app);
-        if (fault.lateMs !== undefined) await app.clock.install();
-        await setFaults([{ path: '/api', match: screen.match, ...fault.rule(screen.good()) }]);
+        if (fault.rule !== undefined)
+          await setFaults([{ path: '/api', match: screen.match, ...fault.rule(screen.good()) }]);
+        const late = fault.lateMs === undefined ? undefined : await holdRequests(app, screen.match);
+        if (late !== undefined) await app.clock.install();
         await screen.open(app);
-        if (fault.lateMs !== undefined) {
+        if (late !== undefined) {
           // The answer is on its way as the page's clock goes on: the screen waits for it,
           // neither failed nor with "Try again".
-          await expectHeld(screen.match);
-          await app.clock.runFor(fault.lateMs);
+          await late.held;
+          await letTimePass(app, fault.lateMs!);
           await expect(tryAgain(app)).toHaveCount(0);
           await expect(app.getByTestId('failure-line')).toHaveCount(0);
-          await expectHeld(screen.match);
+          late.release();
         }
         await screen.check(app, fault);
         const stored = await storedLists(app);
