@@ -225,3 +225,23 @@ export async function stillScreen(app: Page, cards?: Locator): Promise<void> {
   };
   await expect.poll(waiting, { intervals: [50, 100] }).toBe('nothing');
 }
+
+/**
+ * Returns once the page has handled a key press (Shift, which does nothing here) sent after every
+ * input so far, and drawn what came of it ({@link framesDrawn}). The browser handles input in the
+ * order it comes, so whatever it makes of earlier input by itself (the mouse events and click of a
+ * lifted finger, from outside the page and on none of its clocks) has reached the page by then.
+ */
+export async function inputsHandled(app: Page): Promise<void> {
+  await app.evaluate(() => {
+    const page = window as unknown as { velmoraShiftSeen?: Promise<void> };
+    page.velmoraShiftSeen = new Promise<void>((resolve) =>
+      addEventListener('keyup', (event) => event.key === 'Shift' && resolve(), { capture: true }),
+    );
+  });
+  await app.keyboard.press('Shift');
+  await app.evaluate(
+    () => (window as unknown as { velmoraShiftSeen: Promise<void> }).velmoraShiftSeen,
+  );
+  await framesDrawn(app);
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { animeById, episodesOf, kFixtures, kLatest, linksOf } from '../tools/sample-catalogue/data';
-import { episodeCardName, expect, origin, test, storedValue } from './fixtures';
+import { episodeCardName, expect, inputsHandled, origin, storedValue, test } from './fixtures';
 
 const kWatchedGreen = 'rgb(76, 175, 80)';
 const kText = 'rgb(241, 250, 238)';
@@ -66,9 +66,9 @@ test('a long press, a right click or the menu key on a home card marks it watche
   await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await app.clock.runFor(kLongPressMs);
   await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  // A click of the browser's own for the lifted finger would come from outside the page, on none
-  // of its clocks or events: a moment's real wait lets one land (and close the dialog).
-  await app.waitForTimeout(300);
+  // What the browser makes of the lift by itself has reached the page: the dialog is still there.
+  await inputsHandled(app);
+  await expect(app.getByRole('button', { name: 'Mark as watched', exact: true })).toBeVisible();
   await app.getByRole('button', { name: 'Mark as watched', exact: true }).click();
   await expect(first.number).toHaveCSS('color', kWatchedGreen);
   expect(await storedWatched(app)).toEqual([first.episode.id]);

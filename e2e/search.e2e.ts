@@ -10,6 +10,7 @@ import {
   catalogueLog,
   episodeCardName,
   expect,
+  inputsHandled,
   letTimePass,
   origin,
   requestsSent,
@@ -186,9 +187,7 @@ test('a finger presses a heart once, as it lifts; a finger that slides off press
   await finger('touchStart', x, y);
   for (let step = 1; step <= 6; step += 1) await finger('touchMove', x, y - step * 10);
   await finger('touchEnd', x, y - 60);
-  // A click of the browser's own for the lifted finger would come from outside the page, on none
-  // of its clocks or events: a moment's real wait lets one land.
-  await app.waitForTimeout(300);
+  await inputsHandled(app);
   await expect(cards).toHaveCount(3);
   await expect(first).toHaveAccessibleName('Remove from favourites');
 
@@ -196,8 +195,7 @@ test('a finger presses a heart once, as it lifts; a finger that slides off press
   // finger, gets nothing, nor does anything else get a click.
   await app.touchscreen.tap(x, y);
   await expect(cards).toHaveCount(2);
-  // As above: a moment's real wait for a second click of the browser's own to land, if any came.
-  await app.waitForTimeout(300);
+  await inputsHandled(app);
   await expect(cards).toHaveCount(2);
   for (const anime of kept.slice(1)) {
     await expect(animeCard(app, anime.title).heart).toHaveAccessibleName('Remove from favourites');
