@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { animeById, episodesOf, kFixtures, linksOf } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, origin, test, episodeCardName, storedValue } from './fixtures';
+import {
+  catalogueLog,
+  episodeCardName,
+  expect,
+  letTimePass,
+  origin,
+  requestsSent,
+  storedValue,
+  test,
+} from './fixtures';
 
 const kWatchedGreen = 'rgb(76, 175, 80)';
 const kText = 'rgb(241, 250, 238)';
@@ -23,6 +32,15 @@ function card(app: Page, animeId: number, episode: number | string) {
 /** The cards the grid holds in the page right now, on screen or not. */
 const mountedCards = (app: Page) => app.getByTestId('episode-grid').getByRole('button').count();
 
+/**
+ * Lets a second of the page's clock (installed by the test) go by, with what it brings, and
+ * waits until what the page sent meanwhile is in the catalogue's log.
+ */
+async function aSecondLater(app: Page) {
+  await letTimePass(app, 1000);
+  await requestsSent(app);
+}
+
 /** Scrolls the grid by `by` (to its end when omitted) and waits two frames for it to draw. */
 async function scrollGrid(app: Page, by?: number) {
   return app.getByTestId('episode-grid').evaluate(async (grid, step) => {
@@ -38,6 +56,7 @@ test("an anime's episodes: newest first, 30 a page, further pages on scrolling, 
 }) => {
   const animeId = kFixtures.seventyFive;
   const newestFirst = [...episodesOf(animeId)].reverse();
+  await app.clock.install();
   await app.goto(`${origin()}/anime/${animeId}`);
 
   // Page 1: the newest 30, in two columns, newest at the top left.
@@ -60,10 +79,10 @@ test("an anime's episodes: newest first, 30 a page, further pages on scrolling, 
   await app.screenshot({ path: 'test-results/anime.png' });
 
   // Nothing more is asked for until the grid is scrolled to its end, not even halfway down.
-  await app.waitForTimeout(500);
+  await aSecondLater(app);
   expect(await episodePages(animeId)).toEqual(['1']);
   await scrollGrid(app, 400);
-  await app.waitForTimeout(300);
+  await aSecondLater(app);
   expect(await episodePages(animeId)).toEqual(['1']);
 
   // Scrolling on to the end, step by step, brings pages 2 and 3, one at a time.
@@ -89,7 +108,7 @@ test("an anime's episodes: newest first, 30 a page, further pages on scrolling, 
   expect((await episodePages(animeId)).slice(0, 4)).toEqual(['1', '2', '3', '4']);
   // Without more scrolling, nothing more is asked for.
   const asked = (await episodePages(animeId)).length;
-  await app.waitForTimeout(500);
+  await aSecondLater(app);
   expect(await episodePages(animeId)).toHaveLength(asked);
   // The grid ends with episode 2 at the right of a row and episode 1 alone below it, at the left.
   const [two, one] = await Promise.all([2, 1].map((n) => card(app, animeId, n).boundingBox()));
@@ -127,6 +146,7 @@ test("an anime's episodes: newest first, 30 a page, further pages on scrolling, 
 
 test('an anime with one episode never asks for page 2', async ({ app }) => {
   const animeId = kFixtures.movie;
+  await app.clock.install();
   await app.goto(`${origin()}/anime/${animeId}`);
   await expect(card(app, animeId, 'Movie')).toBeVisible();
   // Drag the short grid up, wheel it and report scrolls at its end: none of it pages.
@@ -135,7 +155,7 @@ test('an anime with one episode never asks for page 2', async ({ app }) => {
   await app.mouse.wheel(0, 800);
   await scrollGrid(app);
   await scrollGrid(app, 300);
-  await app.waitForTimeout(500);
+  await aSecondLater(app);
   expect(await episodePages(animeId)).toEqual(['1']);
 });
 

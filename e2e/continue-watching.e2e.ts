@@ -8,7 +8,7 @@ import {
   kLatest,
   linksOf,
 } from '../tools/sample-catalogue/data';
-import { episodeCardName, expect, origin, storedValues, test } from './fixtures';
+import { episodeCardName, expect, letTimePass, origin, storedValues, test } from './fixtures';
 
 const kAnimeId = kFixtures.sixtyFour;
 const kTitle = animeById(kAnimeId)!.title;
@@ -46,9 +46,11 @@ async function watchFromAnimeScreen(app: Page, n: number) {
 test('a fresh profile has no "Continue watching"; after an episode, home goes on with the next', async ({
   app,
 }) => {
+  // The row starts after the grid's first frame: the page's clock is moved past it.
+  await app.clock.install();
   await app.goto(origin());
   await expect(app.getByTestId('release-grid').getByRole('button').first()).toBeVisible();
-  await app.waitForTimeout(500);
+  await letTimePass(app, 1000);
   await expect(heading(app)).toHaveCount(0);
   await expect(app.getByTestId('continue-watching')).toHaveCount(0);
 
@@ -75,6 +77,8 @@ test('a fresh profile has no "Continue watching"; after an episode, home goes on
 test('"Remove from Continue watching" hides the anime until one of its episodes is opened again', async ({
   app,
 }) => {
+  // The row starts after the grid's first frame: the page's clock is moved past it.
+  await app.clock.install();
   await watchFromAnimeScreen(app, 50);
   const card = continueCard(app, 51);
   await card.click({ button: 'right' });
@@ -86,7 +90,7 @@ test('"Remove from Continue watching" hides the anime until one of its episodes 
 
   await app.reload();
   await expect(app.getByTestId('release-grid').getByRole('button').first()).toBeVisible();
-  await app.waitForTimeout(500);
+  await letTimePass(app, 1000);
   await expect(heading(app)).toHaveCount(0);
 
   await watchFromAnimeScreen(app, 52);

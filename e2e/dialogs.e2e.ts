@@ -5,7 +5,16 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { animeById, kLatest } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, origin, test, episodeCardName, storedValue } from './fixtures';
+import {
+  catalogueLog,
+  episodeCardName,
+  expect,
+  letTimePass,
+  origin,
+  stillScreen,
+  storedValue,
+  test,
+} from './fixtures';
 
 /** Pictures of the dialogs, for looking at; kept out of the repository. */
 const kShots = path.join(tmpdir(), 'velmora-dialogs');
@@ -26,6 +35,7 @@ function firstCard(app: Page) {
   return app.getByRole('button', { name: episodeCardName(title, episode.episode) });
 }
 
+const homeCards = (app: Page) => app.getByTestId('release-grid').getByRole('button');
 const disclaimer = (app: Page) => app.getByRole('alertdialog', { name: '*** DISCLAIMER ***' });
 const ratingPrompt = (app: Page) => app.getByRole('alertdialog', { name: 'Rate this app' });
 
@@ -48,6 +58,7 @@ test.describe('on a fresh profile', () => {
   test.use({ acknowledgeDisclaimer: false });
 
   test('the disclaimer comes right after start and stays away once dismissed', async ({ app }) => {
+    await app.clock.install();
     await app.goto(origin());
     const dialog = disclaimer(app);
     await expect(dialog).toBeVisible();
@@ -56,7 +67,7 @@ test.describe('on a fresh profile', () => {
     await expect(firstCard(app)).toBeAttached();
     // Let the fade-in end before the picture is taken.
     await expect(dialog.getByRole('heading')).toHaveCSS('font-family', /Raleway/);
-    await app.waitForTimeout(400);
+    await stillScreen(app, homeCards(app));
     await app.screenshot({ path: path.join(kShots, 'disclaimer.png') });
 
     await dialog.getByRole('button', { name: 'Dismiss' }).click();
@@ -67,7 +78,7 @@ test.describe('on a fresh profile', () => {
     await expect(firstCard(app)).toBeVisible();
     await scrollGridToEnd(app);
     await expect.poll(airingPages).toEqual(['1', '2', '1', '2', '3']);
-    await app.waitForTimeout(300);
+    await letTimePass(app, 1000);
     await expect(disclaimer(app)).toHaveCount(0);
   });
 
@@ -92,8 +103,8 @@ test.describe('on a fresh profile', () => {
     await expect(disclaimer(app)).toBeVisible();
     await expect.poll(airingPages).toEqual(['1', '2', '3']);
 
-    // Escape, the browser's back action for a dialog, closes it unanswered too.
-    await app.waitForTimeout(400);
+    // Escape, the browser's back action for a dialog, closes it unanswered too (once it has come).
+    await stillScreen(app);
     await app.keyboard.press('Escape');
     await expect(disclaimer(app)).toHaveCount(0);
     expect(await stored(app, kFlag)).toBeNull();
@@ -125,7 +136,7 @@ test('seven starts over more than three days bring the rating prompt; "NO THANKS
     await startAt(hours, i + 1);
     if (i === 0) earliest = await stored(app, kRatingKeys[0]);
     if (i < starts.length - 1) {
-      await app.waitForTimeout(300);
+      await letTimePass(app, 1000);
       await expect(ratingPrompt(app)).toHaveCount(0);
     }
   }
@@ -139,7 +150,7 @@ test('seven starts over more than three days bring the rating prompt; "NO THANKS
     "It really helps us and it shouldn't take you more than one minute.",
   );
   await expect(prompt.getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
-  await app.waitForTimeout(400);
+  await stillScreen(app, homeCards(app));
   await app.screenshot({ path: path.join(kShots, 'rating.png') });
 
   const firstStart = Number(earliest?.slice(2)) - 72 * kHour;
@@ -154,7 +165,7 @@ test('seven starts over more than three days bring the rating prompt; "NO THANKS
   // Never again, however many starts and days follow.
   await startAt(24 * 10, 8);
   await startAt(24 * 400, 9);
-  await app.waitForTimeout(300);
+  await letTimePass(app, 1000);
   await expect(ratingPrompt(app)).toHaveCount(0);
   expect(await Promise.all(kRatingKeys.map((key) => stored(app, key)))).toEqual([
     earliest,

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * The address that serves both the web build and the sample catalogue of this worker: each
@@ -21,6 +21,8 @@ export interface LoggedRequest {
   readonly query: Record<string, string>;
   readonly rawQuery: string;
   readonly referer: string | null;
+  /** The status answered; null while the answer is on its way (or when it was dropped). */
+  readonly status: number | null;
 }
 
 export async function catalogueLog(): Promise<LoggedRequest[]> {
@@ -131,4 +133,115 @@ export async function seedStore(app: Page) {
 export function episodeCardName(title: string, episode: string | number): RegExp {
   const escaped = `${title} episode ${episode}`.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return new RegExp(`^${escaped}(, watched)?$`);
+}
+
+/**
+ * Returns once the page has drawn two more frames and run the work they queued: layout
+ * callbacks, the renders they asked for, and the requests those send. The frames are the
+ * browser's own (an animation of the document's timeline), so this works with the page's clock
+ * installed too, whose animation frames run only as its time goes on.
+ */
+export async function framesDrawn(app: Page): Promise<void> {
+  await app.evaluate(async () => {
+    const frame = () => document.documentElement.animate([{}, {}], { duration: 1 }).finished;
+    // A task after those already queued (renders are tasks of their own), then a frame.
+    const task = () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+    for (let i = 0; i < 2; i += 1) {
+      await frame();
+      await task();
+    }
+  });
+}
+
+/**
+ * Moves the page's clock (installed with `app.clock.install()`) `ms` on, running every timer due
+ * in that time, then waits for the frames and tasks they queued ({@link framesDrawn}): what the
+ * app would do in that time by itself has been done. For showing that something does not happen
+ * (a second search, a retry, a dialog) without waiting for real time to pass.
+ */
+export async function letTimePass(app: Page, ms: number): Promise<void> {
+  await app.clock.runFor(ms);
+  await framesDrawn(app);
+}
+
+/**
+ * Returns once every request the page has sent so far is in the catalogue's log, and has been
+ * seen by the test's `request` listeners: the page asks the catalogue for its log (a hook, never
+ * logged itself) after them, and the test waits for that request and its answer.
+ */
+export async function requestsSent(app: Page): Promise<void> {
+  const marker = `${origin()}/__log?marker=${Math.random()}`;
+  await Promise.all([
+    app.waitForRequest(marker),
+    app.evaluate(async (url) => {
+      await (await fetch(url)).text();
+    }, marker),
+  ]);
+}
+
+/**
+ * Waits until the screen holds still for a picture of it: no animation with an end (a dialog's
+ * fade, a picture's) runs, and each of `cards` in the window shows its picture, come, fully
+ * faded in and alone (the placeholder goes once the fade has ended).
+ */
+export async function stillScreen(app: Page, cards?: Locator): Promise<void> {
+  const waiting = async () => {
+    const moving = await app.evaluate(() =>
+      document
+        .getAnimations()
+        .some((animation) => animation.effect?.getComputedTiming().endTime !== Infinity),
+    );
+    if (moving) return 'an animation';
+    const bare = await (cards?.evaluateAll(
+      (elements) =>
+        elements.filter((card) => {
+          const box = card.getBoundingClientRect();
+          const inWindow =
+            card.checkVisibility({ visibilityProperty: true }) &&
+            box.width > 0 &&
+            box.bottom > 0 &&
+            box.top < innerHeight &&
+            box.right > 0 &&
+            box.left < innerWidth;
+          if (!inWindow) return false;
+          const images = [...card.querySelectorAll('img')];
+          const picture = images[0];
+          const shown =
+            images.length === 1 &&
+            picture !== undefined &&
+            picture.decoding === 'async' &&
+            picture.complete &&
+            picture.naturalWidth > 0 &&
+            getComputedStyle(picture).opacity === '1';
+          return !shown;
+        }).length,
+    ) ?? 0);
+    return bare === 0 ? 'nothing' : `${bare} cards without their pictures`;
+  };
+  await expect.poll(waiting, { intervals: [50, 100] }).toBe('nothing');
+}
+
+/**
+ * Returns once the page has handled a key press (Shift, which does nothing here) sent after every
+ * input so far, and drawn what came of it ({@link framesDrawn}). The browser handles input in the
+ * order it comes, so whatever it makes of earlier input by itself (the mouse events and click of a
+ * lifted finger, from outside the page and on none of its clocks) has reached the page by then.
+ */
+export async function inputsHandled(app: Page): Promise<void> {
+  await app.evaluate(() => {
+    const page = window as unknown as { velmoraShiftSeen?: Promise<void> };
+    page.velmoraShiftSeen = new Promise<void>((resolve) =>
+      addEventListener('keyup', (event) => event.key === 'Shift' && resolve(), { capture: true }),
+    );
+  });
+  await app.keyboard.press('Shift');
+  await app.evaluate(
+    () => (window as unknown as { velmoraShiftSeen: Promise<void> }).velmoraShiftSeen,
+  );
+  await framesDrawn(app);
 }

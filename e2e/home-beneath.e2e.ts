@@ -8,7 +8,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { catalogueLog, expect, origin, setFaults, test } from './fixtures';
+import { catalogueLog, expect, framesDrawn, origin, setFaults, test } from './fixtures';
 
 async function airingPages(): Promise<string[]> {
   return (await catalogueLog())
@@ -26,6 +26,12 @@ for (const back of ['the browser’s Back', 'the top bar’s Back'] as const) {
     }) => {
       if (page3 === 'arrives while home is covered')
         await setFaults([{ path: '/api', match: { m: 'airing', page: '3' }, delayMs: 1500 }]);
+      const page3In = app.waitForEvent('requestfinished', {
+        predicate: (request) => {
+          const url = new URL(request.url());
+          return url.searchParams.get('m') === 'airing' && url.searchParams.get('page') === '3';
+        },
+      });
       await app.goto(origin());
       await expect(grid(app).getByRole('button').first()).toBeVisible();
       await expect.poll(airingPages).toEqual(['1', '2']);
@@ -43,12 +49,15 @@ for (const back of ['the browser’s Back', 'the top bar’s Back'] as const) {
       const box = (await grid(app).boundingBox())!;
       await app.touchscreen.tap(box.x + box.width / 4, 915 / 3 - 20);
       await expect(app.getByTestId('link-row').first()).toBeVisible();
-      await app.waitForTimeout(2000);
+      // Page 3 is in, and home, beneath, has drawn it.
+      await page3In;
+      await framesDrawn(app);
       if (back === 'the browser’s Back') await app.goBack();
       else await app.getByRole('link', { name: 'Go back' }).last().click();
 
       await expect(grid(app)).toBeVisible();
-      await app.waitForTimeout(500);
+      // The frames after home shows again, where its scroll position would be set.
+      await framesDrawn(app);
       expect(await scrollTopOf(app)).toBe(scrolled);
       // What shows is what was there: the rows where it was scrolled to, not the grid's top.
       const firstShown = await grid(app).evaluate((element) => {

@@ -10,7 +10,15 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { animeById, kLatest, linksOf } from '../tools/sample-catalogue/data';
-import { episodeCardName, expect, origin, test } from './fixtures';
+import {
+  episodeCardName,
+  expect,
+  framesDrawn,
+  letTimePass,
+  origin,
+  stillScreen,
+  test,
+} from './fixtures';
 
 /** What has the focus: its role (or tag), its name and its test id. */
 function focused(app: Page): Promise<string> {
@@ -36,6 +44,7 @@ test('Escape closes the player, as its Back button does, and the links are there
 }) => {
   const episode = kLatest[0]!;
   const links = linksOf(episode.id);
+  await app.clock.install();
   await app.goto(origin());
   await releaseCard(app, 0).click();
   const rows = app.getByTestId('link-row');
@@ -57,7 +66,7 @@ test('Escape closes the player, as its Back button does, and the links are there
   }
   // On the links screen itself Escape does nothing.
   await app.keyboard.press('Escape');
-  await app.waitForTimeout(300);
+  await letTimePass(app, 1000);
   await expect(rows.first()).toBeVisible();
 });
 
@@ -178,10 +187,10 @@ for (const window of [
       await app.goto(origin());
       const card = releaseCard(app, 1);
       await expect(card).toBeVisible();
-      await app.waitForTimeout(1000); // the snapshot's fade-in
+      await stillScreen(app, card);
       for (let i = 0; i < 6; i += 1) await app.keyboard.press('Tab');
       await expect(card).toBeFocused();
-      await app.waitForTimeout(200);
+      await framesDrawn(app); // with the ring
 
       const box = (await card.boundingBox())!;
       mkdirSync(kShots, { recursive: true });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { animeById, episodesOf, kFixtures, kLatest, linksOf } from '../tools/sample-catalogue/data';
-import { episodeCardName, expect, origin, test, storedValue } from './fixtures';
+import { episodeCardName, expect, inputsHandled, origin, storedValue, test } from './fixtures';
 
 const kWatchedGreen = 'rgb(76, 175, 80)';
 const kText = 'rgb(241, 250, 238)';
@@ -17,18 +17,22 @@ function releaseCard(app: Page, index: number) {
 const storedWatched = async (app: Page) =>
   JSON.parse(((await storedValue(app, 'velmora.watched')) ?? 's:[]').slice(2)) as number[];
 
+/** How long a long press holds: longer than a tap, on the page's clock (installed by the test). */
+const kLongPressMs = 800;
+
 /** Holds the mouse down on the card for longer than a tap. */
 async function longPress(app: Page, card: Locator) {
   const box = (await card.boundingBox())!;
   await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await app.mouse.down();
-  await app.waitForTimeout(800);
+  await app.clock.runFor(kLongPressMs);
   await app.mouse.up();
 }
 
 test('a long press, a right click or the menu key on a home card marks it watched or not', async ({
   app,
 }) => {
+  await app.clock.install();
   await app.goto(origin());
   const first = releaseCard(app, 0);
   const second = releaseCard(app, 1);
@@ -60,9 +64,11 @@ test('a long press, a right click or the menu key on a home card marks it watche
   const finger = await app.context().newCDPSession(app);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await app.waitForTimeout(800);
+  await app.clock.runFor(kLongPressMs);
   await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await app.waitForTimeout(300);
+  // What the browser makes of the lift by itself has reached the page: the dialog is still there.
+  await inputsHandled(app);
+  await expect(app.getByRole('button', { name: 'Mark as watched', exact: true })).toBeVisible();
   await app.getByRole('button', { name: 'Mark as watched', exact: true }).click();
   await expect(first.number).toHaveCSS('color', kWatchedGreen);
   expect(await storedWatched(app)).toEqual([first.episode.id]);

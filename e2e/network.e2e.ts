@@ -7,7 +7,9 @@ import {
   episodeCardName,
   expect,
   kStored,
+  letTimePass,
   origin,
+  requestsSent,
   seedStore,
   setFaults,
   storedLists,
@@ -69,6 +71,7 @@ test('page 1 answered with 500 offers "Try again"; the tap brings the grid', asy
 test('a dropped page 3 ends the grid in "Try again"; the tap appends page 3', async ({ app }) => {
   // Every try of page 3 is dropped (the browser itself may send it twice on a reused connection).
   await setFaults([{ path: '/api', match: { m: 'airing', page: '3' }, drop: true }]);
+  await app.clock.install();
   await app.goto(origin());
   await expect(releaseCard(app, 0)).toBeVisible();
   const grid = app.getByTestId('release-grid');
@@ -89,7 +92,8 @@ test('a dropped page 3 ends the grid in "Try again"; the tap appends page 3', as
   // Reaching the end again asks for nothing more: only the tap does.
   const asked = await releasePages();
   await toEnd();
-  await app.waitForTimeout(500);
+  await letTimePass(app, 1000);
+  await requestsSent(app);
   expect(await releasePages()).toEqual(asked);
   expect(new Set(asked)).toEqual(new Set(['1', '2', '3']));
 
@@ -220,6 +224,8 @@ test.describe('a connection that comes and goes while the site answers 503', () 
       app,
       context,
     }) => {
+      // The back-off steps go by on the page's clock, which the test moves on.
+      await app.clock.install();
       await open(app);
       await expect(
         app.getByText('The site answered with an error.', { exact: true }),
@@ -228,23 +234,27 @@ test.describe('a connection that comes and goes while the site answers 503', () 
       app.on('request', (request) => {
         if (new URL(request.url()).searchParams.get('m') === m) sent += 1;
       });
-      const started = Date.now();
+      const pageNow = () => app.evaluate(() => Date.now());
+      const started = await pageNow();
       for (let flap = 0; flap < 50; flap += 1) {
         await context.setOffline(true);
-        await app.waitForTimeout(20);
+        await app.clock.runFor(20);
         await context.setOffline(false);
-        await app.waitForTimeout(80);
+        await app.clock.runFor(80);
       }
-      const seconds = (Date.now() - started) / 1000;
+      await requestsSent(app);
+      const seconds = ((await pageNow()) - started) / 1000;
       expect(sent).toBeGreaterThanOrEqual(perRetry); // the first reconnection retried at once
       expect(sent).toBeLessThanOrEqual(mostRetries(seconds, perRetry));
 
       // A tap does not wait for the back-off step. Let the step under way end first (one that
       // began by T seconds in ends by 2T + 1 s), so that no retry held for its end is left: what
-      // brings the list then is the tap alone.
-      await app.waitForTimeout(Math.max(0, started + (2 * seconds + 1) * 1000 - Date.now()));
+      // brings the list then is the tap alone. After the longest step (60 s) no retry is left.
+      await letTimePass(app, Math.max(0, started + (2 * seconds + 1) * 1000 - (await pageNow())));
+      await requestsSent(app);
       const before = sent;
-      await app.waitForTimeout(500);
+      await letTimePass(app, 61_000);
+      await requestsSent(app);
       expect(sent).toBe(before);
       await clearFaults();
       await tryAgain(app).click();

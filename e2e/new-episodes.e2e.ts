@@ -7,7 +7,15 @@ import {
   kFixtures,
   linksOf,
 } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, type LoggedRequest, origin, setFaults, test } from './fixtures';
+import {
+  catalogueLog,
+  expect,
+  framesDrawn,
+  type LoggedRequest,
+  origin,
+  setFaults,
+  test,
+} from './fixtures';
 
 type Logged = LoggedRequest & { readonly status: number | null };
 
@@ -92,7 +100,7 @@ test('100 favourites: at most four page requests at once, and every card gets it
       scroller.scrollTop += scroller.clientHeight / 2;
       scroller.dispatchEvent(new Event('scroll'));
     });
-    await app.waitForTimeout(50);
+    await framesDrawn(app); // the scroll drawn, and the requests it brings sent
   }
   const release = ((await catalogueLog()) as Logged[]).filter((r) => r.query.m === 'release');
   expect(new Set(release.map((r) => r.query.id)).size).toBe(100);

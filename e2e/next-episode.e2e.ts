@@ -27,10 +27,13 @@ test('"Next episode" on the links of episode N opens those of N+1, "Previous epi
   // The grid mounts only the cards near the screen: scroll down until it holds this one.
   const grid = app.getByTestId('episode-grid');
   await expect(grid.getByRole('button').first()).toBeVisible();
-  for (let step = 0; step < 20 && (await card.count()) === 0; step += 1) {
-    await grid.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
-    await app.waitForTimeout(100);
-  }
+  await expect
+    .poll(async () => {
+      if ((await card.count()) > 0) return true;
+      await grid.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
+      return false;
+    })
+    .toBe(true);
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await linksShown(app, byNumber(35).id);

@@ -1,9 +1,10 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page, Request } from '@playwright/test';
 
 import { animeById, kLatest, linksOf } from '../tools/sample-catalogue/data';
 import {
   catalogueLog,
   expect,
+  framesDrawn,
   type LoggedRequest,
   origin,
   setFaults,
@@ -190,6 +191,14 @@ test('figure: memory after 24 answers of 5 MB that are not pictures', async ({ a
     return { contentType: 'image/png', body: kFiveMegabytes };
   });
   await app.addInitScript(countObjectUrls);
+  // The snapshot requests the page has sent and not yet seen end (read whole, or given up).
+  const open = new Set<Request>();
+  const isSnapshotRequest = (request: Request) => isSnapshot(new URL(request.url()).pathname);
+  app.on('request', (request) => {
+    if (isSnapshotRequest(request)) open.add(request);
+  });
+  app.on('requestfinished', (request) => open.delete(request));
+  app.on('requestfailed', (request) => open.delete(request));
   const session = await app.context().newCDPSession(app);
   await app.goto(origin());
   await expect(card(app, 0)).toBeVisible();
@@ -202,7 +211,10 @@ test('figure: memory after 24 answers of 5 MB that are not pictures', async ({ a
     element.dispatchEvent(new Event('scroll'));
   });
   await expect.poll(() => answered, { timeout: 60_000 }).toBeGreaterThanOrEqual(24);
-  await app.waitForTimeout(2000); // let the last answers be read and dropped
+  // The last answers read and dropped: no snapshot request is left open, and what the page did
+  // with them is done.
+  await expect.poll(() => open.size).toBe(0);
+  await framesDrawn(app);
   await grid.evaluate((element) => (element.scrollTop = 0));
   const after = await heapFigures(session);
   const figure = `${atStart} at start; ${after} after ${answered} answers of 5 MB; ${await keptBehindObjectUrls(app)}`;

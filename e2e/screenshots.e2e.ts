@@ -1,9 +1,13 @@
 import { animeById, kFixtures, kLatest, linksOf } from '../tools/sample-catalogue/data';
-import { expect, origin, test, episodeCardName } from './fixtures';
+import type { Page } from '@playwright/test';
+
+import { episodeCardName, expect, origin, stillScreen, test } from './fixtures';
 import { saveScreen } from './screens';
 
-/** Long enough for the pictures to have faded in. */
-const kFadeInMs = 800;
+/** The cards whose pictures a picture of the screen waits for. */
+const homeCards = (app: Page) => app.getByTestId('release-grid').getByRole('button');
+const animeCards = (app: Page) => app.getByTestId('anime-card');
+const episodeCards = (app: Page) => app.getByTestId('episode-grid').getByRole('button');
 
 test('every screen, as the README shows it', async ({ app }) => {
   // Home.
@@ -13,7 +17,7 @@ test('every screen, as the README shows it', async ({ app }) => {
     name: episodeCardName(animeById(first.animeId)!.title, first.episode),
   });
   await expect(card).toBeVisible();
-  await app.waitForTimeout(kFadeInMs);
+  await stillScreen(app, homeCards(app));
   await saveScreen(app, 'home');
 
   // An episode's links, then the player.
@@ -37,7 +41,7 @@ test('every screen, as the README shows it', async ({ app }) => {
   });
   await expect(result).toBeVisible();
   await result.getByRole('button', { name: 'Add to favourites' }).click();
-  await app.waitForTimeout(kFadeInMs);
+  await stillScreen(app, animeCards(app));
   await saveScreen(app, 'search');
 
   // The favourites, then the anime's episodes.
@@ -45,11 +49,11 @@ test('every screen, as the README shows it', async ({ app }) => {
   await app.getByRole('button', { name: 'Favourites', exact: true }).click();
   const favourite = app.getByRole('button', { name: title, exact: true });
   await expect(favourite).toBeVisible();
-  await app.waitForTimeout(kFadeInMs);
+  await stillScreen(app, animeCards(app));
   await saveScreen(app, 'favourites');
   await favourite.click();
   await expect(app.getByTestId('episode-grid')).toBeVisible();
-  await app.waitForTimeout(kFadeInMs);
+  await stillScreen(app, episodeCards(app));
   await saveScreen(app, 'anime');
 });
 
@@ -76,14 +80,14 @@ for (const window of [
           exact: true,
         }),
       ).toBeVisible();
-      await app.waitForTimeout(kFadeInMs);
+      await stillScreen(app, homeCards(app));
       await saveScreen(app, `${window.name}-home`);
 
       const { title } = animeById(kFixtures.sixtyFour)!;
       await app.getByRole('button', { name: 'Search' }).click();
       await app.getByRole('textbox').fill(title);
       await expect(app.getByRole('button', { name: title, exact: true })).toBeVisible();
-      await app.waitForTimeout(kFadeInMs);
+      await stillScreen(app, animeCards(app));
       await saveScreen(app, `${window.name}-search`);
     });
   });
@@ -96,7 +100,7 @@ test.describe('the dialogs', () => {
     await app.goto(origin());
     const disclaimer = app.getByRole('alertdialog', { name: '*** DISCLAIMER ***' });
     await expect(disclaimer).toBeVisible();
-    await app.waitForTimeout(kFadeInMs);
+    await stillScreen(app, homeCards(app));
     await saveScreen(app, 'disclaimer');
     await disclaimer.getByRole('button', { name: 'Dismiss' }).click();
 
@@ -108,7 +112,7 @@ test.describe('the dialogs', () => {
     await app.reload();
     const prompt = app.getByRole('alertdialog', { name: 'Rate this app' });
     await expect(prompt).toBeVisible();
-    await app.waitForTimeout(kFadeInMs);
+    await stillScreen(app, homeCards(app));
     await saveScreen(app, 'rating');
   });
 });

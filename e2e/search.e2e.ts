@@ -6,13 +6,22 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { animeById, episodesOf, kFixtures, searchAnime } from '../tools/sample-catalogue/data';
-import { catalogueLog, episodeCardName, expect, origin, test, storedValue } from './fixtures';
+import {
+  catalogueLog,
+  episodeCardName,
+  expect,
+  inputsHandled,
+  letTimePass,
+  origin,
+  requestsSent,
+  stillScreen,
+  storedValue,
+  test,
+} from './fixtures';
 import { listedCards } from './lists';
 
 const kText = 'rgb(241, 250, 238)';
 const kShots = path.join(tmpdir(), 'velmora-shots');
-/** Long enough for the posters to have faded in before a screenshot. */
-const kFadeInMs = 600;
 
 /** The search texts the catalogue was asked for, in the order sent. */
 async function searchesSent(): Promise<string[]> {
@@ -44,12 +53,14 @@ test('search, keep a favourite, open it from the favourites, remove it', async (
   const found = searchAnime(title).map((a) => a.title);
   expect(found.length).toBeGreaterThan(1);
 
-  // Typing the title, a key every 60 ms, sends one search, for the whole title.
+  // Typing the title, a key every 60 ms, sends one search, for the whole title; none follows it.
+  await app.clock.install();
   await openSearch(app);
   await field(app).pressSequentially(title, { delay: 60 });
   const cards = app.getByTestId('anime-card');
   await expect(cards).toHaveCount(found.length);
-  await app.waitForTimeout(700);
+  await letTimePass(app, 1000);
+  await requestsSent(app);
   expect(await searchesSent()).toEqual([title]);
   for (const [i, name] of found.entries()) {
     await expect(cards.nth(i).getByRole('button', { name, exact: true })).toBeVisible();
@@ -66,7 +77,7 @@ test('search, keep a favourite, open it from the favourites, remove it', async (
   await expect(result.card.getByText(/^Episodes: 64 \(TV\)$/)).toBeVisible();
   await expect(result.card.getByText('⭐ 8.12', { exact: true })).toBeVisible();
   await expect(result.heart).toHaveAccessibleName('Add to favourites');
-  await app.waitForTimeout(kFadeInMs);
+  await stillScreen(app, cards);
   await app.screenshot({ path: path.join(kShots, 'search.png') });
 
   // The heart keeps the anime, and stays on this screen.
@@ -84,7 +95,7 @@ test('search, keep a favourite, open it from the favourites, remove it', async (
   await expect(app.getByTestId('anime-card')).toHaveCount(1);
   await expect(favourite.card.getByText(/^Episodes: /)).toHaveCount(0);
   await expect(favourite.card.getByText('Winter - 2024', { exact: true })).toBeVisible();
-  await app.waitForTimeout(kFadeInMs);
+  await stillScreen(app, app.getByTestId('anime-card'));
   await app.screenshot({ path: path.join(kShots, 'favourites.png') });
 
   // A tap opens its episodes, newest first.
@@ -176,7 +187,7 @@ test('a finger presses a heart once, as it lifts; a finger that slides off press
   await finger('touchStart', x, y);
   for (let step = 1; step <= 6; step += 1) await finger('touchMove', x, y - step * 10);
   await finger('touchEnd', x, y - 60);
-  await app.waitForTimeout(300);
+  await inputsHandled(app);
   await expect(cards).toHaveCount(3);
   await expect(first).toHaveAccessibleName('Remove from favourites');
 
@@ -184,7 +195,7 @@ test('a finger presses a heart once, as it lifts; a finger that slides off press
   // finger, gets nothing, nor does anything else get a click.
   await app.touchscreen.tap(x, y);
   await expect(cards).toHaveCount(2);
-  await app.waitForTimeout(300);
+  await inputsHandled(app);
   await expect(cards).toHaveCount(2);
   for (const anime of kept.slice(1)) {
     await expect(animeCard(app, anime.title).heart).toHaveAccessibleName('Remove from favourites');
@@ -208,10 +219,12 @@ test('a burst of 20 keys sends one search; a cursor move repeats it; the return 
 }) => {
   const text = 'Sword+Shield & #=20!';
   expect(text).toHaveLength(20);
+  await app.clock.install();
   await openSearch(app);
   await field(app).pressSequentially(text, { delay: 80 });
   await expect.poll(searchesSent).toHaveLength(1);
-  await app.waitForTimeout(1000);
+  await letTimePass(app, 1000);
+  await requestsSent(app);
   const sent = await searchesSent();
   test.info().annotations.push({
     type: 'figure',
@@ -230,7 +243,8 @@ test('a burst of 20 keys sends one search; a cursor move repeats it; the return 
   // The return key closes the keyboard and starts nothing.
   await field(app).press('Enter');
   await expect(field(app)).not.toBeFocused();
-  await app.waitForTimeout(1000);
+  await letTimePass(app, 1000);
+  await requestsSent(app);
   expect(await searchesSent()).toEqual([text, text]);
 });
 

@@ -7,7 +7,16 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { animeById, kLatest, linksOf } from '../tools/sample-catalogue/data';
-import { catalogueLog, episodeCardName, expect, origin, setFaults, test } from './fixtures';
+import {
+  catalogueLog,
+  episodeCardName,
+  expect,
+  letTimePass,
+  origin,
+  requestsSent,
+  setFaults,
+  test,
+} from './fixtures';
 
 const kColumn = 600;
 
@@ -108,6 +117,7 @@ test.describe('a desktop window, 1440 × 900', () => {
     await setFaults(
       ['3', '4'].map((page) => ({ path: '/api', match: { m: 'airing', page }, delayMs: 1500 })),
     );
+    await app.clock.install();
     await app.goto(origin());
     await expect(releaseCard(app, 23)).toBeAttached();
     // Pages 1 and 2 fill six rows of five, the last of them (with the loading cells) in sight:
@@ -117,7 +127,8 @@ test.describe('a desktop window, 1440 × 900', () => {
     // Page 3 in, the loading cells are below the window, and nothing more is asked for.
     await expect(releaseCard(app, 35)).toBeAttached();
     await expect.poll(() => loadingInSight(app)).toBe(0);
-    await app.waitForTimeout(1500);
+    await letTimePass(app, 1500);
+    await requestsSent(app);
     expect(await airingPages()).toEqual(['1', '2', '3']);
     expect(await loadingInSight(app)).toBe(0);
 

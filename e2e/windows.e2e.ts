@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { animeById, kFixtures, kLatest } from '../tools/sample-catalogue/data';
-import { catalogueLog, expect, origin, test } from './fixtures';
+import { catalogueLog, expect, framesDrawn, origin, requestsSent, test } from './fixtures';
 
 const kWindows = [
   { name: 'phone', width: 412, height: 915, columns: 2, mobile: true },
@@ -179,7 +179,7 @@ for (const turn of kTurns) {
             g.scrollTop = g.scrollHeight;
             g.dispatchEvent(new Event('scroll'));
           });
-          await app.waitForTimeout(100);
+          await requestsSent(app);
           return (await catalogueLog()).filter((r) => r.query.m === 'airing').length;
         })
         .toBeGreaterThanOrEqual(4);
@@ -194,17 +194,23 @@ for (const turn of kTurns) {
           card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
         scroller.dispatchEvent(new Event('scroll'));
       });
-      await app.waitForTimeout(300);
       const top = (await grid.boundingBox())!.y;
-      expect((await target.boundingBox())!.y).toBeCloseTo(top, 0);
+      const targetY = async () => (await target.boundingBox())!.y;
+      await expect.poll(targetY).toBeCloseTo(top, 0);
+      await framesDrawn(app);
+      expect(await targetY()).toBeCloseTo(top, 0);
+      await requestsSent(app);
       const requests = (await catalogueLog()).length;
 
       for (const [w, h] of after) {
         await app.setViewportSize({ width: w, height: h });
-        await app.waitForTimeout(300);
-        // The release's row is at the top of the grid again.
-        expect((await target.boundingBox())!.y).toBeCloseTo(top, 0);
+        // The grid re-lays in the frames after the resize: the release's row is at the top of the
+        // grid again, and stays there.
+        await expect.poll(targetY).toBeCloseTo(top, 0);
+        await framesDrawn(app);
+        expect(await targetY()).toBeCloseTo(top, 0);
       }
+      await requestsSent(app);
       // Nothing was asked for again.
       expect((await catalogueLog()).slice(requests).filter((r) => r.path === '/api')).toEqual([]);
     });

@@ -1,22 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Episode } from '../Models/Episode';
-import { ImageLoader } from '../pictures/imageLoader';
-import { ImageLoaderContext } from '../pictures/networkImage';
 import { obtainPreferences } from '../storage/preferences';
-import type { ScreenParams } from '../navigation';
 import { API } from '../Services/API';
 import { SiteStatusError } from '../Services/failure';
 import { kTheme } from '../theme';
 import { AnimePage } from './AnimePage';
 import { deferred, type Deferred, episodes, flush } from './testing/fakes';
-import { kMetrics } from './testing/screens';
-
-const Stack = createNativeStackNavigator<ScreenParams>();
+import { renderScreen } from './testing/renderScreen';
 
 function EpisodeStub() {
   return <Text>links screen</Text>;
@@ -45,23 +37,7 @@ afterEach(() => {
 
 async function renderAnime(animeId = 4242) {
   // No picture is to be had here: the cards stay without them.
-  const loader = new ImageLoader({
-    store: { get: () => undefined, put: async () => 'file:///never' },
-    fetch: async () => ({ status: 404, arrayBuffer: async () => new ArrayBuffer(0) }),
-    logError: jest.fn(),
-  });
-  await render(
-    <SafeAreaProvider initialMetrics={kMetrics}>
-      <ImageLoaderContext value={loader}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="AnimePage" component={AnimePage} initialParams={{ animeId }} />
-            <Stack.Screen name="EpisodePage" component={EpisodeStub} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ImageLoaderContext>
-    </SafeAreaProvider>,
-  );
+  await renderScreen({ AnimePage, EpisodePage: EpisodeStub }, { params: { animeId } });
 }
 
 async function answerPage1(list: Episode[] | null) {

@@ -1,18 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   act,
   fireEvent,
   getDefaultNormalizer,
-  render,
   screen,
   within,
 } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Episode, type EpisodePlain } from '../Models/Episode';
 import type { Link } from '../Models/Link';
@@ -20,16 +14,11 @@ import type { ScreenParams } from '../navigation';
 import { API } from '../Services/API';
 import { EpisodePage } from './EpisodePage';
 import { deferred, type Deferred, flush, link, numberedLinks } from './testing/fakes';
+import { renderScreen as renderStack } from './testing/renderScreen';
 
 const episode = new Episode({ id: 9, anime_id: 42, episode: '3', session: 'abc' });
 
 describe('EpisodePage', () => {
-  const Stack = createNativeStackNavigator<ScreenParams>();
-  const kMetrics = {
-    frame: { x: 0, y: 0, width: 400, height: 800 },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
-
   /** Stands in for the player: shows the address it was opened on. */
   function PlayerStub({ route }: NativeStackScreenProps<ScreenParams, 'WebViewPage'>) {
     return <Text testID="player-url">{route.params.url}</Text>;
@@ -52,20 +41,7 @@ describe('EpisodePage', () => {
    * Jest runs off Android, where there is no advertisement unit.
    */
   async function renderScreen(params: EpisodePlain = episode.toPlain()) {
-    await render(
-      <SafeAreaProvider initialMetrics={kMetrics}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen
-              name="EpisodePage"
-              component={EpisodePage}
-              initialParams={{ episode: params }}
-            />
-            <Stack.Screen name="WebViewPage" component={PlayerStub} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>,
-    );
+    await renderStack({ EpisodePage, WebViewPage: PlayerStub }, { params: { episode: params } });
   }
 
   async function answerWith(value: Link[] | null | Error) {

@@ -1,12 +1,7 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform, Pressable, Text } from 'react-native';
 import { InterstitialAd } from 'react-native-google-mobile-ads';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { MockInterstitialAd } from '../../__mocks__/react-native-google-mobile-ads';
 import { Episode } from '../Models/Episode';
@@ -16,10 +11,9 @@ import { AdManager } from '../Services/AdManager';
 import { API } from '../Services/API';
 import { EpisodePage } from './EpisodePage';
 import { flush, numberedLinks } from './testing/fakes';
-import { kMetrics } from './testing/screens';
+import { renderScreen } from './testing/renderScreen';
 
 const episode = new Episode({ id: 9, anime_id: 42, episode: '3', session: 'abc' });
-const Stack = createNativeStackNavigator<ScreenParams>();
 const createForAdRequest = jest.mocked(InterstitialAd.createForAdRequest);
 /** How the stand-in library makes an advertisement. */
 const makeAd = createForAdRequest.getMockImplementation()! as unknown as (
@@ -68,18 +62,11 @@ async function openLinks(load: Load, before: Before): Promise<MockInterstitialAd
     if (load === 'at once') ad.load.mockImplementation(() => ad.emit('loaded'));
     return ad as unknown as InterstitialAd;
   });
-  const navigation = createNavigationContainerRef<ScreenParams>();
-  await render(
-    <SafeAreaProvider initialMetrics={kMetrics}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="HomePage" component={HomeStub} />
-          <Stack.Screen name="EpisodePage" component={EpisodePage} />
-          <Stack.Screen name="WebViewPage" component={PlayerStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  const navigation = await renderScreen({
+    HomePage: HomeStub,
+    EpisodePage,
+    WebViewPage: PlayerStub,
+  });
   await fireEvent.press(screen.getByText('home'));
   await act(async () => {
     await flush();

@@ -1,22 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { systemLog } from '../platform/log';
-import { ImageLoaderContext } from '../pictures/networkImage';
 import * as preferences from '../storage/preferences';
 import type { ScreenParams } from '../navigation';
 import { FavoritePage } from './FavoritePage';
 import { MemoryStorage, storageWith } from '../storage/testing/storage';
 import { flush } from './testing/fakes';
-import { kMetrics, loader } from './testing/screens';
-
-const Stack = createNativeStackNavigator<ScreenParams>();
+import { renderScreen } from './testing/renderScreen';
 
 function AnimeStub({ route }: NativeStackScreenProps<ScreenParams, 'AnimePage'>) {
   return <Text>episodes of {route.params.animeId}</Text>;
@@ -32,18 +24,7 @@ async function renderFavorites(stored: Record<string, string>) {
   store = storageWith(stored);
   jest.spyOn(preferences, 'obtainPreferences').mockImplementation(store.obtain);
   jest.spyOn(systemLog, 'info').mockImplementation(() => {});
-  await render(
-    <SafeAreaProvider initialMetrics={kMetrics}>
-      <ImageLoaderContext value={loader}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="FavoritePage" component={FavoritePage} />
-            <Stack.Screen name="AnimePage" component={AnimeStub} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ImageLoaderContext>
-    </SafeAreaProvider>,
-  );
+  await renderScreen({ FavoritePage, AnimePage: AnimeStub });
   await act(flush);
 }
 

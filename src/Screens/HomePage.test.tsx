@@ -1,24 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Episode, Episode as EpisodeRecord } from '../Models/Episode';
 import { historyElementText } from '../state/history';
-import { ImageLoader } from '../pictures/imageLoader';
-import { ImageLoaderContext } from '../pictures/networkImage';
 import * as preferences from '../storage/preferences';
 import { storageWith } from '../storage/testing/storage';
-import type { ScreenParams } from '../navigation';
 import { API } from '../Services/API';
 import { kTheme } from '../theme';
 import { HomePage } from './HomePage';
 import { deferred, type Deferred, episodes, flush } from './testing/fakes';
-import { kMetrics } from './testing/screens';
+import { renderScreen } from './testing/renderScreen';
 import { inWindow } from '../Components/testing/window';
-
-const Stack = createNativeStackNavigator<ScreenParams>();
 
 function EpisodeStub() {
   return <Text>links screen</Text>;
@@ -43,23 +35,7 @@ afterEach(() => {
 
 async function renderHome() {
   // No picture is to be had here: the cards stay without them.
-  const loader = new ImageLoader({
-    store: { get: () => undefined, put: async () => 'file:///never' },
-    fetch: async () => ({ status: 404, arrayBuffer: async () => new ArrayBuffer(0) }),
-    logError: jest.fn(),
-  });
-  await render(
-    <SafeAreaProvider initialMetrics={kMetrics}>
-      <ImageLoaderContext value={loader}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="HomePage" component={HomePage} />
-            <Stack.Screen name="EpisodePage" component={EpisodeStub} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ImageLoaderContext>
-    </SafeAreaProvider>,
-  );
+  await renderScreen({ HomePage, EpisodePage: EpisodeStub });
 }
 
 async function answer(page: number, list: Episode[] | null) {

@@ -1,14 +1,9 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Anime } from '../Models/Anime';
-import { ImageLoaderContext } from '../pictures/networkImage';
 import { systemLog } from '../platform/log';
 import * as preferences from '../storage/preferences';
 import type { ScreenParams } from '../navigation';
@@ -16,9 +11,7 @@ import { API } from '../Services/API';
 import { SearchPage } from './SearchPage';
 import { MemoryStorage, storageWith } from '../storage/testing/storage';
 import { deferred, type Deferred, flush } from './testing/fakes';
-import { kMetrics, loader } from './testing/screens';
-
-const Stack = createNativeStackNavigator<ScreenParams>();
+import { renderScreen } from './testing/renderScreen';
 
 function AnimeStub({ route }: NativeStackScreenProps<ScreenParams, 'AnimePage'>) {
   const navigation = useNavigation();
@@ -52,18 +45,7 @@ afterEach(() => {
 });
 
 async function renderSearch() {
-  await render(
-    <SafeAreaProvider initialMetrics={kMetrics}>
-      <ImageLoaderContext value={loader}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="SearchPage" component={SearchPage} />
-            <Stack.Screen name="AnimePage" component={AnimeStub} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ImageLoaderContext>
-    </SafeAreaProvider>,
-  );
+  await renderScreen({ SearchPage, AnimePage: AnimeStub });
   await act(flush);
 }
 

@@ -1,15 +1,10 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { BackHandler, Linking, Pressable, Text } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kBaseUrl } from '../config';
 import type { ScreenParams } from '../navigation';
@@ -20,6 +15,7 @@ import {
   shouldStartLoad,
 } from '../platform/webview.native';
 import { kUnsafe } from './testing/addresses';
+import { renderScreen } from './testing/renderScreen';
 import { WebViewPage } from './WebViewPage';
 
 jest.mock('expo-screen-orientation', () => ({
@@ -117,8 +113,8 @@ describe('the web view', () => {
 });
 
 describe('WebViewPage', () => {
-  const Stack = createNativeStackNavigator<ScreenParams>();
-  const kMetrics = {
+  /** The phone on its side, as the player holds it. */
+  const kLandscape = {
     frame: { x: 0, y: 0, width: 800, height: 400 },
     insets: { top: 0, left: 0, right: 0, bottom: 0 },
   };
@@ -167,26 +163,18 @@ describe('WebViewPage', () => {
   /** Home, the links screen above it, and the player opened from the links screen on `url`. */
   async function openPlayer(url: string) {
     playerUrl = url;
-    const ref = createNavigationContainerRef<ScreenParams>();
-    await render(
-      <SafeAreaProvider initialMetrics={kMetrics}>
-        <NavigationContainer
-          ref={ref}
-          initialState={{
-            index: 1,
-            routes: [
-              { name: 'HomePage' },
-              { name: 'EpisodePage', params: { episode: { episode: '1' } } },
-            ],
-          }}
-        >
-          <Stack.Navigator>
-            <Stack.Screen name="HomePage" component={HomeStub} />
-            <Stack.Screen name="EpisodePage" component={LinksStub} />
-            <Stack.Screen name="WebViewPage" component={WebViewPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>,
+    const ref = await renderScreen(
+      { HomePage: HomeStub, EpisodePage: LinksStub, WebViewPage },
+      {
+        metrics: kLandscape,
+        initialState: {
+          index: 1,
+          routes: [
+            { name: 'HomePage' },
+            { name: 'EpisodePage', params: { episode: { episode: '1' } } },
+          ],
+        },
+      },
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     return { screens: () => ref.getRootState()?.routes.map((route) => route.name) };
