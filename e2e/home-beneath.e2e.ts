@@ -26,12 +26,6 @@ for (const back of ['the browser’s Back', 'the top bar’s Back'] as const) {
     }) => {
       if (page3 === 'arrives while home is covered')
         await setFaults([{ path: '/api', match: { m: 'airing', page: '3' }, delayMs: 1500 }]);
-      const page3In = app.waitForEvent('requestfinished', {
-        predicate: (request) => {
-          const url = new URL(request.url());
-          return url.searchParams.get('m') === 'airing' && url.searchParams.get('page') === '3';
-        },
-      });
       await app.goto(origin());
       await expect(grid(app).getByRole('button').first()).toBeVisible();
       await expect.poll(airingPages).toEqual(['1', '2']);
@@ -49,8 +43,14 @@ for (const back of ['the browser’s Back', 'the top bar’s Back'] as const) {
       const box = (await grid(app).boundingBox())!;
       await app.touchscreen.tap(box.x + box.width / 4, 915 / 3 - 20);
       await expect(app.getByTestId('link-row').first()).toBeVisible();
-      // Page 3 is in, and home, beneath, has drawn it.
-      await page3In;
+      // Page 3 is answered, and home, beneath, has drawn it.
+      await expect
+        .poll(async () =>
+          (await catalogueLog()).some(
+            (r) => r.query.m === 'airing' && r.query.page === '3' && r.status === 200,
+          ),
+        )
+        .toBe(true);
       await framesDrawn(app);
       if (back === 'the browser’s Back') await app.goBack();
       else await app.getByRole('link', { name: 'Go back' }).last().click();
@@ -114,13 +114,15 @@ for (const back of ['the browser’s Back', 'the top bar’s Back'] as const) {
     await wheelTo(app, scrolled);
     await app.touchscreen.tap(box.x + box.width / 4, 915 / 3 - 20);
     await expect(app.getByTestId('link-row').first()).toBeVisible();
+    // The grid's last word on its scroll comes on a timer of the page's, 100 ms after the wheel
+    // stopped: a real wait well past it, then nothing more may have been asked for.
     await app.waitForTimeout(1000);
     expect(await airingPages()).toEqual(['1', '2']);
 
     if (back === 'the browser’s Back') await app.goBack();
     else await app.getByRole('link', { name: 'Go back' }).last().tap();
     await expect(grid(app)).toBeVisible();
-    await app.waitForTimeout(500);
+    await framesDrawn(app);
     expect(await scrollTopOf(app)).toBe(scrolled);
     expect(await airingPages()).toEqual(['1', '2']);
 
