@@ -26,6 +26,7 @@ import { firstPageOrSoon, startHomeEarly } from './Screens/earlyStart';
 import { afterFirstGrid } from './Screens/firstGrid';
 import { loadInTurn } from './Screens/ScreenCode';
 import { whenIdle, whenPageLoaded } from './platform/idle';
+import { afterFrame } from './platform/saveTiming';
 import { systemLog } from './platform/log';
 import { registerOfflineCopy } from './platform/serviceWorker';
 import {
@@ -87,11 +88,21 @@ const kFonts = { Raleway_400Regular, ...kIconFonts };
 
 /**
  * In the browser the window draws at once: the typeface is swapped in when it arrives (the text
- * shows in a fallback face meanwhile), and its download starts with the app rather than after the
- * first drawing. On the phone the fonts are files of the app, at hand almost at once, and the
- * window waits for them.
+ * shows in a fallback face meanwhile), and the fonts are asked for once the window's first drawing
+ * is up (`loadWebFonts`), so that registering them adds nothing to the work before it. On the
+ * phone the fonts are files of the app, at hand almost at once, and the window waits for them.
  */
 const kWaitForFonts = Platform.OS !== 'web';
+
+/** In the browser: the typeface (swapped in when it arrives) and the icon fonts. */
+function loadWebFonts(): void {
+  loadAsync({
+    ...kIconFonts,
+    Raleway_400Regular: { uri: Raleway_400Regular, display: FontDisplay.SWAP },
+  }).catch(() => {
+    // The text stays in the fallback face.
+  });
+}
 
 /**
  * The window's size and no insets until the provider has measured: on the web, where nothing
@@ -135,6 +146,11 @@ export function MyApp() {
   // window stays black; fonts that cannot load leave the system's typeface.
   const [fontsLoaded, fontError] = useFonts(kWaitForFonts ? kFonts : {});
   const waited = useFirstPageWait();
+  // In the browser the fonts are asked for after the frame of the window's first drawing, whatever
+  // it shows (the first grid, another screen's address, "Try again").
+  useEffect(() => {
+    if (Platform.OS === 'web') afterFrame(loadWebFonts);
+  }, []);
   if ((!fontsLoaded && fontError == null) || !waited) return <View style={styles.ground} />;
   return (
     <SafeAreaProvider style={styles.ground} initialMetrics={kInitialMetrics}>
@@ -179,7 +195,7 @@ export function MyApp() {
 
 /**
  * Starts the user interface with the application root; beforehand it sets the page's title and
- * language (web), starts loading the fonts (web), begins the first home screen's requests and
+ * language (web), begins the first home screen's requests and
  * gives page 1 a moment to arrive. What can wait for the first grid waits for it.
  */
 export function main(): void {
@@ -196,12 +212,6 @@ export function main(): void {
     document.documentElement.lang = kLocale.tag;
     document.title = kAppTitle;
     installFocusRing();
-    loadAsync({
-      ...kIconFonts,
-      Raleway_400Regular: { uri: Raleway_400Regular, display: FontDisplay.SWAP },
-    }).catch(() => {
-      // The text stays in the fallback face.
-    });
   }
   afterFirstGrid(afterTheStart);
   startHomeEarly({ getLatestReleases: (page) => API.getLatestReleases(page), obtainPreferences });
