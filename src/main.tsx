@@ -3,7 +3,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { registerRootComponent } from 'expo';
 import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   type Metrics,
@@ -25,8 +25,7 @@ import { obtainPreferences } from './platform/preferences';
 import { firstPageOrSoon, startHomeEarly } from './Screens/earlyStart';
 import { afterFirstGrid } from './Screens/firstGrid';
 import { loadInTurn } from './Screens/ScreenCode';
-import { whenIdle, whenPageLoaded } from './platform/idle';
-import { afterFrame } from './platform/saveTiming';
+import { afterNextFrame, whenIdle, whenPageLoaded } from './platform/idle';
 import { systemLog } from './platform/log';
 import { registerOfflineCopy } from './platform/serviceWorker';
 import {
@@ -36,7 +35,7 @@ import {
   watchNotificationTaps,
 } from './Services/newEpisodes';
 import { ScreenTitle } from './Components/ScreenTitle';
-import { kAddresses, kPrefetched, kStackScreens, screenLinking } from './screens';
+import { kAddresses, kFirstScreen, kPrefetched, kStackScreens, screenLinking } from './screens';
 import { documentTitle, kAppTitle } from './screenTitles';
 import { kLocale, kTheme } from './theme';
 
@@ -146,10 +145,14 @@ export function MyApp() {
   // window stays black; fonts that cannot load leave the system's typeface.
   const [fontsLoaded, fontError] = useFonts(kWaitForFonts ? kFonts : {});
   const waited = useFirstPageWait();
+  // In the browser, on home's address, home is drawn first and the stack comes right after that
+  // drawing's frame (or at a tap before), adopting it (platform/firstScreen).
+  const [stackUp, setStackUp] = useState(() => !kFirstScreen.early());
+  const showStack = useCallback(() => setStackUp(true), []);
   // In the browser the fonts are asked for after the frame of the window's first drawing, whatever
   // it shows (the first grid, another screen's address, "Try again").
   useEffect(() => {
-    if (Platform.OS === 'web') afterFrame(loadWebFonts);
+    if (Platform.OS === 'web') afterNextFrame(loadWebFonts);
   }, []);
   if ((!fontsLoaded && fontError == null) || !waited) return <View style={styles.ground} />;
   return (
@@ -157,32 +160,35 @@ export function MyApp() {
       <StatusBar style="light" />
       {/* An error outside the screens' own boundaries leaves "Try again", never an empty window. */}
       <ScreenBoundary name="The app" log={systemLog} onBack={undefined}>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={onNavigationReady}
-          theme={navigationTheme}
-          documentTitle={kDocumentTitle}
-          linking={linking}
-        >
-          <Stack.Navigator
-            initialRouteName="HomePage"
-            screenOptions={{
-              title: kAppTitle,
-              headerTitle: ({ children }) => <ScreenTitle name={children} />,
-              headerTitleAlign: 'center',
-              headerStyle: { backgroundColor: kTheme.background },
-              headerTintColor: kTheme.text,
-              headerShadowVisible: false,
-              headerBackButtonDisplayMode: 'minimal',
-              headerBackTitle: 'Back',
-              contentStyle: { backgroundColor: kTheme.background },
-            }}
+        {kFirstScreen.early() ? <kFirstScreen.Host showStack={showStack} /> : null}
+        {stackUp ? (
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={onNavigationReady}
+            theme={navigationTheme}
+            documentTitle={kDocumentTitle}
+            linking={linking}
           >
-            {kStackScreens.map((screen) => (
-              <Stack.Screen key={screen.name} {...screen} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator
+              initialRouteName="HomePage"
+              screenOptions={{
+                title: kAppTitle,
+                headerTitle: ({ children }) => <ScreenTitle name={children} />,
+                headerTitleAlign: 'center',
+                headerStyle: { backgroundColor: kTheme.background },
+                headerTintColor: kTheme.text,
+                headerShadowVisible: false,
+                headerBackButtonDisplayMode: 'minimal',
+                headerBackTitle: 'Back',
+                contentStyle: { backgroundColor: kTheme.background },
+              }}
+            >
+              {kStackScreens.map((screen) => (
+                <Stack.Screen key={screen.name} {...screen} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        ) : null}
         <SaveFailedLine />
         {/* On the phone, with the app lock on: nothing shows until the device's unlock is passed. */}
         <AppLockGate>
