@@ -3,7 +3,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { registerRootComponent } from 'expo';
 import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   type Metrics,
@@ -25,7 +25,7 @@ import { obtainPreferences } from './storage/preferences';
 import { firstPageOrSoon, startHomeEarly } from './Screens/earlyStart';
 import { afterFirstGrid } from './Screens/firstGrid';
 import { loadInTurn } from './Screens/ScreenCode';
-import { whenIdle, whenPageLoaded } from './platform/idle';
+import { afterNextFrame, whenIdle, whenPageLoaded } from './platform/idle';
 import { systemLog } from './platform/log';
 import { registerOfflineCopy } from './platform/serviceWorker';
 import {
@@ -35,7 +35,7 @@ import {
   watchNotificationTaps,
 } from './Services/newEpisodes';
 import { ScreenTitle } from './Components/ScreenTitle';
-import { kAddresses, kPrefetched, kStackScreens, screenLinking } from './screens';
+import { kAddresses, kFirstScreen, kPrefetched, kStackScreens, screenLinking } from './screens';
 import { documentTitle, kAppTitle } from './screenTitles';
 import { kLocale, kTheme } from './theme';
 
@@ -87,11 +87,21 @@ const kFonts = { Raleway_400Regular, ...kIconFonts };
 
 /**
  * In the browser the window draws at once: the typeface is swapped in when it arrives (the text
- * shows in a fallback face meanwhile), and its download starts with the app rather than after the
- * first drawing. On the phone the fonts are files of the app, at hand almost at once, and the
- * window waits for them.
+ * shows in a fallback face meanwhile), and the fonts are asked for once the window's first drawing
+ * is up (`loadWebFonts`), so that registering them adds nothing to the work before it. On the
+ * phone the fonts are files of the app, at hand almost at once, and the window waits for them.
  */
 const kWaitForFonts = Platform.OS !== 'web';
+
+/** In the browser: the typeface (swapped in when it arrives) and the icon fonts. */
+function loadWebFonts(): void {
+  loadAsync({
+    ...kIconFonts,
+    Raleway_400Regular: { uri: Raleway_400Regular, display: FontDisplay.SWAP },
+  }).catch(() => {
+    // The text stays in the fallback face.
+  });
+}
 
 /**
  * The window's size and no insets until the provider has measured: on the web, where nothing
@@ -135,38 +145,50 @@ export function MyApp() {
   // window stays black; fonts that cannot load leave the system's typeface.
   const [fontsLoaded, fontError] = useFonts(kWaitForFonts ? kFonts : {});
   const waited = useFirstPageWait();
+  // In the browser, on home's address, home is drawn first and the stack comes right after that
+  // drawing's frame (or at a tap before), adopting it (navigator/firstScreen).
+  const [stackUp, setStackUp] = useState(() => !kFirstScreen.early());
+  const showStack = useCallback(() => setStackUp(true), []);
+  // In the browser the fonts are asked for after the frame of the window's first drawing, whatever
+  // it shows (the first grid, another screen's address, "Try again").
+  useEffect(() => {
+    if (Platform.OS === 'web') afterNextFrame(loadWebFonts);
+  }, []);
   if ((!fontsLoaded && fontError == null) || !waited) return <View style={styles.ground} />;
   return (
     <SafeAreaProvider style={styles.ground} initialMetrics={kInitialMetrics}>
       <StatusBar style="light" />
       {/* An error outside the screens' own boundaries leaves "Try again", never an empty window. */}
       <ScreenBoundary name="The app" log={systemLog} onBack={undefined}>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={onNavigationReady}
-          theme={navigationTheme}
-          documentTitle={kDocumentTitle}
-          linking={linking}
-        >
-          <Stack.Navigator
-            initialRouteName="HomePage"
-            screenOptions={{
-              title: kAppTitle,
-              headerTitle: ({ children }) => <ScreenTitle name={children} />,
-              headerTitleAlign: 'center',
-              headerStyle: { backgroundColor: kTheme.background },
-              headerTintColor: kTheme.text,
-              headerShadowVisible: false,
-              headerBackButtonDisplayMode: 'minimal',
-              headerBackTitle: 'Back',
-              contentStyle: { backgroundColor: kTheme.background },
-            }}
+        {kFirstScreen.early() ? <kFirstScreen.Host showStack={showStack} /> : null}
+        {stackUp ? (
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={onNavigationReady}
+            theme={navigationTheme}
+            documentTitle={kDocumentTitle}
+            linking={linking}
           >
-            {kStackScreens.map((screen) => (
-              <Stack.Screen key={screen.name} {...screen} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator
+              initialRouteName="HomePage"
+              screenOptions={{
+                title: kAppTitle,
+                headerTitle: ({ children }) => <ScreenTitle name={children} />,
+                headerTitleAlign: 'center',
+                headerStyle: { backgroundColor: kTheme.background },
+                headerTintColor: kTheme.text,
+                headerShadowVisible: false,
+                headerBackButtonDisplayMode: 'minimal',
+                headerBackTitle: 'Back',
+                contentStyle: { backgroundColor: kTheme.background },
+              }}
+            >
+              {kStackScreens.map((screen) => (
+                <Stack.Screen key={screen.name} {...screen} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        ) : null}
         <SaveFailedLine />
         {/* On the phone, with the app lock on: nothing shows until the device's unlock is passed. */}
         <AppLockGate>
@@ -179,7 +201,7 @@ export function MyApp() {
 
 /**
  * Starts the user interface with the application root; beforehand it sets the page's title and
- * language (web), starts loading the fonts (web), begins the first home screen's requests and
+ * language (web), begins the first home screen's requests and
  * gives page 1 a moment to arrive. What can wait for the first grid waits for it.
  */
 export function main(): void {
@@ -196,12 +218,6 @@ export function main(): void {
     document.documentElement.lang = kLocale.tag;
     document.title = kAppTitle;
     installFocusRing();
-    loadAsync({
-      ...kIconFonts,
-      Raleway_400Regular: { uri: Raleway_400Regular, display: FontDisplay.SWAP },
-    }).catch(() => {
-      // The text stays in the fallback face.
-    });
   }
   afterFirstGrid(afterTheStart);
   startHomeEarly({ getLatestReleases: (page) => API.getLatestReleases(page), obtainPreferences });

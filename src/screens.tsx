@@ -12,6 +12,7 @@ import type { ComponentType } from 'react';
 
 import { ScreenTitle } from './Components/ScreenTitle';
 import {
+  addressReader,
   appLinking,
   readAnimeAddress,
   readEpisodeAddress,
@@ -23,6 +24,7 @@ import {
   writeSearchAddress,
 } from './linking';
 import type { ScreenName, ScreenParams } from './navigation';
+import { firstScreen } from './navigator/firstScreen';
 import { HomePage } from './Screens/HomePage';
 import { guardedScreen, type LazyScreen, lazyScreen } from './Screens/lazyScreen';
 import { SearchPageStandIn } from './Screens/SearchPageStandIn';
@@ -39,12 +41,18 @@ interface ScreenEntry<N extends ScreenName> {
 }
 
 /**
+ * Home, the stack's first screen: in the browser, on home's own address, the root draws it before
+ * the stack, which then adopts it (navigator/firstScreen).
+ */
+export const kFirstScreen = firstScreen(guardedScreen(HomePage), 'HomePage', onHomeAddress);
+
+/**
  * Every screen, home first; the others' code is fetched ahead in this order, likeliest first,
  * while the page is idle after the first grid.
  */
 export const kScreens: { readonly [N in ScreenName]: ScreenEntry<N> } = {
   HomePage: {
-    screen: guardedScreen(HomePage),
+    screen: kFirstScreen.Stacked,
     address: { path: '' },
     // The home screen draws its own top bar, its buttons in it from the first drawing.
     options: { headerShown: false },
@@ -124,3 +132,10 @@ export const kAddresses: ScreenAddresses = Object.fromEntries(
 
 /** In the browser every screen but the player has an address that a reload reopens. */
 export const screenLinking = (enabled: boolean) => appLinking(enabled, kAddresses);
+
+/** Whether the page's address is home's own (in the browser). */
+function onHomeAddress(): boolean {
+  if (typeof location === 'undefined') return false;
+  const routes = addressReader(kAddresses)(`${location.pathname}${location.search}`)?.routes;
+  return routes?.length === 1 && routes[0]?.name === 'HomePage';
+}

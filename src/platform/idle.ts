@@ -26,3 +26,12 @@ export function whenPageLoaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }
+
+/**
+ * Calls `go` right after the next frame has been drawn, idle or not (a page that is never idle
+ * still gets it); at once where there are no frames.
+ */
+export function afterNextFrame(go: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(go, 0));
+  else setTimeout(go, 0);
+}
