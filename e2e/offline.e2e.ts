@@ -263,6 +263,45 @@ test.describe('keys typed right after the tap on the magnifier', () => {
     await expect.poll(searches).toEqual(['glass', 'glass sky']);
   });
 
+  test('go on at the end of the text when its code failed and is fetched again', async ({
+    app,
+  }) => {
+    let failFirst!: () => void;
+    const firstFails = new Promise<void>((resolve) => (failFirst = resolve));
+    let releaseSecond!: () => void;
+    const secondHeld = new Promise<void>((resolve) => (releaseSecond = resolve));
+    let fetches = 0;
+    await app.route(kSearchCode, async (route) => {
+      fetches += 1;
+      if (fetches === 1) {
+        await firstFails;
+        await route.abort('internetdisconnected');
+      } else {
+        await secondHeld;
+        await route.continue();
+      }
+    });
+    await app.goto(origin());
+    await expect(firstCard(app)).toBeVisible();
+    await topBarButton(app, 'Search').tap();
+    await app.keyboard.type('glass');
+    await expect(field(app)).toHaveValue('glass');
+    failFirst();
+    await expect(tryAgain(app)).toBeVisible();
+
+    // The stand-in is drawn again with what was typed, its cursor at the end.
+    await tryAgain(app).tap();
+    await expect(field(app)).toBeFocused();
+    await app.keyboard.type(' sky');
+    await expect(app.getByTestId('search-page-stand-in')).toBeVisible();
+    await expect(field(app)).toHaveValue('glass sky');
+    releaseSecond();
+    await expect(app.getByTestId('search-page')).toBeVisible();
+    await app.keyboard.type('!');
+    await expect(field(app)).toHaveValue('glass sky!');
+    await expect.poll(searches).toEqual(['glass sky!']);
+  });
+
   test('all land in the search field when its code comes as it may', async ({ app }) => {
     await app.goto(origin());
     await expect(firstCard(app)).toBeVisible();

@@ -20,8 +20,7 @@ export interface SearchPageStandInProps {
 /**
  * The screen's field takes over from the stand-in's (in the browser: SearchPageStandIn.web.tsx).
  * Here the stand-in's field is the app's own, whose every change is kept as it is typed, so the
- * screen's text is already the last typed: nothing to hand over, and the field's cursor is the
- * platform's.
+ * screen's text is already the last typed: nothing to hand over.
  */
 export function handOverTyping(
   _last: LastTyping | undefined,

@@ -17,9 +17,8 @@ beforeAll(() => (page.HTMLInputElement = Field));
 afterAll(() => delete page.HTMLInputElement);
 
 // The screen's state starts with 'glass' (what the screen took as it was drawn); its field was
-// drawn with it, the cursor at the start.
-test.each<[string, LastTyping | undefined, string, number]>([
-  ['no stand-in before it: the cursor goes to the end of its text', undefined, 'glass', 5],
+// drawn with it.
+test.each<[string, LastTyping, string, number]>([
   [
     'keys came after the screen took the text: the field gets them',
     { text: 'glass sky', caret: 9 },
@@ -39,6 +38,10 @@ test.each<[string, LastTyping | undefined, string, number]>([
   expect(field).toMatchObject({ value: text, selectionStart: caret, selectionEnd: caret });
 });
 
-test("a field that is not the page's own is left as it is", () => {
+test("with no stand-in before it, or a field that is not the page's own, nothing is handed over", () => {
+  const field = new Field('glass');
+  field.setSelectionRange(5, 5);
+  expect(handOverTyping(undefined, field, 'glass')).toBe('glass');
+  expect(field).toMatchObject({ value: 'glass', selectionStart: 5, selectionEnd: 5 });
   expect(handOverTyping({ text: 'glass sky', caret: 9 }, undefined, 'glass')).toBe('glass');
 });

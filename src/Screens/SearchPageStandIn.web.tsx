@@ -35,8 +35,7 @@ const kField: CSSProperties = {
  * The screen's field takes over from the stand-in's as the screen is drawn: a key typed while the
  * screen was being drawn (after it took the typed text) landed in the stand-in's field, which
  * kept it as it went (`keepLastTyping`). The screen's field is given that text and the cursor
- * where it stood, so the next key goes on from there. With no stand-in before it, the field's
- * cursor goes to the end of the text it starts with. `field` is the screen's text field (in the
+ * where it stood, so the next key goes on from there. `field` is the screen's text field (in the
  * browser the page's own input element).
  */
 export function handOverTyping(
@@ -44,33 +43,18 @@ export function handOverTyping(
   field: unknown,
   current: string,
 ): string {
-  if (!(field instanceof HTMLInputElement)) return current;
-  if (last === undefined) {
-    caretAtEnd(field);
-    return current;
-  }
+  if (last === undefined || !(field instanceof HTMLInputElement)) return current;
   if (field.value !== last.text) field.value = last.text;
   field.setSelectionRange(last.caret, last.caret);
   return last.text;
 }
 
-/**
- * A field drawn with a text and focused has its cursor at the start of the text in Chromium (one
- * whose text was set by script has it at the end): a field drawn with what was typed, or with the
- * address's text, goes on at its end.
- */
-function caretAtEnd(field: HTMLInputElement): void {
-  field.setSelectionRange(field.value.length, field.value.length);
-}
-
 export function SearchPageStandIn({ route }: SearchPageStandInProps) {
   const column = listColumnStyle(useWindowMetrics());
   const input = useRef<HTMLInputElement>(null);
-  // Drawn again (its code failed and is fetched again), it goes on at the end of what was typed.
   // As it goes, in the commit that draws the screen: its field as it is then.
   useLayoutEffect(() => {
     const field = input.current;
-    if (field !== null) caretAtEnd(field);
     return () => {
       if (field === null) return;
       keepLastTyping(route.key, {
