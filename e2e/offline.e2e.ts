@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { CDPSession, Page, Route } from '@playwright/test';
 
 import { animeById, kLatest } from '../tools/sample-catalogue/data';
 import { catalogueLog, episodeCardName, expect, origin, test, watchErrors } from './fixtures';
@@ -171,13 +171,28 @@ test.describe('keys typed right after the tap on the magnifier', () => {
   /** The search texts the catalogue was asked for, in the order sent. */
   const searches = async () =>
     (await catalogueLog()).filter((r) => r.query.m === 'search').map((r) => r.query.q);
+  const kSearchCode = /\/_expo\/static\/js\/web\/SearchPage-[0-9a-f]+\.js$/;
+  /** What the page says as it starts waiting for a key (see the test that waits). */
+  const kBusy = 'busy until a key comes';
+  /** Presses the key of a lowercase letter through `session`. */
+  async function pressLetter(session: CDPSession, letter: string) {
+    const key = { key: letter, code: `Key${letter.toUpperCase()}` };
+    const windowsVirtualKeyCode = letter.toUpperCase().charCodeAt(0);
+    await session.send('Input.dispatchKeyEvent', {
+      type: 'keyDown',
+      ...key,
+      text: letter,
+      windowsVirtualKeyCode,
+    });
+    await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key, windowsVirtualKeyCode });
+  }
 
   test('all land in the search field, in order, while its code is still coming', async ({
     app,
   }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await app.route(/\/_expo\/static\/js\/web\/SearchPage-[0-9a-f]+\.js$/, async (route) => {
+    await app.route(kSearchCode, async (route) => {
       await held;
       await route.continue();
     });
@@ -198,6 +213,92 @@ test.describe('keys typed right after the tap on the magnifier', () => {
     await app.keyboard.type('!');
     await expect(field(app)).toHaveValue('glass sky!');
     // Searched for after the pause, as typed.
+    await expect.poll(searches).toEqual(['glass sky!']);
+  });
+
+  test('all land in the search field, in order, when one comes as the screen is drawn', async ({
+    app,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.route(kSearchCode, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.goto(origin());
+    await expect(firstCard(app)).toBeVisible();
+    await topBarButton(app, 'Search').tap();
+    await app.keyboard.type('glas');
+    await expect(field(app)).toHaveValue('glas');
+
+    // The page is busy as the screen's field takes the focus (a slow phone) until a key waits,
+    // so that key comes the moment the screen is drawn, before the rest of the screen's start.
+    // It goes through a session of its own: the page's keyboard would wait for the busy page.
+    const keys = await app.context().newCDPSession(app);
+    const busy = app.waitForEvent('console', (message) => message.text() === kBusy);
+    await app.evaluate((mark) => {
+      const { scheduling } = navigator as Navigator & {
+        readonly scheduling: { isInputPending(): boolean };
+      };
+      const onFocus = (event: FocusEvent) => {
+        const target = event.target;
+        if (!(target instanceof Element) || !target.closest('[data-testid="search-page"]')) return;
+        document.removeEventListener('focusin', onFocus, true);
+        console.log(mark);
+        const until = performance.now() + 5000;
+        while (!scheduling.isInputPending() && performance.now() < until);
+      };
+      document.addEventListener('focusin', onFocus, true);
+    }, kBusy);
+    release();
+    await busy;
+    await pressLetter(keys, 's');
+    await keys.detach();
+    await expect(app.getByTestId('search-page')).toBeVisible();
+    await expect(field(app)).toHaveValue('glass');
+    await expect.poll(searches).toEqual(['glass']);
+    // Typing goes on at the end of the text.
+    await app.keyboard.type(' sky');
+    await expect(field(app)).toHaveValue('glass sky');
+    await expect.poll(searches).toEqual(['glass', 'glass sky']);
+  });
+
+  test('go on at the end of the text when its code failed and is fetched again', async ({
+    app,
+  }) => {
+    let failFirst!: () => void;
+    const firstFails = new Promise<void>((resolve) => (failFirst = resolve));
+    let releaseSecond!: () => void;
+    const secondHeld = new Promise<void>((resolve) => (releaseSecond = resolve));
+    let fetches = 0;
+    await app.route(kSearchCode, async (route) => {
+      fetches += 1;
+      if (fetches === 1) {
+        await firstFails;
+        await route.abort('internetdisconnected');
+      } else {
+        await secondHeld;
+        await route.continue();
+      }
+    });
+    await app.goto(origin());
+    await expect(firstCard(app)).toBeVisible();
+    await topBarButton(app, 'Search').tap();
+    await app.keyboard.type('glass');
+    await expect(field(app)).toHaveValue('glass');
+    failFirst();
+    await expect(tryAgain(app)).toBeVisible();
+
+    // The stand-in is drawn again with what was typed, its cursor at the end.
+    await tryAgain(app).tap();
+    await expect(field(app)).toBeFocused();
+    await app.keyboard.type(' sky');
+    await expect(app.getByTestId('search-page-stand-in')).toBeVisible();
+    await expect(field(app)).toHaveValue('glass sky');
+    releaseSecond();
+    await expect(app.getByTestId('search-page')).toBeVisible();
+    await app.keyboard.type('!');
+    await expect(field(app)).toHaveValue('glass sky!');
     await expect.poll(searches).toEqual(['glass sky!']);
   });
 

@@ -248,6 +248,35 @@ test('a burst of 20 keys sends one search; a cursor move repeats it; the return 
   expect(await searchesSent()).toEqual([text, text]);
 });
 
+test.describe('opened from an address with a text, typing goes on at its end', () => {
+  const kSearchCode = /\/_expo\/static\/js\/web\/SearchPage-[0-9a-f]+\.js$/;
+  for (const [when, holdCode] of [
+    ["while the screen's code is still coming", true],
+    ['once the screen is drawn', false],
+  ] as const) {
+    test(when, async ({ app }) => {
+      let release = () => {};
+      if (holdCode) {
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await app.route(kSearchCode, async (route) => {
+          await held;
+          await route.continue();
+        });
+      }
+      await app.goto(`${origin()}/search?q=glass`, { waitUntil: 'commit' });
+      await expect(field(app)).toBeFocused();
+      await expect(field(app)).toHaveValue('glass');
+      await app.keyboard.type(' sky');
+      await expect(field(app)).toHaveValue('glass sky');
+      release();
+      await expect(app.getByTestId('search-page')).toBeVisible();
+      await app.keyboard.type('!');
+      await expect(field(app)).toHaveValue('glass sky!');
+      await expect.poll(async () => (await searchesSent()).at(-1)).toBe('glass sky!');
+    });
+  }
+});
+
 test('the search bar stays at the top while the results scroll beneath it', async ({ app }) => {
   const found = searchAnime('a');
   expect(found.length).toBeGreaterThan(8);

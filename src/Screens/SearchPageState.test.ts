@@ -22,6 +22,8 @@ function open(
     initialText?: string;
     typedText?: string;
     initialChoices?: SearchChoices;
+    /** What happens between the screen's drawing and its start. */
+    beforeStart?: (state: _SearchPageState) => void;
   } = {},
 ) {
   const store = options.store ?? storageWith();
@@ -53,6 +55,7 @@ function open(
   });
   let redraws = 0;
   state.subscribe(() => (redraws += 1));
+  options.beforeStart?.(state);
   state.start();
 
   /** Types `text` one key at a time, `gapMs` apart. */
@@ -107,6 +110,23 @@ describe('the text in the address', () => {
     'text typed before the screen was drawn is in the field, searched for after the pause, %s',
     (_, initialText) => {
       const search = open({ initialText, typedText: 'Fate/zero' });
+      expect(search.state.text).toBe('Fate/zero');
+      expect(search.shown).toEqual(['Fate/zero']);
+      search.timers.advance(499);
+      expect(search.sent).toEqual([]);
+      search.timers.advance(1);
+      expect(search.sent).toEqual(['Fate/zero']);
+    },
+  );
+
+  test.each([
+    ['over text typed before the screen was drawn', { typedText: 'Fate' }],
+    ['over a text from the address', { initialText: 'Fate' }],
+    ['in an empty field', {}],
+  ])(
+    "a key between the screen's drawing and its start is kept, searched for after the pause, %s",
+    (_, texts) => {
+      const search = open({ ...texts, beforeStart: (state) => state.onTextChanged('Fate/zero') });
       expect(search.state.text).toBe('Fate/zero');
       expect(search.shown).toEqual(['Fate/zero']);
       search.timers.advance(499);

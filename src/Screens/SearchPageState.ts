@@ -76,6 +76,8 @@ export const kSearchPauseMs = 500;
  */
 export class _SearchPageState extends ScreenState {
   private _text = '';
+  /** The field's text has changed since the screen was drawn. */
+  private textChanged = false;
   private _results: readonly Anime[] = [];
   private readonly favorites: FavoritesList;
   private cancelPause: (() => void) | undefined;
@@ -188,8 +190,12 @@ export class _SearchPageState extends ScreenState {
 
   protected initState(): void {
     this._getFavorite();
-    if (this.deps.typedText !== undefined) this.onTextChanged(this.deps.typedText);
-    else if (this._text !== '') this.performSearch(this._text);
+    // Keys can reach the field between its drawing and this start (or the stand-in's last keys be
+    // handed over to it): then its text is theirs, and the pause after them already runs.
+    if (!this.textChanged) {
+      if (this.deps.typedText !== undefined) this.onTextChanged(this._text);
+      else if (this._text !== '') this.performSearch(this._text);
+    }
     this.retryWhenBackOnline(
       this.deps.reconnections,
       () => {
@@ -230,6 +236,7 @@ export class _SearchPageState extends ScreenState {
   /** The field's text changed. */
   onTextChanged(text: string): void {
     this._text = text;
+    this.textChanged = true;
     this._restartPause();
     this.deps.showText?.(text);
   }
