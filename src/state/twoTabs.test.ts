@@ -7,7 +7,7 @@
 import { Episode } from '../Models/Episode';
 import { JsonReal } from '../Models/Json';
 import type { PreferencesStore } from '../storage/preferences';
-import { storageWith, storedText, tabsOf } from '../storage/testing/storage';
+import { type Delivery, storageWith, storedText, tabsOf } from '../storage/testing/storage';
 import { FavoritesList, favoriteIdOf } from './favorites';
 import { HistoryList } from './history';
 import { lastLinkOf, rememberLastLink } from './lastLinks';
@@ -268,6 +268,53 @@ describe.each(kCases)(
       expect(both((await storedText(storage, key))!)).toEqual(storedBoth ?? shownBoth);
       // The tab whose change was written over made it again, and shows both.
       expect(await tabs[0]!.shown()).toEqual(shownBoth);
+    });
+  },
+);
+
+describe.each(kCases)(
+  '%s, the second tab saving between two saves of the first',
+  (_, { key, stored, writers, both, shownBoth, storedBoth }) => {
+    // A write of a list is two saves, its mark (`version.<key>`) and then the list, and another
+    // tab hears of each in its own task: it may make its own change in between.
+    it.each([
+      ['nothing of it', [], 0],
+      ['its mark, not yet its list', ['version'], 0],
+      ['its mark and its list', ['version', 'list'], 1],
+    ] as const)('keeps both changes when the second has heard %s', async (__, heard, wroteLast) => {
+      const storage = storageWith({ [key]: stored });
+      const deliveries: Delivery[] = [];
+      const openTab = tabsOf(storage, { late: true, deliveries });
+      const goes: (() => void)[][] = [[], []];
+      const tabs = writers.map((writer, i) =>
+        writer(openTab({ saveAfter: (go) => goes[i]!.push(go) })),
+      );
+      for (const tab of tabs) await tab.load();
+      const changes = tabs.map((tab) => tab.change());
+      await settle();
+      const saveNow = async (i: number) => {
+        for (const go of goes[i]!.splice(0)) go();
+        await endOfTask();
+      };
+      await saveNow(0);
+      const told = deliveries.splice(0);
+      expect(told.map(({ storedKey }) => storedKey.includes('version.'))).toEqual([true, false]);
+      for (const { tell } of told.slice(0, heard.length)) tell();
+      await settle();
+      await saveNow(1);
+      await Promise.all(changes);
+      // Then each tab hears of every save, and what it makes again is saved.
+      deliveries.unshift(...told.slice(heard.length));
+      for (let round = 0; round < 4; round++) {
+        for (const { tell } of deliveries.splice(0)) tell();
+        await settle();
+        for (const go of goes.flatMap((waiting) => waiting.splice(0))) go();
+        await settle();
+      }
+      expect(both((await storedText(storage, key))!)).toEqual(storedBoth ?? shownBoth);
+      // The tab that wrote last (having made its change again, when it was written over)
+      // shows both.
+      expect(await tabs[wroteLast]!.shown()).toEqual(shownBoth);
     });
   },
 );
