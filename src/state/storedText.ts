@@ -293,9 +293,11 @@ const made = new WeakMap<PreferencesStore, Map<string, Made[]>>();
  * it. The tab whose change was written over hears of the other's write (the `storage` event),
  * and, unless the other tab's write was made on its writes (the list's write marks say so),
  * makes its recent changes not yet seen again, in order, on the list as stored: a change that is
- * there already (a heart that is in the list) writes nothing. A change is made again at most
- * {@link kMaxRedos} times, for {@link kRedoWindowMs}: a change the other tab made on purpose
- * over this one, once it had seen it, is then left as it is. A later change of this copy about
+ * there already (a heart that is in the list) writes nothing. Each write heard is judged on its
+ * own: a change the list held once may be written over by a later write of the other tab, made
+ * before it had heard of it. A change is made again at most {@link kMaxRedos} times, for
+ * {@link kRedoWindowMs}: a change the other tab made on purpose over this one, once it had seen
+ * it, is then left as it is. A later change of this copy about
  * the same thing (the same id) takes the place of an earlier one.
  */
 function remember<T>(
@@ -332,18 +334,20 @@ function redo(store: PreferencesStore, key: string | null): void {
     const marks = ownMarks.get(store)?.get(listKey) ?? [];
     const stored = marksOfList(store, listKey, storedTextOf(store, listKey));
     const seen = Math.max(-1, ...stored.map(({ mark }) => marks.indexOf(mark)));
-    const unseen = changes.filter(
-      (change) => change.mark === undefined || marks.indexOf(change.mark) > seen,
-    );
-    const live = unseen.filter(
+    // A change seen now is kept all the same: a write of another copy made on a list older than
+    // the one seen (before it had heard of it) may still come, and take it out.
+    const live = changes.filter(
       (change) => now - change.at <= kRedoWindowMs && change.redos < kMaxRedos,
+    );
+    const unseen = live.filter(
+      (change) => change.mark === undefined || marks.indexOf(change.mark) > seen,
     );
     if (live.length === 0) {
       byKey.delete(listKey);
       continue;
     }
     byKey.set(listKey, live);
-    for (const change of live) {
+    for (const change of unseen) {
       const again = (current: StoredList<unknown>) => {
         const text = change.next(current);
         if (text !== undefined) change.redos += 1;
