@@ -5,8 +5,8 @@
  * shows it): the key is read again from the storage itself where other copies of the app write
  * it (browser tabs), changed and written in one task, and a list that cannot be saved is taken
  * back to what is stored. Where tabs share the storage, each list has a write mark beside it
- * (`version.<key>`), and a tab makes its recent changes again when another tab wrote the list
- * without having read them (see `remember`).
+ * (`version.<key>`), each naming the list its write made, and a tab makes its recent changes
+ * again when another tab wrote the list without having read them (see `remember`).
  *
  * A stored value that cannot be read as a list (text that is not a JSON array, or a value of
  * another kind than text) cannot be shown, but it is still the user's: before the first write
