@@ -5,8 +5,8 @@
  * shows it): the key is read again from the storage itself where other copies of the app write
  * it (browser tabs), changed and written in one task, and a list that cannot be saved is taken
  * back to what is stored. Where tabs share the storage, each list has a write mark beside it
- * (`version.<key>`), and a tab makes its recent changes again when another tab wrote the list
- * without having read them (see `remember`).
+ * (`version.<key>`), each naming the list its write made, and a tab makes its recent changes
+ * again when another tab wrote the list without having read them (see `remember`).
  *
  * A stored value that cannot be read as a list (text that is not a JSON array, or a value of
  * another kind than text) cannot be shown, but it is still the user's: before the first write
@@ -174,7 +174,9 @@ interface Made {
  * The key of a list's write marks, kept where other copies of the app write the storage too: each
  * write of the list puts a new mark in front of the marks of the writes it was made on (the
  * latest {@link kMarksStored}), so a copy can tell whether the copy that wrote the list after it
- * had read its writes first or not.
+ * had read its writes first or not. A mark carries the fingerprint of the list its write made
+ * (`<mark>:<fingerprint>`): the marks and the list are two entries, and another tab may read one
+ * of them before the other has reached it (see {@link marksOfList}).
  */
 export function versionKey(key: string): string {
   return `version.${key}`;
@@ -182,28 +184,94 @@ export function versionKey(key: string): string {
 
 const kMarksStored = 16;
 
+/** A write's mark, and the fingerprint of the list it wrote (none in a mark of an older build). */
+interface Mark {
+  readonly mark: string;
+  readonly of?: string;
+}
+
 /** The marks of the list's latest writes, newest first, as stored. */
-function versionOf(store: PreferencesStore, key: string): string[] {
+function versionOf(store: PreferencesStore, key: string): Mark[] {
   let text: string | undefined;
   try {
     text = store.getString(versionKey(key));
   } catch {
     text = undefined; // holds another kind of value: no marks
   }
-  return (text ?? '').split(' ').filter((mark) => mark !== '');
+  return (text ?? '')
+    .split(' ')
+    .filter((token) => token !== '')
+    .map((token) => {
+      const at = token.indexOf(':');
+      return at < 0 ? { mark: token } : { mark: token.slice(0, at), of: token.slice(at + 1) };
+    });
+}
+
+/** The fingerprints worked out last (a list's text is most often asked again right after). */
+const fingerprints: { text: string; of: string }[] = [];
+
+/** The fingerprint of a list's text: its length and a 32-bit FNV-1a hash of it. */
+function fingerprintOf(text: string): string {
+  const kept = fingerprints.find((entry) => entry.text === text);
+  if (kept !== undefined) return kept.of;
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  const of = `${text.length.toString(36)}.${(hash >>> 0).toString(36)}`;
+  fingerprints.unshift({ text, of });
+  fingerprints.length = Math.min(fingerprints.length, 2);
+  return of;
+}
+
+/**
+ * The marks of the writes whose changes the list `text` holds: those from the latest write that
+ * made this very list, that write's mark and the marks it was made on; none when no write whose
+ * mark is kept made it. The marks read may be ahead of the list read: each tab hears of another's
+ * saves one at a time, so it may have the marks of a write and not yet its list, and two tabs
+ * writing at once may leave the marks of one beside the list of the other. Marks ahead of the
+ * list are not its writes.
+ */
+function marksOfList(store: PreferencesStore, key: string, text: string | undefined): Mark[] {
+  if (text === undefined) return [];
+  const marks = versionOf(store, key);
+  const of = fingerprintOf(text);
+  const at = marks.findIndex((mark) => mark.of === of);
+  return at < 0 ? [] : marks.slice(at);
+}
+
+/** The list's text in the store (none when absent or of another kind). */
+function storedTextOf(store: PreferencesStore, key: string): string | undefined {
+  try {
+    return store.getString(key);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Per store, per key, the marks of this copy's latest writes of the list, oldest first. */
 const ownMarks = new WeakMap<PreferencesStore, Map<string, string[]>>();
 const kMarksKept = 64;
 
-/** Marks a write of the list, where another copy of the app may write it too: just before it. */
-function countWrite(store: PreferencesStore, key: string): void {
+/**
+ * Marks a write of the list, where another copy of the app may write it too: just before it. `on`
+ * is the text of the list it was made on, `text` the text it writes.
+ */
+function countWrite(
+  store: PreferencesStore,
+  key: string,
+  on: string | undefined,
+  text: string,
+): void {
   if (store.shared !== true) return;
   const mark = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
   try {
-    const marks = [mark, ...versionOf(store, key).slice(0, kMarksStored - 1)];
-    void store.setString(versionKey(key), marks.join(' '));
+    const marks = [
+      { mark, of: fingerprintOf(text) },
+      ...marksOfList(store, key, on).slice(0, kMarksStored - 1),
+    ];
+    const tokens = marks.map((kept) =>
+      kept.of === undefined ? kept.mark : `${kept.mark}:${kept.of}`,
+    );
+    void store.setString(versionKey(key), tokens.join(' '));
   } catch {
     return;
   }
@@ -225,9 +293,11 @@ const made = new WeakMap<PreferencesStore, Map<string, Made[]>>();
  * it. The tab whose change was written over hears of the other's write (the `storage` event),
  * and, unless the other tab's write was made on its writes (the list's write marks say so),
  * makes its recent changes not yet seen again, in order, on the list as stored: a change that is
- * there already (a heart that is in the list) writes nothing. A change is made again at most
- * {@link kMaxRedos} times, for {@link kRedoWindowMs}: a change the other tab made on purpose
- * over this one, once it had seen it, is then left as it is. A later change of this copy about
+ * there already (a heart that is in the list) writes nothing. Each write heard is judged on its
+ * own: a change the list held once may be written over by a later write of the other tab, made
+ * before it had heard of it. A change is made again at most {@link kMaxRedos} times, for
+ * {@link kRedoWindowMs}: a change the other tab made on purpose over this one, once it had seen
+ * it, is then left as it is. A later change of this copy about
  * the same thing (the same id) takes the place of an earlier one.
  */
 function remember<T>(
@@ -258,22 +328,26 @@ function redo(store: PreferencesStore, key: string | null): void {
   for (const [listKey, changes] of [...byKey]) {
     if (key !== null && listKey !== key) continue;
     store.refresh?.(versionKey(listKey));
+    store.refresh?.(listKey);
     // The latest write of this copy that the list as stored was made on (or is): the changes
     // made up to it are in the list, or were taken back on purpose by a copy that had read them.
     const marks = ownMarks.get(store)?.get(listKey) ?? [];
-    const seen = Math.max(-1, ...versionOf(store, listKey).map((mark) => marks.indexOf(mark)));
-    const unseen = changes.filter(
-      (change) => change.mark === undefined || marks.indexOf(change.mark) > seen,
-    );
-    const live = unseen.filter(
+    const stored = marksOfList(store, listKey, storedTextOf(store, listKey));
+    const seen = Math.max(-1, ...stored.map(({ mark }) => marks.indexOf(mark)));
+    // A change seen now is kept all the same: a write of another copy made on a list older than
+    // the one seen (before it had heard of it) may still come, and take it out.
+    const live = changes.filter(
       (change) => now - change.at <= kRedoWindowMs && change.redos < kMaxRedos,
+    );
+    const unseen = live.filter(
+      (change) => change.mark === undefined || marks.indexOf(change.mark) > seen,
     );
     if (live.length === 0) {
       byKey.delete(listKey);
       continue;
     }
     byKey.set(listKey, live);
-    for (const change of live) {
+    for (const change of unseen) {
       const again = (current: StoredList<unknown>) => {
         const text = change.next(current);
         if (text !== undefined) change.redos += 1;
@@ -309,7 +383,7 @@ function replaceNow<T>(
   }
   if (text === undefined) return Promise.resolve(true);
   if (current.readable) {
-    countWrite(store, key);
+    countWrite(store, key, current.text, text);
     return store.setString(key, text, kUndoWhenFailed);
   }
 
@@ -323,7 +397,7 @@ function replaceNow<T>(
     try {
       if (kept) {
         store.refresh?.(versionKey(key));
-        countWrite(store, key);
+        countWrite(store, key, current.text, list);
         return store.setString(key, list, kUndoWhenFailed);
       }
       logError(

@@ -7,7 +7,7 @@
 import { Episode } from '../Models/Episode';
 import { JsonReal } from '../Models/Json';
 import type { PreferencesStore } from '../storage/preferences';
-import { storageWith, storedText, tabsOf } from '../storage/testing/storage';
+import { type Delivery, storageWith, storedText, tabsOf } from '../storage/testing/storage';
 import { FavoritesList, favoriteIdOf } from './favorites';
 import { HistoryList } from './history';
 import { lastLinkOf, rememberLastLink } from './lastLinks';
@@ -271,6 +271,136 @@ describe.each(kCases)(
     });
   },
 );
+
+describe.each(kCases)(
+  '%s, the second tab saving between two saves of the first',
+  (_, { key, stored, writers, both, shownBoth, storedBoth }) => {
+    // A write of a list is two saves, its mark (`version.<key>`) and then the list, and another
+    // tab hears of each in its own task: it may make its own change in between.
+    it.each([
+      ['nothing of it', [], 0],
+      ['its mark, not yet its list', ['version'], 0],
+      ['its mark and its list', ['version', 'list'], 1],
+    ] as const)('keeps both changes when the second has heard %s', async (__, heard, wroteLast) => {
+      const storage = storageWith({ [key]: stored });
+      const deliveries: Delivery[] = [];
+      const openTab = tabsOf(storage, { late: true, deliveries });
+      const goes: (() => void)[][] = [[], []];
+      const tabs = writers.map((writer, i) =>
+        writer(openTab({ saveAfter: (go) => goes[i]!.push(go) })),
+      );
+      for (const tab of tabs) await tab.load();
+      const changes = tabs.map((tab) => tab.change());
+      await settle();
+      const saveNow = async (i: number) => {
+        for (const go of goes[i]!.splice(0)) go();
+        await endOfTask();
+      };
+      await saveNow(0);
+      const told = deliveries.splice(0);
+      expect(told.map(({ storedKey }) => storedKey.includes('version.'))).toEqual([true, false]);
+      for (const { tell } of told.slice(0, heard.length)) tell();
+      await settle();
+      await saveNow(1);
+      await Promise.all(changes);
+      // Then each tab hears of every save, and what it makes again is saved.
+      deliveries.unshift(...told.slice(heard.length));
+      for (let round = 0; round < 4; round++) {
+        for (const { tell } of deliveries.splice(0)) tell();
+        await settle();
+        for (const go of goes.flatMap((waiting) => waiting.splice(0))) go();
+        await settle();
+      }
+      expect(both((await storedText(storage, key))!)).toEqual(storedBoth ?? shownBoth);
+      // The tab that wrote last (having made its change again, when it was written over)
+      // shows both.
+      expect(await tabs[wroteLast]!.shown()).toEqual(shownBoth);
+    });
+  },
+);
+
+/** A tab that makes changes by id and shows the ids it holds. */
+interface IdWriter {
+  load(): Promise<void>;
+  change(id: number): Promise<unknown>;
+  shown(): readonly number[];
+}
+
+const kIdWriters: [string, string, (obtain: () => Promise<PreferencesStore>) => IdWriter][] = [
+  [
+    'favourites',
+    'favorites',
+    (obtain) => {
+      const list = new FavoritesList(obtain, () => {});
+      return {
+        load: () => list.load(),
+        change: async (id) => {
+          list.toggle(list.items!.find((entry) => favoriteIdOf(entry) === id) ?? anime(id));
+          await list.whenStored();
+        },
+        shown: () => sorted(list.items!.map(favoriteIdOf)),
+      };
+    },
+  ],
+  [
+    'watched',
+    'watched',
+    (obtain) => {
+      const list = new WatchedList(obtain, () => {});
+      return {
+        load: () => list.load(),
+        change: (id) => list.add({ id }),
+        shown: () => sorted(list.ids),
+      };
+    },
+  ],
+];
+
+describe.each(kIdWriters)('%s in two tabs', (_, key, writer) => {
+  it('makes a change again when a write of the other tab made on a list without it comes after the tab had seen it stored', async () => {
+    const storage = storageWith({ [key]: '[]' });
+    const deliveries: Delivery[] = [];
+    const openTab = tabsOf(storage, { late: true, deliveries });
+    const goes: (() => void)[][] = [[], []];
+    const [first, second] = [0, 1].map((i) =>
+      writer(openTab({ saveAfter: (go) => goes[i]!.push(go) })),
+    );
+    await first!.load();
+    await second!.load();
+    const saveNow = async (i: number) => {
+      for (const go of goes[i]!.splice(0)) go();
+      await endOfTask();
+    };
+    const tell = async (to: readonly Delivery[]) => {
+      for (const delivery of to) delivery.tell();
+      await settle();
+    };
+    // Each tab makes a change on the list it holds, neither having heard of the other's.
+    const changes = [first!.change(1), second!.change(2)];
+    await settle();
+    await saveNow(0);
+    const toSecond = deliveries.splice(0);
+    await saveNow(1);
+    const toFirst = deliveries.splice(0);
+    // The second tab hears of the first's write, older than its own: the list it reads is its
+    // own, its change there.
+    await tell(toSecond);
+    // The first tab makes another change, still on its own list, and saves it over the second's.
+    changes.push(first!.change(3));
+    await settle();
+    await saveNow(0);
+    await Promise.all(changes);
+    // Then each tab hears of every save, and what it makes again is saved.
+    deliveries.unshift(...toFirst);
+    for (let round = 0; round < 4; round++) {
+      await tell(deliveries.splice(0));
+      for (const go of goes.flatMap((waiting) => waiting.splice(0))) go();
+      await settle();
+    }
+    expect(sorted(ids((await storedText(storage, key))!))).toEqual([1, 2, 3]);
+    expect(second!.shown()).toEqual([1, 2, 3]);
+  });
+});
 
 it('a heart taken back on purpose in the other tab, once it showed there, stays taken back', async () => {
   const storage = storageWith({ favorites: '[]' });

@@ -136,33 +136,51 @@ export function storageWith(
   return storage;
 }
 
+/** A save of one tab, not yet told to another: the stored key, and what tells it. */
+export interface Delivery {
+  readonly storedKey: string;
+  readonly tell: () => void;
+}
+
 /**
  * Copies of the app (browser tabs) sharing `storage`: each has its own `obtain`, and every save
  * one of them makes is told to the others a moment later, as the browser's `storage` event is;
  * as in the browser, a tab can also read the storage itself at once. A tab may be given its own
  * save timing. With `late`, each tab reads the storage from a cache of its own, which learns of
- * another tab's save only when that tab is told of it, as Chromium's tabs do.
+ * another tab's save only when that tab is told of it, as Chromium's tabs do: one save at a time,
+ * in the order they were made, and never going back to a save older than the one it holds (its
+ * own, say). Given `deliveries`, each telling of a save to another tab waits there, oldest
+ * first, until the test calls it (one tab may then run between two saves of another).
  */
 export function tabsOf(
   storage: MemoryStorage,
   {
     saveAfter,
     late = false,
-  }: { readonly saveAfter?: PreferencesOptions['saveAfter']; readonly late?: boolean } = {},
+    deliveries,
+  }: {
+    readonly saveAfter?: PreferencesOptions['saveAfter'];
+    readonly late?: boolean;
+    readonly deliveries?: Delivery[];
+  } = {},
 ) {
   const listeners = new Set<{
     tab: number;
     onChange: (storedKey: string | null) => void;
     cache: Map<string, string>;
+    /** Per stored key, the number of the save the cache holds. */
+    held: Map<string, number>;
   }>();
   let tabs = 0;
+  let saves = 0;
   return function openTab(own: { readonly saveAfter?: PreferencesOptions['saveAfter'] } = {}) {
     const tab = ++tabs;
     const cache = new Map(storage.data);
+    const held = new Map<string, number>();
     const view = late ? cache : storage.data;
     const changes: StorageChanges = {
       subscribe(onChange) {
-        const listener = { tab, onChange, cache };
+        const listener = { tab, onChange, cache, held };
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
@@ -178,13 +196,20 @@ export function tabsOf(
           : storage.multiGet(keys),
       async setItem(key, value) {
         await storage.setItem(key, value);
+        const save = ++saves;
         cache.set(key, value);
+        held.set(key, save);
         for (const listener of listeners) {
           if (listener.tab === tab) continue;
-          setTimeout(() => {
-            listener.cache.set(key, value);
+          const tell = () => {
+            if ((listener.held.get(key) ?? 0) < save) {
+              listener.cache.set(key, value);
+              listener.held.set(key, save);
+            }
             listener.onChange(key);
-          }, 0);
+          };
+          if (deliveries !== undefined) deliveries.push({ storedKey: key, tell });
+          else setTimeout(tell, 0);
         }
       },
     };
