@@ -3,9 +3,12 @@
 //   exports nothing imports (both flags below only act on production builds);
 // - a module's code runs when its value is first used, not when the bundle starts (inline
 //   requires), so the start runs only what the first screen needs;
-// one for the web: react-native-web's `Animated` is taken from `metro/webAnimated.js`, which
-// makes its list components when first used rather than with `Animated` (see that file); and these
-// for the phone:
+// three for the web: react-native-web's `Animated` is taken from `metro/webAnimated.js`, which
+// makes its list components when first used rather than with `Animated` (see that file), and two
+// keep exceptions from being thrown (and caught) at the start: react-native-web's ordered style
+// sheet from `metro/webOrderedSheet.js`, which leaves out the Firefox-only reset rule where the
+// browser refuses it, and expo-modules-core's name-based UUID maker from `metro/webUuidV35.js`,
+// run on first use (see those files); and these for the phone:
 // - the native stack's one use of the `color` library is served by `metro/headerColor.js` (see
 //   that file);
 // - React Native's runtime for engines without generators (regenerator-runtime) is left out:
@@ -32,6 +35,17 @@ config.transformer.getTransformOptions = async () => ({
 });
 const kWebAnimated = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 const kWebAnimatedShim = path.join(__dirname, 'metro', 'webAnimated.js');
+const kWebOrderedSheet = path.join(
+  'react-native-web',
+  'dist',
+  'exports',
+  'StyleSheet',
+  'dom',
+  'createOrderedCSSStyleSheet.js',
+);
+const kWebOrderedSheetShim = path.join(__dirname, 'metro', 'webOrderedSheet.js');
+const kWebUuidV35 = path.join('expo-modules-core', 'build', 'uuid', 'lib', 'v35.js');
+const kWebUuidV35Shim = path.join(__dirname, 'metro', 'webUuidV35.js');
 const kHeaderConfig = path.join(
   '@react-navigation',
   'native-stack',
@@ -86,6 +100,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== kWebAnimatedShim
   ) {
     return { type: 'sourceFile', filePath: kWebAnimatedShim };
+  }
+  for (const [library, shim] of [
+    [kWebOrderedSheet, kWebOrderedSheetShim],
+    [kWebUuidV35, kWebUuidV35Shim],
+  ]) {
+    if (
+      platform === 'web' &&
+      resolved.type === 'sourceFile' &&
+      resolved.filePath.endsWith(library) &&
+      context.originModulePath !== shim
+    ) {
+      return { type: 'sourceFile', filePath: shim };
+    }
   }
   return resolved;
 };

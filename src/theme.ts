@@ -1,5 +1,5 @@
 /** The app's look: black grounds, Raleway text in #F1FAEE, #D4045C accents, the blue swatch. */
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 /** The blue primary swatch of the light theme. */
 export const kPrimarySwatch = {
@@ -63,3 +63,23 @@ export const kFontFamily: string =
 
 /** The app's only locale. */
 export const kLocale = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
+
+/**
+ * `StyleSheet.create` put off until a view first reads one of the styles: for views that are not
+ * drawn at the start (the stack's header, a row that is empty, a screen's stand-in), whose rules
+ * need not be compiled and inserted before the first grid. The styles read are the very objects
+ * `StyleSheet.create` made, so what is drawn is the same.
+ */
+export function sheetOnFirstUse<T extends Parameters<typeof StyleSheet.create>[0]>(
+  styles: T & Parameters<typeof StyleSheet.create>[0],
+): Readonly<T> {
+  let made: Readonly<T> | undefined;
+  const sheet = {} as T;
+  for (const key of Object.keys(styles) as (keyof T)[]) {
+    Object.defineProperty(sheet, key, {
+      enumerable: true,
+      get: () => (made ??= StyleSheet.create(styles))[key],
+    });
+  }
+  return sheet;
+}

@@ -3,7 +3,8 @@
  * window of its own covers the app's, black with the logo and "Unlock" (the screens beneath are
  * neither seen nor reached by a screen reader, and back does nothing), and the app's dialogs (the
  * children) are not drawn; they come back as they were once it is passed. In the browser there
- * is no lock. While the lock is on, the system's recent-apps picture of the app is hidden.
+ * is no lock (AppLockGate.web.tsx). While the lock is on, the system's recent-apps picture of the
+ * app is hidden.
  */
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, Modal, StyleSheet, View } from 'react-native';

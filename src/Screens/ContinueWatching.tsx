@@ -11,7 +11,6 @@ import {
   type NativeSyntheticEvent,
   ScrollView,
   type ScrollViewInstance,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -22,7 +21,7 @@ import { gridCellSize, kGridGap } from '../Components/FixedGrid';
 import { gridLayout } from '../Components/windowMetrics';
 import { Constant } from '../constant';
 import { enableSidewaysRow } from '../platform/sidewaysRow';
-import { kFontFamily, kTheme } from '../theme';
+import { kFontFamily, kTheme, sheetOnFirstUse } from '../theme';
 import type { ContinueCard as Card, _ContinueWatchingState } from './ContinueWatchingState';
 
 export const kContinueHeading = 'Continue watching';
@@ -118,7 +117,7 @@ function Row({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheetOnFirstUse({
   row: { paddingBottom: kGridGap },
   heading: {
     fontFamily: kFontFamily,

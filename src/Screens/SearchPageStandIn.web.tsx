@@ -4,12 +4,12 @@
  * takes the focus in the same frame as the tap that opened the screen.
  */
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Icon } from '../Components/Icon';
 import { listColumnStyle, useWindowMetrics } from '../Components/windowMetrics';
 import { searchTextOf } from '../linking';
-import { kFontFamily, kTheme } from '../theme';
+import { kFontFamily, kTheme, sheetOnFirstUse } from '../theme';
 import { type LastTyping, keepLastTyping, keepTypedText, typedText } from './searchTypedText';
 
 export interface SearchPageStandInProps {
@@ -89,7 +89,7 @@ export function SearchPageStandIn({ route }: SearchPageStandInProps) {
 }
 
 // As the search bar's (Components/SearchBar.tsx).
-const styles = StyleSheet.create({
+const styles = sheetOnFirstUse({
   ground: { flex: 1, backgroundColor: kTheme.background },
   bar: {
     height: 56,

@@ -36,7 +36,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { kTheme } from '../theme';
+import { kTheme, sheetOnFirstUse } from '../theme';
 
 const kBackIcon = require('../../images/back-icon.png');
 
@@ -220,7 +220,7 @@ export const createLightStackNavigator = ((config?: object) =>
     config,
   )) as unknown as typeof createNativeStackNavigator;
 
-const styles = StyleSheet.create({
+const styles = sheetOnFirstUse({
   stack: { flex: 1 },
   scene: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, display: 'flex' },
   hidden: { display: 'none' },
