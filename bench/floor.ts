@@ -3,7 +3,7 @@
  * catalogue serves it: its script bundled and minified as the app's is, its page asking for
  * page 1 from an inline script as the app's does.
  */
-import { buildSync } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -27,11 +27,28 @@ const kPage = `<!doctype html>
 </html>
 `;
 
+/**
+ * The web build's own stand-in for react-native-web's ordered style sheet
+ * (metro/webOrderedSheet.js, which leaves out the reset rule Chromium refuses, and so the
+ * exception it throws at the start), taken by the floor page too, so that the two pages are built
+ * with the same settings and the floor stays a floor.
+ */
+const kOrderedSheetShim = path.join(__dirname, '..', 'metro', 'webOrderedSheet.js');
+const orderedSheetAsTheApp: Plugin = {
+  name: 'ordered-sheet-as-the-app',
+  setup(plugin) {
+    plugin.onResolve({ filter: /createOrderedCSSStyleSheet$/ }, (args) =>
+      args.importer === kOrderedSheetShim ? undefined : { path: kOrderedSheetShim },
+    );
+  },
+};
+
 /** Writes the floor page into `webRoot`, returning its address's path. */
-export function buildFloorPage(webRoot: string): string {
+export async function buildFloorPage(webRoot: string): Promise<string> {
   const folder = path.join(webRoot, kFloorPath);
   mkdirSync(folder, { recursive: true });
-  buildSync({
+  await build({
+    plugins: [orderedSheetAsTheApp],
     entryPoints: [path.join(__dirname, 'floor', 'page.tsx')],
     outfile: path.join(folder, 'floor.js'),
     bundle: true,

@@ -285,7 +285,7 @@ async function main(): Promise<void> {
           const of = runs > 1 ? ` (run ${run} of ${runs})` : '';
           const seen: RunSummary = { ratios: [], longestTasks: [] };
           if (parts.has('startup')) {
-            floorPath ??= buildFloorPage(trees[trees.length - 1]!.webRoot);
+            floorPath ??= await buildFloorPage(trees[trees.length - 1]!.webRoot);
             const { apps, bare, ratios } = await startupFigures(browser, {
               apps: trees.map((tree) => ({
                 url: `${tree.catalogue!.url}/`,
