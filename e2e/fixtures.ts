@@ -135,6 +135,23 @@ export function episodeCardName(title: string, episode: string | number): RegExp
   return new RegExp(`^${escaped}(, watched)?$`);
 }
 
+/** The search screen's code, as the web build names its chunk. */
+export const kSearchCode = /\/_expo\/static\/js\/web\/SearchPage-[0-9a-f]+\.js$/;
+
+/**
+ * Holds the search screen's code on its way until the returned function is called, so that the
+ * screen's stand-in stays meanwhile.
+ */
+export async function holdSearchCode(app: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await app.route(kSearchCode, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /**
  * Returns once the page has drawn two more frames and run the work they queued: layout
  * callbacks, the renders they asked for, and the requests those send. The frames are the

@@ -1,7 +1,16 @@
 import type { CDPSession, Page, Route } from '@playwright/test';
 
 import { animeById, kLatest } from '../tools/sample-catalogue/data';
-import { catalogueLog, episodeCardName, expect, origin, test, watchErrors } from './fixtures';
+import {
+  catalogueLog,
+  episodeCardName,
+  expect,
+  holdSearchCode,
+  kSearchCode,
+  origin,
+  test,
+  watchErrors,
+} from './fixtures';
 
 /**
  * The web app without the network. The other screens' code is fetched while the page is idle
@@ -171,7 +180,6 @@ test.describe('keys typed right after the tap on the magnifier', () => {
   /** The search texts the catalogue was asked for, in the order sent. */
   const searches = async () =>
     (await catalogueLog()).filter((r) => r.query.m === 'search').map((r) => r.query.q);
-  const kSearchCode = /\/_expo\/static\/js\/web\/SearchPage-[0-9a-f]+\.js$/;
   /** What the page says as it starts waiting for a key (see the test that waits). */
   const kBusy = 'busy until a key comes';
   /** Presses the key of a lowercase letter through `session`. */
@@ -190,12 +198,7 @@ test.describe('keys typed right after the tap on the magnifier', () => {
   test('all land in the search field, in order, while its code is still coming', async ({
     app,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await app.route(kSearchCode, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdSearchCode(app);
     await app.goto(origin());
     await expect(firstCard(app)).toBeVisible();
     await topBarButton(app, 'Search').tap();
@@ -219,12 +222,7 @@ test.describe('keys typed right after the tap on the magnifier', () => {
   test('all land in the search field, in order, when one comes as the screen is drawn', async ({
     app,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await app.route(kSearchCode, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdSearchCode(app);
     await app.goto(origin());
     await expect(firstCard(app)).toBeVisible();
     await topBarButton(app, 'Search').tap();

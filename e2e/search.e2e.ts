@@ -10,6 +10,7 @@ import {
   catalogueLog,
   episodeCardName,
   expect,
+  holdSearchCode,
   inputsHandled,
   letTimePass,
   origin,
@@ -249,20 +250,12 @@ test('a burst of 20 keys sends one search; a cursor move repeats it; the return 
 });
 
 test.describe('opened from an address with a text, typing goes on at its end', () => {
-  const kSearchCode = /\/_expo\/static\/js\/web\/SearchPage-[0-9a-f]+\.js$/;
   for (const [when, holdCode] of [
     ["while the screen's code is still coming", true],
     ['once the screen is drawn', false],
   ] as const) {
     test(when, async ({ app }) => {
-      let release = () => {};
-      if (holdCode) {
-        const held = new Promise<void>((resolve) => (release = resolve));
-        await app.route(kSearchCode, async (route) => {
-          await held;
-          await route.continue();
-        });
-      }
+      const release = holdCode ? await holdSearchCode(app) : () => {};
       await app.goto(`${origin()}/search?q=glass`, { waitUntil: 'commit' });
       await expect(field(app)).toBeFocused();
       await expect(field(app)).toHaveValue('glass');
