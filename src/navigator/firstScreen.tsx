@@ -4,13 +4,7 @@
  */
 import type { ComponentType } from 'react';
 
-export interface FirstScreen<P> {
-  /** Whether the root draws the screen before the stack: never on the phone. */
-  readonly early: () => boolean;
-  readonly Host: ComponentType<{ readonly showStack: () => void }>;
-  /** The stack's entry for the screen. */
-  readonly Stacked: ComponentType<P>;
-}
+import type { FirstScreen } from './firstScreen.types';
 
 export function firstScreen<P>(
   Screen: ComponentType<P>,

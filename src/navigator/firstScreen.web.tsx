@@ -24,6 +24,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { afterNextFrame } from '../platform/idle';
+import type { FirstScreen } from './firstScreen.types';
 
 // react-dom, which react-native-web draws with, has no types of its own in this project.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -113,19 +114,6 @@ export class WaitingNavigation {
 interface ScreenProps {
   readonly navigation: unknown;
   readonly route: { readonly key: string; readonly name: string; readonly params?: object };
-}
-
-export interface FirstScreen<P extends ScreenProps> {
-  /** Whether the root draws the screen before the stack (on the screen's own address). */
-  readonly early: () => boolean;
-  /**
-   * The screen drawn by the root ahead of the stack, at one place of the root that stays, and only
-   * when `early`; it calls `showStack` for the stack to be drawn: right after the frame of its
-   * first drawing, or at once when the screen asks for an action before.
-   */
-  readonly Host: ComponentType<{ readonly showStack: () => void }>;
-  /** The stack's entry for the screen: the screen drawn early, adopted, or else drawn afresh. */
-  readonly Stacked: ComponentType<P>;
 }
 
 /**

@@ -192,13 +192,8 @@ interface Mark {
 
 /** The marks of the list's latest writes, newest first, as stored. */
 function versionOf(store: PreferencesStore, key: string): Mark[] {
-  let text: string | undefined;
-  try {
-    text = store.getString(versionKey(key));
-  } catch {
-    text = undefined; // holds another kind of value: no marks
-  }
-  return (text ?? '')
+  // A value of another kind holds no marks.
+  return (storedTextOf(store, versionKey(key)) ?? '')
     .split(' ')
     .filter((token) => token !== '')
     .map((token) => {
