@@ -46,6 +46,12 @@ const kWebOrderedSheet = path.join(
 const kWebOrderedSheetShim = path.join(__dirname, 'metro', 'webOrderedSheet.js');
 const kWebUuidV35 = path.join('expo-modules-core', 'build', 'uuid', 'lib', 'v35.js');
 const kWebUuidV35Shim = path.join(__dirname, 'metro', 'webUuidV35.js');
+/** Per library file the web build takes a module of ours in place of, that module. */
+const kWebShims = [
+  [path.join(kWebAnimated, 'Animated.js'), kWebAnimatedShim],
+  [kWebOrderedSheet, kWebOrderedSheetShim],
+  [kWebUuidV35, kWebUuidV35Shim],
+];
 const kHeaderConfig = path.join(
   '@react-navigation',
   'native-stack',
@@ -93,24 +99,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: kHeaderColorShim };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (
-    platform === 'web' &&
-    resolved.type === 'sourceFile' &&
-    resolved.filePath.endsWith(path.join(kWebAnimated, 'Animated.js')) &&
-    context.originModulePath !== kWebAnimatedShim
-  ) {
-    return { type: 'sourceFile', filePath: kWebAnimatedShim };
-  }
-  for (const [library, shim] of [
-    [kWebOrderedSheet, kWebOrderedSheetShim],
-    [kWebUuidV35, kWebUuidV35Shim],
-  ]) {
-    if (
-      platform === 'web' &&
-      resolved.type === 'sourceFile' &&
-      resolved.filePath.endsWith(library) &&
-      context.originModulePath !== shim
-    ) {
+  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  for (const [library, shim] of kWebShims) {
+    if (resolved.filePath.endsWith(library) && context.originModulePath !== shim) {
       return { type: 'sourceFile', filePath: shim };
     }
   }
